@@ -1,0 +1,60 @@
+// Helpers shared by the project's commands; plain Node, so they run before any install.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, statSync, readdirSync } from 'node:fs'
+import { join, resolve, delimiter } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const raiz = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+function mtime(caminho) {
+  try {
+    return statSync(caminho).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
+/** Newest modification time below a folder (or of a file). */
+export function maisRecente(caminho) {
+  if (!existsSync(caminho)) return 0
+  const info = statSync(caminho)
+  if (!info.isDirectory()) return info.mtimeMs
+  let max = info.mtimeMs
+  for (const nome of readdirSync(caminho)) max = Math.max(max, maisRecente(join(caminho, nome)))
+  return max
+}
+
+/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+export function garantirInstalacao() {
+  const marca = join(raiz, 'node_modules', '.package-lock.json')
+  if (existsSync(marca) && mtime(marca) >= mtime(join(raiz, 'package-lock.json'))) return
+  console.log('Instalando dependências (npm ci)...')
+  executar('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+export function executar(comando, args, opcoes = {}) {
+  const r = spawnSync(comando, args, { cwd: raiz, stdio: 'inherit', ...opcoes })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** Builds the client when dist is missing or older than its sources. */
+export function garantirBuild() {
+  const fontes = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((f) => maisRecente(join(raiz, f)))
+  if (maisRecente(join(raiz, 'dist', 'index.html')) >= Math.max(...fontes)) return
+  console.log('Gerando o cliente (vite build)...')
+  executar('npx', ['vite', 'build', '--logLevel', 'warn'])
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function acharChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null
+  for (const pasta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nome of ['chromium', 'chromium-browser']) {
+      const caminho = join(pasta, nome)
+      if (existsSync(caminho)) return caminho
+    }
+  }
+  return null
+}
+
+export { execFileSync }

@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Settings } from './settings.js'
+import { abrirBanco, type Banco } from './db/database.js'
+import { migrar } from './db/migrate.js'
+import erros from './plugins/erros.js'
+import seguranca from './plugins/seguranca.js'
+import estatico from './plugins/estatico.js'
+import servicos from './plugins/servicos.js'
+import rotasAuth from './routes/auth/index.js'
+import rotasCliente from './routes/cliente/index.js'
+import rotasApp from './routes/app/index.js'
+import rotasDev from './routes/dev/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    banco: Banco
+  }
+}
+
+/** Builds the backend without listening: the server listens, tests use `inject`. */
+export async function buildApp(settings: Settings, banco: Banco = abrirBanco(settings.databasePath)): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.modo === 'producao',
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+  })
+  app.decorate('settings', settings)
+  app.decorate('banco', banco)
+  app.addHook('onClose', async () => banco.destroy())
+  await migrar(banco)
+
+  await app.register(erros)
+  await app.register(seguranca)
+  await app.register(servicos)
+  await app.register(
+    async (api) => {
+      await api.register(rotasAuth, { prefix: '/auth' })
+      await api.register(rotasCliente)
+      await api.register(rotasApp, { prefix: '/app' })
+    },
+    { prefix: '/api/v1' },
+  )
+  if (settings.modo === 'demo') await app.register(rotasDev, { prefix: '/dev' })
+  await app.register(estatico)
+  return app
+}

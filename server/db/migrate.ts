@@ -1,0 +1,18 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { Banco } from './database.js'
+import * as m001 from './migrations/001_auth.js'
+import * as m002 from './migrations/002_catalogo.js'
+
+// Numbered migrations, listed here so the bundle-free server needs no folder scan.
+const MIGRACOES: Record<string, Migration> = {
+  '001_auth': m001,
+  '002_catalogo': m002,
+}
+
+const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }
+
+export async function migrar(banco: Banco): Promise<void> {
+  const { error, results } = await new Migrator({ db: banco, provider: provedor }).migrateToLatest()
+  for (const r of results ?? []) if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)
+  if (error) throw error
+}

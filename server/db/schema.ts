@@ -1,0 +1,5 @@
+import type { TabelasAuth } from './tabelas-auth.js'
+import type { TabelasCatalogo } from './tabelas-catalogo.js'
+
+/** Every table of the backend; each endpoint family declares its own. */
+export interface Database extends TabelasAuth, TabelasCatalogo {}

@@ -1,0 +1,17 @@
+import type { Banco } from '../database.js'
+import type { Settings } from '../../settings.js'
+import { semearAuth } from './auth.js'
+import { semearCatalogo } from './catalogo.js'
+
+export interface ContaDemo {
+  papel: string
+  email: string
+  senha?: string
+}
+
+/** Fills an empty database with the demo city, stores, products and accounts; does nothing on later starts. */
+export async function semearDemo(banco: Banco, settings: Settings): Promise<ContaDemo[]> {
+  const contas = await semearAuth(banco, settings)
+  await semearCatalogo(banco, settings)
+  return contas
+}

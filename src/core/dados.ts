@@ -1,0 +1,211 @@
+// Wire records shared by the client and the backend: a renamed key breaks the build, not a customer.
+
+export type SimNao = 'SIM' | 'NÃO'
+export type Dinheiro = number | string
+
+export interface DadosUsuario {
+  nome: string
+  foto: string
+  email: string
+  id_perfil: number | string | null
+  id_usuario: number | string | null
+  ultimo_acesso: string
+  is_admin: boolean
+  tipo_perfil: string
+  tipo_login: string
+}
+
+export type TipoEndereco = 'R' | 'C'
+export type TipoEnderecoNovo = 'residencial' | 'comercial'
+
+export interface DadosEndereco {
+  id_endereco: number
+  cep: string
+  logradouro: string
+  numero: string
+  complemento?: string | null
+  bairro: string
+  cidade: string
+  uf: string
+  pivot: { tipo_endereco: TipoEndereco }
+}
+
+export interface DadosNovoEndereco {
+  tipo_endereco?: TipoEnderecoNovo
+  cep: string
+  uf: string
+  cidade: string
+  bairro: string
+  logradouro: string
+  numero?: string
+  complemento?: string
+}
+
+export interface DadosCliente {
+  nome: string
+  telefone: string
+  email: string
+  cpf_cnpj: string
+  endereco?: DadosEndereco | null
+  enderecos: DadosEndereco[]
+}
+
+export interface DadosPerfil {
+  nome: string
+  cpf_cnpj: string
+  email: string
+  telefone: string
+}
+
+export interface DadosCadastroBasico {
+  email: string
+  receber_email: boolean
+  nome: string
+  telefone: string
+}
+
+export interface DadosCep {
+  cep: string
+  logradouro?: string
+  bairro?: string
+  localidade?: string
+  uf?: string
+}
+
+/** Answer of every sign-in: the token, and the permissions when the backend sends them. */
+export interface RespostaLogin {
+  token: string
+  permissoes?: unknown[]
+}
+
+export interface DadosSegmento {
+  id_segmento: number
+  alias: string
+  nome: string
+  imagem?: string | null
+  mostrar_categorias: string
+}
+
+export interface DadosEmpresa {
+  id_empresa: number
+  alias: string
+  nome: string
+  logo?: string | null
+}
+
+export interface DadosCategoria {
+  id_categoria?: number
+  nome: string
+  sub_menus?: DadosCategoria[]
+  alias?: string
+}
+
+export interface DadosProduto {
+  id_produto: number
+  alias: string
+  titulo: string
+  valor_venda?: Dinheiro | null
+  quantidade_estoque?: number | null
+  produto_imagem: { imagem: string }[]
+  descricao?: string
+  marca?: { nome: string; alias: string } | null
+  categoria?: { nome: string; alias: string } | null
+}
+
+export interface PaginaProdutos {
+  data: DadosProduto[]
+  last_page: number
+  current_page?: number
+  per_page?: number
+  total?: number
+}
+
+export interface DadosBanner {
+  imagem: string
+  legenda?: string | null
+  ordem: number
+  ativo?: unknown
+  id_banner?: number
+  id_empresa_banner?: number
+}
+
+export interface DadosFavorito {
+  id_produto_favorito: number
+  produto: DadosProduto
+}
+
+export interface DadosItemCarrinho {
+  id_carrinho: number
+  produto: DadosProduto
+  quantidade: number
+  valor_venda: Dinheiro
+  subtotal: Dinheiro
+}
+
+export interface DadosCarrinho {
+  qtdItens: number
+  itens: DadosItemCarrinho[]
+  subtotal: Dinheiro
+  entrega: Dinheiro
+  total: Dinheiro
+}
+
+/** What the client sends to put a product in the cart or to set its quantity. */
+export interface ItemCarrinhoEnviado {
+  id_produto: number
+  quantidade: number
+}
+
+export interface RespostaFinalizar {
+  id_pedido: number
+}
+
+export const SITUACOES_PEDIDO = [
+  'AGUARDANDO PAGAMENTO',
+  'AGUARDANDO FATURAMENTO',
+  'FATURADO',
+  'ENVIADO',
+  'ENTREGUE',
+  'DEVOLVIDO',
+  'CANCELADO PELO CLIENTE',
+  'CANCELADO PELA EMPRESA',
+] as const
+export type SituacaoPedidoValor = (typeof SITUACOES_PEDIDO)[number]
+
+export interface DadosItemPedido {
+  id_pedido_produto: number
+  produto: DadosProduto
+  quantidade: number
+  valor_unitario: Dinheiro
+  subtotal: Dinheiro
+}
+
+export interface DadosPedido {
+  id_pedido: number
+  dthr_pedido: string
+  dthr_criacao?: string
+  situacao_pedido: SituacaoPedidoValor
+  total: Dinheiro
+  frete: Dinheiro
+  itens: DadosItemPedido[]
+  entrega_cep?: string
+  entrega_logradouro?: string
+  entrega_numero?: string
+  entrega_complemento?: string | null
+  entrega_bairro?: string
+  entrega_cidade?: string
+  entrega_uf?: string
+  [outro: string]: unknown
+}
+
+/** Error bodies: `error` for refused operations and token failures, `errors` for refused field values. */
+export interface CorpoErro {
+  error?: string
+  errors?: Record<string, string[]>
+}
+
+export const TEXTOS_FALHA_TOKEN = [
+  'token_expired',
+  'token_invalid',
+  'The token could not be parsed from the request',
+] as const

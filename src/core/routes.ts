@@ -1,0 +1,24 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { LoginLayout, HeaderLayout, rotasEntrar, rotasCadastro } from 'src/signin/routes'
+import { rotasEnderecos, rotasConta } from 'src/account/routes'
+import { LayoutCliente, rotaInicio, rotasEscolha, rotaFavoritos, rotaProduto } from 'src/catalogue/routes'
+import { rotasPedidos } from 'src/orders/routes'
+import { LayoutAdmin, rotasAdminLogin, rotasAdmin } from 'src/backoffice/routes'
+
+const protegida = { requiresAuth: true }
+
+/** The whole route table, in its matching order; the catch-all comes last. */
+export const rotas: RouteRecordRaw[] = [
+  { path: '/entrar', component: LoginLayout, children: rotasEntrar },
+  { path: '/enderecos', component: LoginLayout, meta: protegida, children: rotasEnderecos },
+  { path: '/cadastro', component: HeaderLayout, children: rotasCadastro },
+  { path: '/admin/login', component: HeaderLayout, children: rotasAdminLogin },
+  { path: '/admin', component: LayoutAdmin, meta: protegida, children: rotasAdmin },
+  {
+    path: '/',
+    component: LayoutCliente,
+    meta: protegida,
+    children: [rotaInicio, ...rotasEscolha, ...rotasConta, rotaFavoritos, ...rotasPedidos, rotaProduto],
+  },
+  { path: '/:caminho(.*)*', component: () => import('./pages/Error404.vue') },
+]

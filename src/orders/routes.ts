@@ -1,0 +1,7 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+export const rotasPedidos: RouteRecordRaw[] = [
+  { path: '/pedidos', component: () => import('./pages/PagePedidos.vue') },
+  { path: '/carrinho', component: () => import('./pages/CarrinhoPage.vue') },
+  { path: '/finalizar/:id_pedido', component: () => import('./pages/PageFinalizar.vue') },
+]

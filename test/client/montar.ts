@@ -1,0 +1,34 @@
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { createMemoryHistory, type Router } from 'vue-router'
+import type { Component } from 'vue'
+import { createStore, chaveStore, type AppStore } from 'src/core/store'
+import { createRouter } from 'src/core/router'
+import { instalarTratamentoErros } from 'src/core/erros'
+
+export interface Montado {
+  store: AppStore
+  router: Router
+}
+
+/** A fresh store and router over the real route table, in memory. */
+export function criarAmbiente(): Montado {
+  const store = createStore()
+  const router = createRouter(store, createMemoryHistory())
+  instalarTratamentoErros(store, router)
+  return { store, router }
+}
+
+/** Mounts a component with a fresh store and the real router, starting at `caminho`. */
+export async function montar<T extends Component>(
+  componente: T,
+  { caminho = '/', ambiente = criarAmbiente(), ...opcoes }: ComponentMountingOptions<T> & { caminho?: string; ambiente?: Montado } = {},
+) {
+  await ambiente.router.push(caminho)
+  await ambiente.router.isReady()
+  const wrapper = mount(componente, {
+    ...opcoes,
+    global: { ...opcoes.global, plugins: [[ambiente.store, chaveStore], ambiente.router, ...(opcoes.global?.plugins ?? [])] },
+  } as ComponentMountingOptions<T>)
+  await flushPromises()
+  return { wrapper, ...ambiente }
+}

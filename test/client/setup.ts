@@ -1,0 +1,16 @@
+import { beforeEach } from 'vitest'
+import { config } from '@vue/test-utils'
+import { Quasar, Notify, Loading, Dialog, LocalStorage } from 'quasar'
+import { PALETA } from 'src/core/marca'
+import { PADRAO_AVISO } from 'src/core/avisos'
+
+// Every component test mounts with Quasar installed as the app installs it.
+config.global.plugins.push([
+  Quasar,
+  { plugins: { Notify, Loading, Dialog, LocalStorage }, config: { brand: PALETA, notify: PADRAO_AVISO } },
+])
+
+beforeEach(() => {
+  window.localStorage.clear()
+  window.sessionStorage.clear()
+})
