@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { garantirBuild, executar } from './lib.mjs'
 
-garantirBuild()
+// a folder of its own (E2E_DIST) lets several test runs build side by side
+const cliente = process.env.E2E_DIST ?? 'dist'
+garantirBuild(cliente)
 const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
 executar('npx', ['tsx', 'server/server.ts'], {
-  env: { ...process.env, DATABASE_PATH: join(pasta, 'zelvaro.db'), PORT: process.env.PORT ?? '8181', HOST: '127.0.0.1' },
+  env: { ...process.env, DATABASE_PATH: join(pasta, 'zelvaro.db'), CLIENT_DIR: cliente, PORT: process.env.PORT ?? '8181', HOST: '127.0.0.1' },
 })

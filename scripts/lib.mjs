@@ -37,12 +37,12 @@ export function executar(comando, args, opcoes = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-/** Builds the client when dist is missing or older than its sources. */
-export function garantirBuild() {
+/** Builds the client into `pasta` when it is missing or older than its sources. */
+export function garantirBuild(pasta = 'dist') {
   const fontes = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((f) => maisRecente(join(raiz, f)))
-  if (maisRecente(join(raiz, 'dist', 'index.html')) >= Math.max(...fontes)) return
-  console.log('Gerando o cliente (vite build)...')
-  executar('npx', ['vite', 'build', '--logLevel', 'warn'])
+  if (maisRecente(join(raiz, pasta, 'index.html')) >= Math.max(...fontes)) return
+  console.log(`Gerando o cliente em ${pasta}/ (vite build)...`)
+  executar('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', pasta])
 }
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
