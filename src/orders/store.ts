@@ -1,6 +1,8 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { http } from 'src/core/http'
 import type { RootState } from 'src/core/store'
-import type { DadosCarrinho } from 'src/core/dados'
+import type { DadosCarrinho, DadosEmpresa, DadosItemCarrinho, ItemCarrinhoEnviado, RespostaFinalizar } from 'src/core/dados'
+import { SEM_EMPRESA, emCaminho } from 'src/catalogue/store'
 
 export interface CarrinhoState {
   carrinho: DadosCarrinho | null
@@ -10,5 +12,45 @@ export function state(): CarrinhoState {
   return { carrinho: null }
 }
 
-const carrinho: Module<CarrinhoState, RootState> = { namespaced: true, state }
+export const M = { SET_CARRINHO: 'SET_CARRINHO' } as const
+
+export const mutations = {
+  /** The backend's answer replaces the cart whole: the client computes no amount itself. */
+  [M.SET_CARRINHO](s: CarrinhoState, carrinho: DadosCarrinho | null) {
+    s.carrinho = carrinho
+  },
+}
+
+type Ctx = ActionContext<CarrinhoState, RootState>
+
+export const actions = {
+  async obterCarrinho({ commit }: Ctx, empresa: DadosEmpresa | null | undefined) {
+    if (!empresa?.alias) throw SEM_EMPRESA
+    const resposta = await http.get<DadosCarrinho>(`/app/carrinho/${emCaminho(empresa.alias)}`)
+    commit(M.SET_CARRINHO, resposta.data)
+    return resposta
+  },
+  async adicionarCarrinho({ commit }: Ctx, { empresa, item }: { empresa: string | undefined; item: ItemCarrinhoEnviado }) {
+    if (!empresa) throw SEM_EMPRESA
+    const corpo: ItemCarrinhoEnviado = { id_produto: item.id_produto, quantidade: item.quantidade }
+    const resposta = await http.post<DadosCarrinho>(`/app/carrinho/${emCaminho(empresa)}`, corpo)
+    commit(M.SET_CARRINHO, resposta.data)
+    return resposta
+  },
+  async removerCarrinho({ commit }: Ctx, { empresa, item }: { empresa: string | undefined; item: DadosItemCarrinho }) {
+    if (!empresa) throw SEM_EMPRESA
+    const resposta = await http.delete<DadosCarrinho>(`/app/carrinho/${emCaminho(empresa)}/${emCaminho(String(item.id_carrinho))}`)
+    commit(M.SET_CARRINHO, resposta.data)
+    return resposta
+  },
+  /** The close answer carries the new order's `id_pedido`; it stays in the state until the next fetch. */
+  async finalizarCarrinho({ commit }: Ctx, empresa: string | undefined) {
+    if (!empresa) throw SEM_EMPRESA
+    const resposta = await http.post<RespostaFinalizar>(`/app/carrinho/finalizar/${emCaminho(empresa)}`)
+    commit(M.SET_CARRINHO, resposta.data as unknown as DadosCarrinho)
+    return resposta
+  },
+}
+
+const carrinho: Module<CarrinhoState, RootState> = { namespaced: true, state, mutations, actions }
 export default carrinho
