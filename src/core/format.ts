@@ -1,0 +1,177 @@
+// Small pure helpers shared by screens and form rules: Brazilian money and date forms,
+// document and phone checks, and path aliases. None of them keeps state or reports anything.
+
+type Ausente = null | undefined
+
+function agruparMilhares(inteiro: string): string {
+  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+}
+
+/** Rounds to two decimals on the exact stored value, half-way cases away from zero. */
+function duasCasas(valor: number): string {
+  const absoluto = Math.abs(valor)
+  // toFixed works on the exact binary value, so 0.125 is a true half (rounds up) while 1.005
+  // is stored just below the half (rounds down); it switches to exponent form at 1e21, where
+  // every double is an integer anyway.
+  const texto = absoluto < 1e21 ? absoluto.toFixed(2) : `${BigInt(absoluto).toString()}.00`
+  const [inteiro, decimais] = texto.split('.')
+  // A tiny negative amount that rounds to zero is shown as zero, not as "-0,00".
+  const negativo = valor < 0 && /[1-9]/.test(texto)
+  return `${negativo ? '-' : ''}${agruparMilhares(inteiro)},${decimais}`
+}
+
+/**
+ * "R$ 1.234,50". Absent values, the empty text and the text "0" are handed back as they are;
+ * the number 0 is formatted like any other amount. A text is read up to its first character
+ * that cannot continue a number (so "12,5" reads as 12); a text with no number at its start
+ * is handed back unchanged.
+ */
+export function converteMoeda(valor: number | string): string
+export function converteMoeda<T extends Ausente>(valor: T): T
+export function converteMoeda(valor: number | string | Ausente): string | Ausente
+export function converteMoeda(valor: number | string | Ausente): string | Ausente {
+  if (valor === null || valor === undefined || valor === '' || valor === '0') return valor
+  const numero = typeof valor === 'number' ? valor : Number.parseFloat(valor)
+  if (!Number.isFinite(numero)) return String(valor)
+  return `R$ ${duasCasas(numero)}`
+}
+
+/** Splits "YYYY-MM-DD HH:mm:ss" into its date fields and time, or nothing when it has another shape. */
+function partesDataHora(valor: string): { dia: string; mes: string; ano: string; hora: string } | null {
+  const partes = valor.split(' ')
+  if (partes.length !== 2) return null
+  const [data, hora] = partes
+  return { ano: data.slice(0, 4), mes: data.slice(5, 7), dia: data.slice(8, 10), hora }
+}
+
+/** "2019-09-02 14:30:00" → "02/09/2019 às 14:30:00"; anything without exactly one space gives "". */
+export function converteData(valor: string): string
+export function converteData<T extends Ausente>(valor: T): T
+export function converteData(valor: string | Ausente): string | Ausente
+export function converteData(valor: string | Ausente): string | Ausente {
+  if (valor === null || valor === undefined || valor === '') return valor
+  const p = partesDataHora(valor)
+  return p ? `${p.dia}/${p.mes}/${p.ano} às ${p.hora}` : ''
+}
+
+/** "2019-09-02 14:30:00" → "02/09/2019"; anything without exactly one space gives "". */
+export function converteDataHora2Data(valor: string): string
+export function converteDataHora2Data<T extends Ausente>(valor: T): T
+export function converteDataHora2Data(valor: string | Ausente): string | Ausente
+export function converteDataHora2Data(valor: string | Ausente): string | Ausente {
+  if (valor === null || valor === undefined || valor === '') return valor
+  const p = partesDataHora(valor)
+  return p ? `${p.dia}/${p.mes}/${p.ano}` : ''
+}
+
+function digitoVerificador(digitos: number[], pesoInicial: number): number {
+  const soma = digitos.reduce((total, d, i) => total + d * (pesoInicial - i), 0)
+  const resto = (soma * 10) % 11
+  return resto === 10 ? 0 : resto
+}
+
+/** True for a CPF whose two check digits agree, and for an empty value (the field is optional). */
+export function validarCpf(cpf: string | Ausente): boolean {
+  if (cpf === null || cpf === undefined || cpf === '') return true
+  const digitos = cpf.replace(/\D/g, '')
+  if (digitos.length < 11) return false
+  const onze = digitos.slice(0, 11)
+  if (/^(\d)\1{10}$/.test(onze)) return false
+  const d = [...onze].map(Number)
+  if (digitoVerificador(d.slice(0, 9), 10) !== d[9]) return false
+  return digitoVerificador(d.slice(0, 10), 11) === d[10]
+}
+
+// Day and month pairs that exist in some year; 29 February is settled by the leap-year test.
+const FORMA_DATA =
+  /^(?:(?:0[1-9]|1\d|2\d)\/(?:0[1-9]|1[0-2])|30\/(?:0[13-9]|1[0-2])|31\/(?:0[13578]|1[02]))\/(?:19|20)\d{2}$/
+
+/** True for a real calendar date written "DD/MM/YYYY" with a year from 1900 to 2099. */
+export function validarData(texto: string | Ausente): boolean {
+  if (!texto || texto.length < 10) return false
+  if (!FORMA_DATA.test(texto)) return false
+  const [dia, mes, ano] = texto.split('/').map(Number)
+  const bissexto = (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0
+  return !(dia === 29 && mes === 2 && !bissexto)
+}
+
+/** True when the text holds a character other than 0-9: rules call it negated. */
+export function validarDigitos(texto: string | Ausente): boolean {
+  return /[^0-9]/.test(texto ?? '')
+}
+
+// Optional area code (in parentheses or not, then one blank), then ####-#### or #####-####.
+// The number may sit anywhere in the text.
+const FORMA_TELEFONE = /(?:\(?\d{2}\)?\s)?\d{4,5}-\d{4}/
+
+/** True when the text contains a phone number such as "(11) 91234-5678" or "1234-5678". */
+export function validarTelefone(texto: string | Ausente): boolean {
+  return FORMA_TELEFONE.test(texto ?? '')
+}
+
+// Only these accented letters are folded; any other non a-z letter is dropped by converteAlias.
+const DOBRAS: Record<string, string> = {
+  ç: 'c',
+  á: 'a',
+  â: 'a',
+  ã: 'a',
+  é: 'e',
+  ê: 'e',
+  í: 'i',
+  ó: 'o',
+  ô: 'o',
+  õ: 'o',
+  ú: 'u',
+  ü: 'u',
+}
+
+/** "Pão de Açúcar" → "pao-de-acucar": lower-case a-z, digits and "-" only. */
+export function converteAlias(texto: string | Ausente): string {
+  if (!texto) return ''
+  return texto
+    .trim()
+    .toLowerCase()
+    .replace(/ /g, '-')
+    .replace(/[çáâãéêíóôõúü]/g, (letra) => DOBRAS[letra])
+    .replace(/[^a-z0-9-]/g, '')
+}
+
+/** True when the text holds a character other than a-z, 0-9 and "-": rules call it negated. */
+export function validarAlias(texto: string | Ausente): boolean {
+  return /[^a-z0-9-]/.test(texto ?? '')
+}
+
+/** The digits of the text, in order. */
+export function filtrarNumero(texto: string | Ausente): string {
+  return (texto ?? '').replace(/\D/g, '')
+}
+
+// Date-times without an offset are read in local time; a date alone counts as its midnight.
+const FORMA_ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/
+
+function lerDataHora(valor: string | number | Date): Date {
+  if (valor instanceof Date) return valor
+  if (typeof valor === 'number') return new Date(valor)
+  const texto = valor.trim()
+  const m = FORMA_ISO_LOCAL.exec(texto)
+  if (m) {
+    const [, ano, mes, dia, hora = '0', minuto = '0', segundo = '0', fracao = '0'] = m
+    return new Date(+ano, +mes - 1, +dia, +hora, +minuto, +segundo, +fracao.padEnd(3, '0'))
+  }
+  // With an offset or "Z" the moment is fixed; a blank between date and time is accepted too.
+  return new Date(texto.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'))
+}
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * "DD/MM/YYYY HH:mm:ss" in local time (24-hour clock), or "Primeiro acesso!" when there is no
+ * date-time yet. A value that is not a date-time gives the empty text.
+ */
+export function dataHora(valor: string | number | Date | Ausente): string {
+  if (valor === null || valor === undefined || valor === '') return 'Primeiro acesso!'
+  const d = lerDataHora(valor)
+  if (Number.isNaN(d.getTime())) return ''
+  const data = `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`
+  return `${data} ${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}:${doisDigitos(d.getSeconds())}`
+}
