@@ -1,2 +1,183 @@
 // Tables of segments, stores, categories, products, banners, favourites, carts and orders.
-export interface TabelasCatalogo {}
+import type { Generated } from 'kysely'
+import type { SimNao } from '../../src/core/dados.js'
+
+export interface TabelaSegmentos {
+  id_segmento: Generated<number>
+  alias: string
+  nome: string
+  imagem: string | null
+  mostrar_categorias: string
+  ordem: number
+}
+
+export interface TabelaEmpresas {
+  id_empresa: Generated<number>
+  id_segmento: number
+  alias: string
+  nome: string
+  logo: string | null
+  /** Delivery fee in cents: amounts are kept whole so no sum drifts. */
+  taxa_entrega: number
+  cidade: string
+  uf: string
+  ativo: SimNao
+  ordem: number
+}
+
+/** The cities a store delivers to; `cidade_chave` is the folded "cidade|uf" the lookup compares. */
+export interface TabelaEmpresaCidades {
+  id_empresa_cidade: Generated<number>
+  id_empresa: number
+  cidade: string
+  uf: string
+  cidade_chave: string
+}
+
+export interface TabelaMarcas {
+  id_marca: Generated<number>
+  nome: string
+  alias: string
+}
+
+export interface TabelaCategorias {
+  id_categoria: Generated<number>
+  id_empresa: number
+  id_categoria_pai: number | null
+  nome: string
+  alias: string
+  ordem: number
+}
+
+export interface TabelaProdutos {
+  id_produto: Generated<number>
+  id_empresa: number
+  id_categoria: number | null
+  id_marca: number | null
+  alias: string
+  titulo: string
+  descricao: string
+  /** Sale price in cents. */
+  valor_venda: number
+  quantidade_estoque: number
+  ativo: SimNao
+  codigo_barras: string | null
+  unidade_medida: string
+  meta_title: string | null
+  meta_description: string | null
+  meta_keywords: string | null
+  follow: string | null
+  index: string | null
+  peso_produto: number | null
+  comprimento: number | null
+  largura: number | null
+  altura: number | null
+  /** Folded title: the list's sort key, so accented titles sort with their plain letters. */
+  titulo_ordem: string
+  /** Folded title and description text: searched with a plain LIKE, no database-specific function. */
+  busca: string
+  dthr_criacao: string
+}
+
+export interface TabelaProdutoImagens {
+  id_produto_imagem: Generated<number>
+  id_produto: number
+  imagem: string
+  ordem: number
+}
+
+export interface TabelaBanners {
+  id_banner: Generated<number>
+  imagem: string
+  legenda: string | null
+  ordem: number
+  ativo: SimNao
+}
+
+export interface TabelaEmpresaBanners {
+  id_empresa_banner: Generated<number>
+  id_empresa: number
+  imagem: string
+  legenda: string | null
+  ordem: number
+  ativo: SimNao
+}
+
+export interface TabelaProdutoFavoritos {
+  id_produto_favorito: Generated<number>
+  id_cliente: number
+  id_empresa: number
+  id_produto: number
+  dthr_criacao: string
+}
+
+/** One row per cart line: a customer's cart in a store is the set of its rows. */
+export interface TabelaCarrinhos {
+  id_carrinho: Generated<number>
+  id_cliente: number
+  id_empresa: number
+  id_produto: number
+  quantidade: number
+  dthr_criacao: string
+}
+
+export interface TabelaPedidos {
+  id_pedido: Generated<number>
+  id_cliente: number
+  id_empresa: number
+  dthr_pedido: string
+  dthr_criacao: string
+  situacao_pedido: string
+  /** Amounts in cents, as they stood when the cart was closed. */
+  subtotal: number
+  frete: number
+  total: number
+  entrega_cep: string
+  entrega_logradouro: string
+  entrega_numero: string
+  entrega_complemento: string | null
+  entrega_bairro: string
+  entrega_cidade: string
+  entrega_uf: string
+  forma_envio: string
+  ind_pago: SimNao
+  dthr_pagamento: string | null
+  cpf_nota: string | null
+  localizador: string | null
+}
+
+export interface TabelaPedidoProdutos {
+  id_pedido_produto: Generated<number>
+  id_pedido: number
+  id_produto: number
+  /** The title as sold, kept should the product be renamed later. */
+  titulo: string
+  quantidade: number
+  valor_unitario: number
+  subtotal: number
+}
+
+export interface TabelaPedidoSituacoes {
+  id_pedido_situacao: Generated<number>
+  id_pedido: number
+  situacao: string
+  dthr_situacao: string
+  usuario: string
+}
+
+export interface TabelasCatalogo {
+  segmentos: TabelaSegmentos
+  empresas: TabelaEmpresas
+  empresa_cidades: TabelaEmpresaCidades
+  marcas: TabelaMarcas
+  categorias: TabelaCategorias
+  produtos: TabelaProdutos
+  produto_imagens: TabelaProdutoImagens
+  banners: TabelaBanners
+  empresa_banners: TabelaEmpresaBanners
+  produto_favoritos: TabelaProdutoFavoritos
+  carrinhos: TabelaCarrinhos
+  pedidos: TabelaPedidos
+  pedido_produtos: TabelaPedidoProdutos
+  pedido_situacoes: TabelaPedidoSituacoes
+}

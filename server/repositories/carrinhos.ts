@@ -1,0 +1,107 @@
+import type { Banco } from '../db/database.js'
+import type { DadosCarrinho } from '../../src/core/dados.js'
+import { dataHora, reais } from './comum.js'
+import { itemDeLista } from './produtos.js'
+
+type Leitor = Pick<Banco, 'selectFrom'>
+
+export interface LinhaCarrinho {
+  id_carrinho: number
+  id_produto: number
+  alias: string
+  titulo: string
+  /** Current unit price and stock, in cents and units. */
+  valor_venda: number
+  quantidade_estoque: number
+  ativo: string
+  quantidade: number
+  imagem: string | null
+}
+
+/** The customer's cart lines in a store, in the order they were first added. */
+export async function linhasDoCarrinho(banco: Leitor, idCliente: number, idEmpresa: number): Promise<LinhaCarrinho[]> {
+  return banco
+    .selectFrom('carrinhos as k')
+    .innerJoin('produtos as p', 'p.id_produto', 'k.id_produto')
+    .select((eb) => [
+      'k.id_carrinho',
+      'k.quantidade',
+      'p.id_produto',
+      'p.alias',
+      'p.titulo',
+      'p.valor_venda',
+      'p.quantidade_estoque',
+      'p.ativo',
+      eb
+        .selectFrom('produto_imagens as i')
+        .select('i.imagem')
+        .whereRef('i.id_produto', '=', 'p.id_produto')
+        .orderBy('i.ordem')
+        .orderBy('i.id_produto_imagem')
+        .limit(1)
+        .as('imagem'),
+    ])
+    .where('k.id_cliente', '=', idCliente)
+    .where('k.id_empresa', '=', idEmpresa)
+    .orderBy('k.id_carrinho')
+    .execute()
+}
+
+export interface Valores {
+  subtotal: number
+  entrega: number
+  total: number
+}
+
+/** Every amount in whole cents: 19.90 x 3 is 5970 cents, never 59.699999. */
+export function valoresDoCarrinho(linhas: Pick<LinhaCarrinho, 'valor_venda' | 'quantidade'>[], taxaEntrega: number): Valores {
+  const subtotal = linhas.reduce((soma, l) => soma + l.valor_venda * l.quantidade, 0)
+  // an empty cart delivers nothing, so it owes no fee
+  const entrega = linhas.length ? taxaEntrega : 0
+  return { subtotal, entrega, total: subtotal + entrega }
+}
+
+export function montarCarrinho(linhas: LinhaCarrinho[], taxaEntrega: number): DadosCarrinho {
+  const v = valoresDoCarrinho(linhas, taxaEntrega)
+  return {
+    qtdItens: linhas.reduce((soma, l) => soma + l.quantidade, 0),
+    itens: linhas.map((l) => ({
+      id_carrinho: l.id_carrinho,
+      produto: itemDeLista(l),
+      quantidade: l.quantidade,
+      valor_venda: reais(l.valor_venda),
+      subtotal: reais(l.valor_venda * l.quantidade),
+    })),
+    subtotal: reais(v.subtotal),
+    entrega: reais(v.entrega),
+    total: reais(v.total),
+  }
+}
+
+/** Sets the product's line to the quantity, creating the line when the product is not yet in the cart. */
+export async function definirQuantidade(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idProduto: number,
+  quantidade: number,
+): Promise<void> {
+  await banco
+    .insertInto('carrinhos')
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade, dthr_criacao: dataHora() })
+    .onConflict((oc) =>
+      oc.columns(['id_cliente', 'id_empresa', 'id_produto']).doUpdateSet({ quantidade: (eb) => eb.ref('excluded.quantidade') }),
+    )
+    .execute()
+}
+
+/** Removes one of the customer's own lines in that store; false when there is no such line. */
+export async function removerLinha(banco: Banco, idCliente: number, idEmpresa: number, idCarrinho: number): Promise<boolean> {
+  const r = await banco
+    .deleteFrom('carrinhos')
+    .where('id_carrinho', '=', idCarrinho)
+    .where('id_cliente', '=', idCliente)
+    .where('id_empresa', '=', idEmpresa)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
+}

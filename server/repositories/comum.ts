@@ -1,0 +1,60 @@
+// Small pieces the catalogue, cart and order repositories share.
+
+/** Lower case without accents: "Café São" and "cafe sao" compare equal once both are folded. */
+export function dobrar(texto: string): string {
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** The visible text of a description, for the search copy (tags would match "strong" or "li"). */
+export function textoDeHtml(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+}
+
+/** What the product search compares against: folded title and description text. */
+export function textoDeBusca(titulo: string, descricao: string): string {
+  return dobrar(`${titulo} ${textoDeHtml(descricao)}`)
+}
+
+/** The key a city is looked up by: folded city and state, so "SAO CARLOS"/"sp" finds "São Carlos"/"SP". */
+export function chaveCidade(cidade: string, uf: string): string {
+  return `${dobrar(cidade)}|${dobrar(uf)}`
+}
+
+/** A LIKE pattern matching `termo` anywhere, with the pattern's own wildcards taken literally (escape "\"). */
+export function padraoContem(termo: string): string {
+  return `%${termo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Amounts are kept in whole cents and sent as reais with at most two decimals. */
+export function reais(centavos: number): number {
+  return Math.round(centavos) / 100
+}
+
+export function centavos(valorEmReais: number): number {
+  return Math.round(valorEmReais * 100)
+}
+
+const FORMATO_DATA_HORA = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** Date-times go out as "year-month-day hour:minute:second", in the stores' own time zone. */
+export function dataHora(instante: Date = new Date()): string {
+  const p = Object.fromEntries(FORMATO_DATA_HORA.formatToParts(instante).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}

@@ -1,0 +1,39 @@
+import type { Banco } from '../db/database.js'
+import type { DadosEmpresa } from '../../src/core/dados.js'
+import { chaveCidade } from './comum.js'
+
+export interface Empresa extends DadosEmpresa {
+  id_segmento: number
+  /** Delivery fee in cents. */
+  taxa_entrega: number
+}
+
+/** An active store by the alias that names it in paths. */
+export async function obterEmpresaPorAlias(banco: Banco, alias: string): Promise<Empresa | undefined> {
+  return banco
+    .selectFrom('empresas')
+    .select(['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega'])
+    .where('alias', '=', alias)
+    .where('ativo', '=', 'SIM')
+    .executeTakeFirst()
+}
+
+/** The active stores of a segment that deliver to a city, compared without regard to case and accents. */
+export async function listarEmpresasNaCidade(
+  banco: Banco,
+  idSegmento: number,
+  cidade: string,
+  uf: string,
+): Promise<DadosEmpresa[]> {
+  return banco
+    .selectFrom('empresas as e')
+    .innerJoin('empresa_cidades as c', 'c.id_empresa', 'e.id_empresa')
+    .select(['e.id_empresa', 'e.alias', 'e.nome', 'e.logo'])
+    .where('e.id_segmento', '=', idSegmento)
+    .where('e.ativo', '=', 'SIM')
+    .where('c.cidade_chave', '=', chaveCidade(cidade, uf))
+    .orderBy('e.ordem')
+    .orderBy('e.nome')
+    .orderBy('e.id_empresa')
+    .execute()
+}

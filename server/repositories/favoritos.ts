@@ -1,0 +1,58 @@
+import type { Banco } from '../db/database.js'
+import type { DadosFavorito } from '../../src/core/dados.js'
+import { dataHora } from './comum.js'
+import { itemDeLista } from './produtos.js'
+
+/** The customer's favourites in one store, oldest first; products taken off sale drop out. */
+export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa: number): Promise<DadosFavorito[]> {
+  const linhas = await banco
+    .selectFrom('produto_favoritos as f')
+    .innerJoin('produtos as p', 'p.id_produto', 'f.id_produto')
+    .select((eb) => [
+      'f.id_produto_favorito',
+      'p.id_produto',
+      'p.alias',
+      'p.titulo',
+      'p.valor_venda',
+      'p.quantidade_estoque',
+      eb
+        .selectFrom('produto_imagens as i')
+        .select('i.imagem')
+        .whereRef('i.id_produto', '=', 'p.id_produto')
+        .orderBy('i.ordem')
+        .orderBy('i.id_produto_imagem')
+        .limit(1)
+        .as('imagem'),
+    ])
+    .where('f.id_cliente', '=', idCliente)
+    .where('f.id_empresa', '=', idEmpresa)
+    .where('p.ativo', '=', 'SIM')
+    .orderBy('f.id_produto_favorito')
+    .execute()
+  return linhas.map((l) => ({ id_produto_favorito: l.id_produto_favorito, produto: itemDeLista(l) }))
+}
+
+/** Adding a product already among the favourites keeps the one entry it has. */
+export async function adicionarFavorito(banco: Banco, idCliente: number, idEmpresa: number, idProduto: number): Promise<void> {
+  await banco
+    .insertInto('produto_favoritos')
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, dthr_criacao: dataHora() })
+    .onConflict((oc) => oc.columns(['id_cliente', 'id_produto']).doNothing())
+    .execute()
+}
+
+/** Removes one of the customer's own favourites in that store; false when there is no such entry. */
+export async function removerFavorito(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idFavorito: number,
+): Promise<boolean> {
+  const r = await banco
+    .deleteFrom('produto_favoritos')
+    .where('id_produto_favorito', '=', idFavorito)
+    .where('id_cliente', '=', idCliente)
+    .where('id_empresa', '=', idEmpresa)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
+}

@@ -1,0 +1,251 @@
+import type { Banco } from '../db/database.js'
+import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
+import { ErroHttp, ErroValidacao } from '../plugins/erros.js'
+import { dataHora, reais } from './comum.js'
+import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
+import type { EnderecoEntrega } from './compradores.js'
+
+export const AGUARDANDO_PAGAMENTO: SituacaoPedidoValor = 'AGUARDANDO PAGAMENTO'
+
+export interface Fechamento {
+  idCliente: number
+  nomeCliente: string
+  idEmpresa: number
+  taxaEntrega: number
+  endereco: EnderecoEntrega
+}
+
+/**
+ * Closes the customer's cart in a store into an order awaiting payment. Prices, delivery fee and
+ * address are copied as they stand now; stock is taken line by line and any refusal undoes it all.
+ */
+export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<number> {
+  return banco.transaction().execute(async (trx) => {
+    const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
+    if (!linhas.length) throw new ErroHttp(403, 'Seu carrinho está vazio')
+    for (const l of linhas) {
+      if (l.ativo !== 'SIM') throw ErroValidacao.campo('produto', `O produto ${l.titulo} não está mais à venda`)
+      // the stock test and the decrement are one statement, so two closings cannot both take the last unit
+      const r = await trx
+        .updateTable('produtos')
+        .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '-', l.quantidade) }))
+        .where('id_produto', '=', l.id_produto)
+        .where('quantidade_estoque', '>=', l.quantidade)
+        .executeTakeFirst()
+      if (Number(r.numUpdatedRows) === 0) {
+        throw ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${l.titulo}`)
+      }
+    }
+    const v = valoresDoCarrinho(linhas, f.taxaEntrega)
+    const agora = dataHora()
+    const e = f.endereco
+    const { id_pedido } = await trx
+      .insertInto('pedidos')
+      .values({
+        id_cliente: f.idCliente,
+        id_empresa: f.idEmpresa,
+        dthr_pedido: agora,
+        dthr_criacao: agora,
+        situacao_pedido: AGUARDANDO_PAGAMENTO,
+        subtotal: v.subtotal,
+        frete: v.entrega,
+        total: v.total,
+        entrega_cep: e.cep,
+        entrega_logradouro: e.logradouro,
+        entrega_numero: e.numero,
+        entrega_complemento: e.complemento,
+        entrega_bairro: e.bairro,
+        entrega_cidade: e.cidade,
+        entrega_uf: e.uf,
+        forma_envio: 'Entrega da loja',
+        ind_pago: 'NÃO',
+      })
+      .returning('id_pedido')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('pedido_produtos')
+      .values(
+        linhas.map((l) => ({
+          id_pedido,
+          id_produto: l.id_produto,
+          titulo: l.titulo,
+          quantidade: l.quantidade,
+          valor_unitario: l.valor_venda,
+          subtotal: l.valor_venda * l.quantidade,
+        })),
+      )
+      .execute()
+    await trx
+      .insertInto('pedido_situacoes')
+      .values({ id_pedido, situacao: AGUARDANDO_PAGAMENTO, dthr_situacao: agora, usuario: f.nomeCliente || 'Cliente' })
+      .execute()
+    await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
+    return id_pedido
+  })
+}
+
+export interface ResumoPedido {
+  id_pedido: number
+  dthr_pedido: string
+  situacao_pedido: SituacaoPedidoValor
+  total: number
+  frete: number
+}
+
+/** The customer's orders in a store, newest first. */
+export async function listarPedidosDoCliente(banco: Banco, idCliente: number, idEmpresa: number): Promise<ResumoPedido[]> {
+  const linhas = await banco
+    .selectFrom('pedidos')
+    .select(['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete'])
+    .where('id_cliente', '=', idCliente)
+    .where('id_empresa', '=', idEmpresa)
+    .orderBy('dthr_pedido', 'desc')
+    .orderBy('id_pedido', 'desc')
+    .execute()
+  return linhas.map((p) => ({
+    ...p,
+    situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
+    total: reais(p.total),
+    frete: reais(p.frete),
+  }))
+}
+
+/** One order with its lines and history, only when it is that customer's order in that store. */
+export async function obterPedidoDoCliente(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idPedido: number,
+): Promise<DadosPedido | undefined> {
+  const p = await banco
+    .selectFrom('pedidos')
+    .selectAll()
+    .where('id_pedido', '=', idPedido)
+    .where('id_cliente', '=', idCliente)
+    .where('id_empresa', '=', idEmpresa)
+    .executeTakeFirst()
+  if (!p) return undefined
+  const [itens, situacoes] = await Promise.all([
+    banco
+      .selectFrom('pedido_produtos as pp')
+      .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
+      .select((eb) => [
+        'pp.id_pedido_produto',
+        'pp.id_produto',
+        'pp.titulo',
+        'pp.quantidade',
+        'pp.valor_unitario',
+        'pp.subtotal',
+        'pr.alias',
+        eb
+          .selectFrom('produto_imagens as i')
+          .select('i.imagem')
+          .whereRef('i.id_produto', '=', 'pr.id_produto')
+          .orderBy('i.ordem')
+          .orderBy('i.id_produto_imagem')
+          .limit(1)
+          .as('imagem'),
+      ])
+      .where('pp.id_pedido', '=', idPedido)
+      .orderBy('pp.id_pedido_produto')
+      .execute(),
+    banco
+      .selectFrom('pedido_situacoes')
+      .select(['id_pedido_situacao', 'situacao', 'dthr_situacao', 'usuario'])
+      .where('id_pedido', '=', idPedido)
+      .orderBy('id_pedido_situacao')
+      .execute(),
+  ])
+  const linhas: DadosItemPedido[] = itens.map((i) => ({
+    id_pedido_produto: i.id_pedido_produto,
+    produto: {
+      id_produto: i.id_produto,
+      alias: i.alias,
+      titulo: i.titulo,
+      valor_venda: reais(i.valor_unitario),
+      produto_imagem: i.imagem ? [{ imagem: i.imagem }] : [],
+    },
+    quantidade: i.quantidade,
+    valor_unitario: reais(i.valor_unitario),
+    subtotal: reais(i.subtotal),
+  }))
+  return {
+    id_pedido: p.id_pedido,
+    dthr_pedido: p.dthr_pedido,
+    dthr_criacao: p.dthr_criacao,
+    situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
+    subtotal: reais(p.subtotal),
+    frete: reais(p.frete),
+    total: reais(p.total),
+    itens: linhas,
+    entrega_cep: p.entrega_cep,
+    entrega_logradouro: p.entrega_logradouro,
+    entrega_numero: p.entrega_numero,
+    entrega_complemento: p.entrega_complemento,
+    entrega_bairro: p.entrega_bairro,
+    entrega_cidade: p.entrega_cidade,
+    entrega_uf: p.entrega_uf,
+    forma_envio: p.forma_envio,
+    ind_pago: p.ind_pago,
+    dthr_pagamento: p.dthr_pagamento,
+    cpf_nota: p.cpf_nota,
+    localizador: p.localizador,
+    situacoes: situacoes.map((s) => ({
+      id_pedido_situacao: s.id_pedido_situacao,
+      situacao: { nome: s.situacao },
+      dthr_situacao: s.dthr_situacao,
+      usuario: s.usuario,
+    })),
+  }
+}
+
+/**
+ * The customer gives up an order that still awaits payment: it is marked cancelled by the customer
+ * and the units it had taken go back to stock. False when there is no such order of theirs.
+ */
+export async function cancelarPedidoDoCliente(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idPedido: number,
+  usuario: string,
+): Promise<boolean> {
+  return banco.transaction().execute(async (trx) => {
+    const p = await trx
+      .selectFrom('pedidos')
+      .select(['situacao_pedido'])
+      .where('id_pedido', '=', idPedido)
+      .where('id_cliente', '=', idCliente)
+      .where('id_empresa', '=', idEmpresa)
+      .executeTakeFirst()
+    if (!p) return false
+    if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) {
+      throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+    }
+    const situacao: SituacaoPedidoValor = 'CANCELADO PELO CLIENTE'
+    const r = await trx
+      .updateTable('pedidos')
+      .set({ situacao_pedido: situacao })
+      .where('id_pedido', '=', idPedido)
+      .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) === 0) throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+    const itens = await trx
+      .selectFrom('pedido_produtos')
+      .select(['id_produto', 'quantidade'])
+      .where('id_pedido', '=', idPedido)
+      .execute()
+    for (const i of itens) {
+      await trx
+        .updateTable('produtos')
+        .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '+', i.quantidade) }))
+        .where('id_produto', '=', i.id_produto)
+        .execute()
+    }
+    await trx
+      .insertInto('pedido_situacoes')
+      .values({ id_pedido: idPedido, situacao, dthr_situacao: dataHora(), usuario })
+      .execute()
+    return true
+  })
+}

@@ -1,0 +1,19 @@
+import type { Banco } from '../db/database.js'
+import type { DadosSegmento } from '../../src/core/dados.js'
+
+export async function listarSegmentos(banco: Banco): Promise<DadosSegmento[]> {
+  return banco
+    .selectFrom('segmentos')
+    .select(['id_segmento', 'alias', 'nome', 'imagem', 'mostrar_categorias'])
+    .orderBy('ordem')
+    .orderBy('id_segmento')
+    .execute()
+}
+
+export async function obterSegmentoPorAlias(banco: Banco, alias: string): Promise<DadosSegmento | undefined> {
+  return banco
+    .selectFrom('segmentos')
+    .select(['id_segmento', 'alias', 'nome', 'imagem', 'mostrar_categorias'])
+    .where('alias', '=', alias)
+    .executeTakeFirst()
+}
