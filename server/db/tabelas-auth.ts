@@ -1,2 +1,121 @@
-// Tables of users, customers, addresses, sign-in codes and tokens (filled in by the auth family).
-export interface TabelasAuth {}
+import type { Generated } from 'kysely'
+
+// Tables of users, customers, addresses, sign-in codes, sessions and postal codes.
+// Date-times are text "YYYY-MM-DD HH:MM:SS" (UTC) so they sort and compare as text on any database.
+
+export type TipoPerfil = 'Admin' | 'Empresa' | 'Cliente'
+export type TipoLogin = 'email' | 'senha' | 'facebook'
+
+export interface TabelaPerfis {
+  id_perfil: number
+  tipo_perfil: TipoPerfil
+  is_admin: number
+}
+
+export interface TabelaUsuarios {
+  id_usuario: Generated<number>
+  nome: string
+  /** Always lower-case, so look-ups need no case folding. */
+  email: string
+  senha_hash: string | null
+  foto: Generated<string>
+  id_perfil: number
+  /** The store of a staff member; stores live in the catalogue tables, hence no foreign key. */
+  id_empresa: number | null
+  tipo_login: TipoLogin
+  facebook_id: string | null
+  ultimo_acesso: string | null
+  criado_em: string
+}
+
+export interface TabelaClientes {
+  id_cliente: Generated<number>
+  id_usuario: number
+  nome: Generated<string>
+  telefone: Generated<string>
+  email: string
+  cpf_cnpj: Generated<string>
+  receber_email: Generated<number>
+  id_endereco_selecionado: number | null
+  criado_em: string
+}
+
+export interface TabelaEnderecos {
+  id_endereco: Generated<number>
+  id_cliente: number
+  tipo_endereco: 'R' | 'C'
+  cep: string
+  logradouro: string
+  numero: string
+  complemento: string | null
+  bairro: string
+  cidade: string
+  uf: string
+}
+
+/** Mailed sign-in codes, kept only as a keyed hash. */
+export interface TabelaCodigosEmail {
+  id_codigo: Generated<number>
+  email: string
+  codigo_hash: string
+  tentativas: Generated<number>
+  expira_em: string
+  usado_em: string | null
+  criado_em: string
+}
+
+/** Failed sign-in attempts (wrong codes, wrong passwords), counted per address over a window. */
+export interface TabelaFalhasAcesso {
+  id_falha: Generated<number>
+  tipo: 'codigo' | 'senha'
+  chave: string
+  criado_em: string
+}
+
+/**
+ * One row per issued token. A renewal marks the old row as replaced (it keeps working for the grace
+ * period); signing out revokes every token of the same sign-in (`familia`).
+ */
+export interface TabelaSessoes {
+  jti: string
+  familia: string
+  id_usuario: number
+  criado_em: string
+  /** End of the renewal window: after this the row is of no further use. */
+  expira_em: string
+  substituida_em: string | null
+  revogada_em: string | null
+}
+
+export interface TabelaCeps {
+  /** Eight digits, no hyphen. */
+  cep: string
+  logradouro: string
+  bairro: string
+  localidade: string
+  uf: string
+  origem: 'base' | 'consulta'
+  criado_em: string
+}
+
+/** Access tokens issued by the demo Facebook sandbox, kept as a hash with the test profile. */
+export interface TabelaFacebookTestes {
+  token_hash: string
+  facebook_id: string
+  nome: string
+  primeiro_nome: string
+  email: string
+  expira_em: string
+}
+
+export interface TabelasAuth {
+  perfis: TabelaPerfis
+  usuarios: TabelaUsuarios
+  clientes: TabelaClientes
+  enderecos: TabelaEnderecos
+  codigos_email: TabelaCodigosEmail
+  falhas_acesso: TabelaFalhasAcesso
+  sessoes: TabelaSessoes
+  ceps: TabelaCeps
+  facebook_testes: TabelaFacebookTestes
+}

@@ -1,5 +1,10 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
+import { relogioDoSistema } from './relogio.js'
+import tokens from './tokens.js'
 
-/** Our own services: token checks, repositories, mail, sandboxes. */
-export default fp(async function servicos(_app: FastifyInstance) {})
+/** Our own services: the clock, token checks, mail, sandboxes. */
+export default fp(async function servicos(app: FastifyInstance) {
+  app.decorate('relogio', relogioDoSistema())
+  await app.register(tokens)
+})

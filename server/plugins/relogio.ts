@@ -1,0 +1,17 @@
+/** The one source of "now" for sign-in rules, so tests can move time without touching timers. */
+export interface Relogio {
+  agora(): Date
+}
+
+export function relogioDoSistema(): Relogio {
+  return { agora: () => new Date() }
+}
+
+/** Date-times as stored: "YYYY-MM-DD HH:MM:SS" in UTC, which sorts and compares as text. */
+export function dataHoraTexto(data: Date): string {
+  return data.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export function somarSegundos(data: Date, segundos: number): Date {
+  return new Date(data.getTime() + segundos * 1000)
+}

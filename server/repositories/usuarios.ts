@@ -1,0 +1,108 @@
+import type { Banco } from '../db/database.js'
+import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
+
+/** Profile identifiers as the auth migration creates them. */
+export const PERFIS = { Admin: 1, Empresa: 2, Cliente: 3 } as const
+
+export interface UsuarioComPerfil {
+  id_usuario: number
+  nome: string
+  email: string
+  foto: string
+  senha_hash: string | null
+  id_perfil: number
+  tipo_perfil: TipoPerfil
+  is_admin: number
+  id_empresa: number | null
+  tipo_login: TipoLogin
+  facebook_id: string | null
+  ultimo_acesso: string | null
+}
+
+export interface NovoUsuario {
+  nome: string
+  email: string
+  id_perfil: number
+  tipo_login: TipoLogin
+  senha_hash?: string | null
+  foto?: string
+  id_empresa?: number | null
+  facebook_id?: string | null
+}
+
+function comPerfil(banco: Banco) {
+  return banco
+    .selectFrom('usuarios as u')
+    .innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil')
+    .select([
+      'u.id_usuario',
+      'u.nome',
+      'u.email',
+      'u.foto',
+      'u.senha_hash',
+      'u.id_perfil',
+      'p.tipo_perfil',
+      'p.is_admin',
+      'u.id_empresa',
+      'u.tipo_login',
+      'u.facebook_id',
+      'u.ultimo_acesso',
+    ])
+}
+
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase()
+}
+
+export async function buscarUsuario(banco: Banco, id_usuario: number): Promise<UsuarioComPerfil | undefined> {
+  return comPerfil(banco).where('u.id_usuario', '=', id_usuario).executeTakeFirst()
+}
+
+export async function buscarUsuarioPorEmail(banco: Banco, email: string): Promise<UsuarioComPerfil | undefined> {
+  return comPerfil(banco).where('u.email', '=', normalizarEmail(email)).executeTakeFirst()
+}
+
+export async function buscarUsuarioPorFacebook(banco: Banco, facebook_id: string): Promise<UsuarioComPerfil | undefined> {
+  return comPerfil(banco).where('u.facebook_id', '=', facebook_id).executeTakeFirst()
+}
+
+export async function existeUsuario(banco: Banco, email: string): Promise<boolean> {
+  const linha = await banco.selectFrom('usuarios').select('id_usuario').where('email', '=', normalizarEmail(email)).executeTakeFirst()
+  return !!linha
+}
+
+export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: string): Promise<number> {
+  const { id_usuario } = await banco
+    .insertInto('usuarios')
+    .values({
+      nome: novo.nome,
+      email: normalizarEmail(novo.email),
+      id_perfil: novo.id_perfil,
+      tipo_login: novo.tipo_login,
+      senha_hash: novo.senha_hash ?? null,
+      foto: novo.foto ?? '',
+      id_empresa: novo.id_empresa ?? null,
+      facebook_id: novo.facebook_id ?? null,
+      ultimo_acesso: null,
+      criado_em,
+    })
+    .returning('id_usuario')
+    .executeTakeFirstOrThrow()
+  return id_usuario
+}
+
+export async function atualizarUsuario(
+  banco: Banco,
+  id_usuario: number,
+  campos: Partial<Pick<UsuarioComPerfil, 'nome' | 'foto' | 'facebook_id' | 'ultimo_acesso' | 'senha_hash'>>,
+): Promise<void> {
+  await banco.updateTable('usuarios').set(campos).where('id_usuario', '=', id_usuario).execute()
+}
+
+export async function contarUsuarios(banco: Banco): Promise<number> {
+  const { n } = await banco
+    .selectFrom('usuarios')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
