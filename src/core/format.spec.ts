@@ -1,0 +1,211 @@
+import { describe, it, expect } from 'vitest'
+import {
+  converteMoeda,
+  converteData,
+  converteDataHora2Data,
+  validarCpf,
+  validarData,
+  validarDigitos,
+  validarTelefone,
+  converteAlias,
+  validarAlias,
+  filtrarNumero,
+  dataHora,
+} from './format'
+
+describe('converteMoeda', () => {
+  it.each([
+    { caso: 'thousands and one decimal', valor: 1234.5, esperado: 'R$ 1.234,50' },
+    { caso: 'millions, extra decimals cut by rounding', valor: 1234567.891, esperado: 'R$ 1.234.567,89' },
+    { caso: 'rounding carries into a new group', valor: 999.999, esperado: 'R$ 1.000,00' },
+    { caso: 'an integer', valor: 12, esperado: 'R$ 12,00' },
+    { caso: 'negative with a group', valor: -1234, esperado: 'R$ -1.234,00' },
+    { caso: 'negative of three digits: the sign is not a digit', valor: -123, esperado: 'R$ -123,00' },
+    { caso: 'negative of six digits', valor: -123456, esperado: 'R$ -123.456,00' },
+    { caso: 'the number 0', valor: 0, esperado: 'R$ 0,00' },
+    { caso: 'an exact half rounds up', valor: 0.125, esperado: 'R$ 0,13' },
+    { caso: 'a negative exact half rounds away from zero', valor: -0.125, esperado: 'R$ -0,13' },
+    { caso: '1.005 is stored below the half', valor: 1.005, esperado: 'R$ 1,00' },
+    { caso: 'a tiny negative shows as zero', valor: -0.001, esperado: 'R$ 0,00' },
+    { caso: 'numeric text', valor: '1234.5', esperado: 'R$ 1.234,50' },
+    { caso: 'text is read up to a comma', valor: '12,75', esperado: 'R$ 12,00' },
+    { caso: 'text "0.00" is a number', valor: '0.00', esperado: 'R$ 0,00' },
+    { caso: 'beyond the fixed-point range', valor: 1e21, esperado: 'R$ 1.000.000.000.000.000.000.000,00' },
+  ])('$caso: $valor → $esperado', ({ valor, esperado }) => {
+    expect(converteMoeda(valor)).toBe(esperado)
+  })
+
+  it.each([
+    { caso: 'the text "0"', valor: '0' },
+    { caso: 'the empty text', valor: '' },
+    { caso: 'null', valor: null },
+    { caso: 'undefined', valor: undefined },
+    { caso: 'text that is not a number', valor: 'grátis' },
+  ])('$caso is handed back unchanged', ({ valor }) => {
+    expect(converteMoeda(valor)).toBe(valor)
+  })
+})
+
+describe.each([
+  { nome: 'converteData', fn: converteData, comHora: '02/09/2019 às 14:30:00' },
+  { nome: 'converteDataHora2Data', fn: converteDataHora2Data, comHora: '02/09/2019' },
+])('$nome', ({ fn, comHora }) => {
+  it.each([
+    { caso: 'a backend date-time', valor: '2019-09-02 14:30:00', esperado: comHora },
+    { caso: 'two spaces between date and time', valor: '2019-09-02  14:30:00', esperado: '' },
+    { caso: 'a date without a time', valor: '2019-09-02', esperado: '' },
+    { caso: 'a "T" instead of a space', valor: '2019-09-02T14:30:00', esperado: '' },
+    { caso: 'the empty text', valor: '', esperado: '' },
+    { caso: 'null', valor: null, esperado: null },
+    { caso: 'undefined', valor: undefined, esperado: undefined },
+  ])('$caso', ({ valor, esperado }) => {
+    expect(fn(valor)).toBe(esperado)
+  })
+})
+
+describe('validarCpf', () => {
+  it.each([
+    { caso: 'valid, masked (first check digit reduced from 10 to 0)', cpf: '123.456.789-09', esperado: true },
+    { caso: 'valid, bare digits', cpf: '12345678909', esperado: true },
+    { caso: 'valid, second check digit reduced from 10 to 0', cpf: '100.000.028-10', esperado: true },
+    { caso: 'valid, neither check digit reduced', cpf: '529.982.247-25', esperado: true },
+    { caso: 'wrong second check digit', cpf: '123.456.789-00', esperado: false },
+    { caso: 'wrong first check digit', cpf: '123.456.789-19', esperado: false },
+    { caso: 'one digit repeated', cpf: '111.111.111-11', esperado: false },
+    { caso: 'zeros repeated', cpf: '000.000.000-00', esperado: false },
+    { caso: 'six digits', cpf: '123456', esperado: false },
+    { caso: 'ten digits', cpf: '123.456.789-0', esperado: false },
+    { caso: 'digits beyond the eleventh are ignored', cpf: '123.456.789-0999', esperado: true },
+    { caso: 'empty: the field is optional', cpf: '', esperado: true },
+    { caso: 'null', cpf: null, esperado: true },
+    { caso: 'undefined', cpf: undefined, esperado: true },
+  ])('$caso: $cpf', ({ cpf, esperado }) => {
+    expect(validarCpf(cpf)).toBe(esperado)
+  })
+})
+
+describe('validarData', () => {
+  it.each([
+    { caso: '29 February of a leap year', data: '29/02/2020', esperado: true },
+    { caso: '29 February of a year divisible by 400', data: '29/02/2000', esperado: true },
+    { caso: '29 February of a common year', data: '29/02/2019', esperado: false },
+    { caso: '29 February of a century year', data: '29/02/1900', esperado: false },
+    { caso: '31 in a 30-day month', data: '31/04/2020', esperado: false },
+    { caso: '30 February', data: '30/02/2020', esperado: false },
+    { caso: 'month 13', data: '01/13/2020', esperado: false },
+    { caso: 'month 00', data: '01/00/2020', esperado: false },
+    { caso: 'day 00', data: '00/01/2020', esperado: false },
+    { caso: 'year before 1900', data: '01/01/1899', esperado: false },
+    { caso: 'year after 2099', data: '01/01/2100', esperado: false },
+    { caso: 'unpadded day and month', data: '1/1/2020', esperado: false },
+    { caso: 'two-digit year is too short', data: '01/01/20', esperado: false },
+    { caso: 'last day of the range', data: '31/12/2099', esperado: true },
+    { caso: 'first day of the range', data: '01/01/1900', esperado: true },
+    { caso: '30 of a 31-day month', data: '30/01/2021', esperado: true },
+    { caso: '31 December', data: '31/12/2021', esperado: true },
+    { caso: 'trailing characters', data: '01/01/2020x', esperado: false },
+    { caso: 'dashes instead of slashes', data: '01-01-2020', esperado: false },
+    { caso: 'empty', data: '', esperado: false },
+  ])('$caso: $data', ({ data, esperado }) => {
+    expect(validarData(data)).toBe(esperado)
+  })
+})
+
+describe('validarTelefone', () => {
+  it.each([
+    { caso: 'area code in parentheses and a mobile', texto: '(11) 91234-5678', esperado: true },
+    { caso: 'mobile without area code', texto: '91234-5678', esperado: true },
+    { caso: 'landline without area code', texto: '1234-5678', esperado: true },
+    { caso: 'area code without parentheses', texto: '11 1234-5678', esperado: true },
+    { caso: 'a number inside other text', texto: 'ligue 1234-5678 à noite', esperado: true },
+    { caso: 'no hyphen', texto: '912345678', esperado: false },
+    { caso: 'three digits before the hyphen', texto: '123-4567', esperado: false },
+    { caso: 'three digits after the hyphen', texto: '1234-567', esperado: false },
+    { caso: 'empty', texto: '', esperado: false },
+  ])('$caso: $texto', ({ texto, esperado }) => {
+    expect(validarTelefone(texto)).toBe(esperado)
+  })
+})
+
+describe('validarDigitos answers true for a bad value', () => {
+  it.each([
+    { caso: 'digits only', texto: '123', esperado: false },
+    { caso: 'empty', texto: '', esperado: false },
+    { caso: 'a letter', texto: '12a', esperado: true },
+    { caso: 'a space', texto: '12 3', esperado: true },
+    { caso: 'a minus sign', texto: '-12', esperado: true },
+    { caso: 'a non-ASCII digit', texto: '١٢٣', esperado: true },
+  ])('$caso', ({ texto, esperado }) => {
+    expect(validarDigitos(texto)).toBe(esperado)
+  })
+})
+
+describe('converteAlias', () => {
+  it.each([
+    { caso: 'accents and spaces', texto: 'Pão de Açúcar', esperado: 'pao-de-acucar' },
+    { caso: 'cedilla, tilde and digits', texto: 'Maçã Verde 500g', esperado: 'maca-verde-500g' },
+    { caso: 'two spaces give two hyphens, punctuation dropped', texto: 'Café  Especial!', esperado: 'cafe--especial' },
+    { caso: 'ends are trimmed first', texto: '  Queijo Minas  ', esperado: 'queijo-minas' },
+    { caso: 'capital accented letters are folded', texto: 'ÁGUA ÔNIBUS ÇÃO', esperado: 'agua-onibus-cao' },
+    { caso: 'every letter of the fold list', texto: 'çáâãéêíóôõúü', esperado: 'caaaeeiooouu' },
+    { caso: 'letters outside the fold list are removed', texto: 'àñè', esperado: '' },
+    { caso: 'only punctuation', texto: '!?.,;', esperado: '' },
+    { caso: 'hyphens are kept', texto: 'pão-de-ló', esperado: 'pao-de-lo' },
+    { caso: 'a tab is removed, not turned into a hyphen', texto: 'a\tb', esperado: 'ab' },
+    { caso: 'empty', texto: '', esperado: '' },
+    { caso: 'null', texto: null, esperado: '' },
+  ])('$caso', ({ texto, esperado }) => {
+    expect(converteAlias(texto)).toBe(esperado)
+  })
+})
+
+describe('validarAlias answers true for a bad value', () => {
+  it.each([
+    { caso: 'an alias', texto: 'pao-de-queijo-2', esperado: false },
+    { caso: 'an alias made by converteAlias', texto: converteAlias('Pão de Açúcar 1kg!'), esperado: false },
+    { caso: 'empty', texto: '', esperado: false },
+    { caso: 'a capital letter', texto: 'Pao', esperado: true },
+    { caso: 'a space', texto: 'pao de', esperado: true },
+    { caso: 'an accent', texto: 'pão', esperado: true },
+    { caso: 'an underscore', texto: 'pao_de', esperado: true },
+    { caso: 'a slash', texto: 'pao/de', esperado: true },
+  ])('$caso', ({ texto, esperado }) => {
+    expect(validarAlias(texto)).toBe(esperado)
+  })
+})
+
+describe('filtrarNumero', () => {
+  it.each([
+    { caso: 'a masked phone', texto: '(11) 91234-5678', esperado: '11912345678' },
+    { caso: 'a masked CPF', texto: '123.456.789-09', esperado: '12345678909' },
+    { caso: 'no digits', texto: 'abc', esperado: '' },
+    { caso: 'empty', texto: '', esperado: '' },
+    { caso: 'null', texto: null, esperado: '' },
+  ])('$caso', ({ texto, esperado }) => {
+    expect(filtrarNumero(texto)).toBe(esperado)
+  })
+})
+
+describe('dataHora', () => {
+  it.each([
+    { caso: 'a space between date and time', valor: '2019-09-02 14:30:05', esperado: '02/09/2019 14:30:05' },
+    { caso: 'ISO form with "T"', valor: '2019-09-02T14:30:05', esperado: '02/09/2019 14:30:05' },
+    { caso: 'fractions of a second', valor: '2019-09-02T08:05:09.123456', esperado: '02/09/2019 08:05:09' },
+    { caso: 'a 24-hour clock', valor: '2019-12-31 23:59:59', esperado: '31/12/2019 23:59:59' },
+    { caso: 'a date alone is its local midnight', valor: '2019-09-02', esperado: '02/09/2019 00:00:00' },
+    { caso: 'a Date', valor: new Date(2021, 0, 5, 7, 8, 9), esperado: '05/01/2021 07:08:09' },
+    { caso: 'not a date-time', valor: 'ontem', esperado: '' },
+    { caso: 'empty', valor: '', esperado: 'Primeiro acesso!' },
+    { caso: 'null', valor: null, esperado: 'Primeiro acesso!' },
+    { caso: 'undefined', valor: undefined, esperado: 'Primeiro acesso!' },
+  ])('$caso', ({ valor, esperado }) => {
+    expect(dataHora(valor)).toBe(esperado)
+  })
+
+  it.each([
+    { caso: 'UTC', valor: '2019-09-02T14:30:05Z', instante: Date.UTC(2019, 8, 2, 14, 30, 5) },
+    { caso: 'an offset after a space-separated date', valor: '2019-09-02 14:30:05-03:00', instante: Date.UTC(2019, 8, 2, 17, 30, 5) },
+  ])('a value with $caso names a moment, shown in local time', ({ valor, instante }) => {
+    expect(dataHora(valor)).toBe(dataHora(new Date(instante)))
+  })
+})
