@@ -36,10 +36,11 @@ export function usuarioVazio(): DadosUsuario {
 /** Decodes standard or URL-safe base64, with or without padding, into UTF-8 text. */
 function base64ParaTexto(segmento: string): string {
   const normal = segmento.replace(/-/g, '+').replace(/_/g, '/')
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(normal) || normal.length % 4 === 1) {
+  const semPreenchimento = normal.replace(/={1,2}$/, '')
+  if (!/^[A-Za-z0-9+/]*$/.test(semPreenchimento) || semPreenchimento.length % 4 === 1) {
     throw new TokenIlegivel('o conteúdo não está em base64')
   }
-  const binario = atob(normal.padEnd(Math.ceil(normal.length / 4) * 4, '='))
+  const binario = atob(semPreenchimento.padEnd(Math.ceil(semPreenchimento.length / 4) * 4, '='))
   const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0))
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)

@@ -1,7 +1,8 @@
 import type { Module } from 'vuex'
 import { LocalStorage } from 'quasar'
+import { AxiosHeaders } from 'axios'
 import { http, CHAVE_TOKEN, tokenGuardado, type ConfigRequisicao, type FalhaHttp } from 'src/core/http'
-import { lerUsuarioDoToken, usuarioVazio } from 'src/core/token'
+import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel } from 'src/core/token'
 import type { RootState } from 'src/core/store'
 import type {
   DadosCadastroBasico,
@@ -118,8 +119,15 @@ export const mutations = {
 
 type Ctx = { commit: (tipo: string, carga?: unknown) => void }
 
+/** An answer without a token would clear the storage through SET_TOKEN: it is refused instead. */
+function tokenDaResposta(resposta: { token?: unknown } | null | undefined): string {
+  const token = resposta?.token
+  if (typeof token !== 'string' || token === '') throw new TokenIlegivel('a resposta não traz o token')
+  return token
+}
+
 function entrar({ commit }: Ctx, resposta: RespostaLogin): RespostaLogin {
-  commit(M.SET_TOKEN, resposta.token)
+  commit(M.SET_TOKEN, tokenDaResposta(resposta))
   if (resposta.permissoes !== undefined) commit(M.SET_PERMISSOES, resposta.permissoes)
   return resposta
 }
@@ -145,9 +153,10 @@ function renovarUmaVez(commit: Ctx['commit']): Promise<string> {
   renovacao ??= http
     .post<{ token: string }>('/auth/refresh_token')
     .then(({ data }) => {
-      commit(M.SET_TOKEN, data.token)
+      const token = tokenDaResposta(data)
+      commit(M.SET_TOKEN, token)
       console.info('refresh token realizado com sucesso')
-      return data.token
+      return token
     })
     .finally(() => {
       renovacao = null
@@ -182,14 +191,18 @@ export const actions = {
   },
   /** Renews the token (one renewal shared by concurrent callers) and repeats the failed request once. */
   async refreshToken({ commit }: Ctx, falha: FalhaHttp) {
-    const token = await renovarUmaVez(commit)
     const config = falha.config as ConfigRequisicao
+    config.headers = AxiosHeaders.from(config.headers)
+    // A request that was sent before another renewal finished only needs the token stored since.
+    const enviado = String(config.headers.get('Authorization') ?? '').replace(/^Bearer /, '')
+    const guardado = tokenGuardado()
+    const token = guardado && enviado && guardado !== enviado ? guardado : await renovarUmaVez(commit)
     config._repetida = true
     config.headers.set('Authorization', `Bearer ${token}`)
     return http.request(config)
   },
   async existeUsuario(_: Ctx, usuario: string) {
-    const { data } = await http.get<{ resultado: boolean }>(`/auth/usuario-existe/${usuario}`)
+    const { data } = await http.get<{ resultado: boolean }>(`/auth/usuario-existe/${encodeURIComponent(usuario)}`)
     return data
   },
   async verificarEmail(_: Ctx, { email }: { email: string }) {
@@ -201,7 +214,7 @@ export const actions = {
     return data.dados
   },
   async buscarCep(_: Ctx, cep: string) {
-    const { data } = await http.get<{ dados: DadosCep }>(`/cep/${cep}`).catch(registrarERejeitar('buscarCep'))
+    const { data } = await http.get<{ dados: DadosCep }>(`/cep/${encodeURIComponent(cep)}`).catch(registrarERejeitar('buscarCep'))
     return data.dados
   },
   async cadastroBasico(_: Ctx, corpo: DadosCadastroBasico) {
