@@ -1,7 +1,6 @@
 import type { Router } from 'vue-router'
-import { isAxiosError } from 'axios'
 import type { AppStore } from './store'
-import type { FalhaHttp } from './http'
+import { CAMINHO_RENOVACAO, type ConfigRequisicao, type FalhaHttp } from './http'
 import { avisarErro } from './avisos'
 import { TEXTOS_FALHA_TOKEN, type CorpoErro } from './dados'
 
@@ -19,19 +18,48 @@ function ehFalhaDeToken(texto: unknown): boolean {
   return typeof texto === 'string' && (TEXTOS_FALHA_TOKEN as readonly string[]).includes(texto)
 }
 
-async function encerrarSessao(): Promise<void> {
-  if (!contexto) return
-  avisarErro(MENSAGEM_SESSAO_EXPIRADA)
-  await contexto.store.dispatch('auth/logout')
-  console.info('logoff efetuado automaticamente')
-  await contexto.router.push('/entrar')
+/** The response of a failure, read by shape: axios failures and hand-made ones alike. */
+function respostaDe(falha: unknown): { status?: number; data?: CorpoErro } | undefined {
+  const resposta = (falha as { response?: unknown } | null | undefined)?.response
+  return typeof resposta === 'object' && resposta !== null ? (resposta as { status?: number; data?: CorpoErro }) : undefined
+}
+
+function corpoDe(falha: unknown): CorpoErro {
+  const data = respostaDe(falha)?.data
+  return typeof data === 'object' && data !== null ? data : {}
+}
+
+// Requests that fail together with a dead token all end here: one notice and one sign-out serve them all.
+let saindo: Promise<void> | null = null
+
+function encerrarSessao(): Promise<void> {
+  if (!contexto) return Promise.resolve()
+  const { store, router } = contexto
+  saindo ??= (async () => {
+    avisarErro(MENSAGEM_SESSAO_EXPIRADA)
+    await store.dispatch('auth/logout')
+    console.info('logoff efetuado automaticamente')
+    await router.push('/entrar')
+  })().finally(() => {
+    saindo = null
+  })
+  return saindo
 }
 
 /** One message from a 422 body: each field's first message, each followed by "<br />". */
-export function mensagemValidacao(errors: Record<string, string[]> | undefined): string {
+export function mensagemValidacao(errors: Record<string, string[] | string> | undefined): string {
   return Object.values(errors ?? {})
-    .map((mensagens) => `${mensagens[0] ?? ''}<br />`)
+    .map((mensagens) => `${(Array.isArray(mensagens) ? mensagens[0] : mensagens) ?? ''}<br />`)
     .join('')
+}
+
+/**
+ * A 401 that the HTTP client has already dealt with: the renewal itself, or a request already
+ * repeated after one. Renewing again would loop, so only a dead token still signs the user out.
+ */
+function renovacaoJaTentada(falha: FalhaHttp): boolean {
+  const config = falha.config as ConfigRequisicao | undefined
+  return Boolean(falha._renovacaoRecusada || config?._repetida || config?.url?.endsWith(CAMINHO_RENOVACAO))
 }
 
 function renovarERepetir(falha: FalhaHttp): void {
@@ -40,10 +68,9 @@ function renovarERepetir(falha: FalhaHttp): void {
     .dispatch('auth/refreshToken', falha)
     .then(() => console.info('token renovado com sucesso'))
     .catch((outra: unknown) => {
-      const semResposta = isAxiosError(outra) ? !outra.response : true
+      const semResposta = !respostaDe(outra)
       const proprio = (outra as { error?: unknown } | null)?.error
-      const corpo = isAxiosError<CorpoErro>(outra) ? outra.response?.data?.error : undefined
-      if ((semResposta && proprio === 'token_expired') || ehFalhaDeToken(corpo)) void encerrarSessao()
+      if ((semResposta && proprio === 'token_expired') || ehFalhaDeToken(corpoDe(outra).error)) void encerrarSessao()
       // any other failure of the renewal or of the repeated request is dropped without a message
     })
 }
@@ -53,20 +80,21 @@ function renovarERepetir(falha: FalhaHttp): void {
  * (no network, a store action's own refusal), which is only logged; true for every other.
  */
 export function tratarErrosHttp(falha: unknown): boolean {
-  const resposta = isAxiosError<CorpoErro>(falha) ? falha.response : undefined
+  const resposta = respostaDe(falha)
   if (!resposta?.status) {
     console.warn('[tratarErrosHttp] falha sem resposta', falha)
     return false
   }
-  const corpo = resposta.data ?? {}
+  const corpo = corpoDe(falha)
   switch (resposta.status) {
     case 400:
       if (ehFalhaDeToken(corpo.error)) void encerrarSessao()
       else avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))
       break
     case 401:
-      if ((falha as FalhaHttp)._renovacaoRecusada) console.warn('[tratarErrosHttp] renovação recusada', falha)
-      else renovarERepetir(falha as FalhaHttp)
+      if (!renovacaoJaTentada(falha as FalhaHttp)) renovarERepetir(falha as FalhaHttp)
+      else if (ehFalhaDeToken(corpo.error)) void encerrarSessao()
+      else console.warn('[tratarErrosHttp] renovação recusada', falha)
       break
     case 403:
       avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))

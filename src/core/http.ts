@@ -7,6 +7,9 @@ export const http: AxiosInstance = axios.create({ headers: { Accept: 'applicatio
 
 export const CHAVE_TOKEN = 'zelvaro-token'
 
+/** The renewal endpoint: its own 401 is never answered by another renewal. */
+export const CAMINHO_RENOVACAO = '/auth/refresh_token'
+
 /** Marks a request that was already repeated after a renewal, so it is never repeated twice. */
 export interface ConfigRequisicao extends InternalAxiosRequestConfig {
   _repetida?: boolean
@@ -54,7 +57,7 @@ export function configurarHttp(baseURL: string, renovar: Renovador): void {
     resposta: http.interceptors.response.use(undefined, (erro: FalhaHttp) => {
       const config = erro.config as ConfigRequisicao | undefined
       const renovavel =
-        erro.response?.status === 401 && config && !config._repetida && !config.url?.endsWith('/auth/refresh_token')
+        erro.response?.status === 401 && config && !config._repetida && !config.url?.endsWith(CAMINHO_RENOVACAO)
       if (!renovavel) return Promise.reject(erro)
       return renovar(erro).catch((outra: FalhaHttp) => {
         // the repeated request's own failure, or a dead token, goes to the caller as it is
