@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
-import { dobrar, padraoContem, reais } from './comum.js'
+import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
 export const POR_PAGINA = 24
@@ -32,6 +32,11 @@ export function itemDeLista(l: LinhaItem): DadosProduto {
     quantidade_estoque: l.quantidade_estoque,
     produto_imagem: l.imagem ? [{ imagem: l.imagem }] : [],
   }
+}
+
+/** The folded copies a product row keeps beside its title and description; write them whenever those change. */
+export function camposDeBusca(titulo: string, descricao: string): { titulo_ordem: string; busca: string } {
+  return { titulo_ordem: dobrar(titulo), busca: textoDeBusca(titulo, descricao) }
 }
 
 /** Words of the search, folded; each must appear in the title or the description. */

@@ -1,3 +1,16 @@
 import type { FastifyInstance } from 'fastify'
+import { nomearCampos } from '../../plugins/erros.js'
+import catalogo from './catalogo.js'
+import favoritos from './favoritos.js'
+import carrinho from './carrinho.js'
+import pedidos from './pedidos.js'
 
-export default async function rotas(_app: FastifyInstance): Promise<void> {}
+/** The customer face: every route acts for the token's customer, so the token check is one hook for all. */
+export default async function rotas(app: FastifyInstance): Promise<void> {
+  nomearCampos({ id_produto: 'Produto', quantidade: 'Quantidade', pagina: 'Página', q: 'Busca' })
+  app.addHook('preHandler', app.autenticar)
+  await app.register(catalogo)
+  await app.register(favoritos)
+  await app.register(carrinho)
+  await app.register(pedidos)
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
+import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
+import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
+import { fecharCarrinho } from '../../repositories/pedidos.js'
+import type { Empresa } from '../../repositories/empresas.js'
+import { escopo } from './contexto.js'
+import * as s from './esquemas.js'
+
+export const QUANTIDADE_MAXIMA = 99
+
+export default async function carrinho(app: FastifyInstance): Promise<void> {
+  const banco = app.banco
+  const resposta = { 200: s.carrinho, 400: s.erro, 404: s.erro }
+
+  async function carrinhoAtual(idCliente: number, empresa: Empresa) {
+    return montarCarrinho(await linhasDoCarrinho(banco, idCliente, empresa.id_empresa), empresa.taxa_entrega)
+  }
+
+  app.get<{ Params: { alias: string } }>(
+    '/carrinho/:alias',
+    { schema: { params: s.paramsEmpresa, response: resposta } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      return carrinhoAtual(comprador.id_cliente, empresa)
+    },
+  )
+
+  app.post<{ Params: { alias: string }; Body: { id_produto: number; quantidade: number } }>(
+    '/carrinho/:alias',
+    {
+      schema: {
+        params: s.paramsEmpresa,
+        body: {
+          type: 'object',
+          required: ['id_produto', 'quantidade'],
+          properties: { id_produto: { type: 'integer', minimum: 1 }, quantidade: { type: 'integer' } },
+        },
+        response: { ...resposta, 422: s.erro },
+      },
+    },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      const { id_produto, quantidade } = pedido.body
+      if (quantidade < 1 || quantidade > QUANTIDADE_MAXIMA) {
+        throw ErroValidacao.campo('quantidade', `Informe uma quantidade entre 1 e ${QUANTIDADE_MAXIMA}`)
+      }
+      const produto = await obterProdutoDaEmpresa(banco, empresa.id_empresa, id_produto)
+      if (!produto) throw new ErroHttp(404, 'Produto não encontrado')
+      if (quantidade > produto.quantidade_estoque) {
+        throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
+      }
+      await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade)
+      return carrinhoAtual(comprador.id_cliente, empresa)
+    },
+  )
+
+  app.delete<{ Params: { alias: string; id_carrinho: number } }>(
+    '/carrinho/:alias/:id_carrinho',
+    { schema: { params: s.paramsEmpresaCom('id_carrinho'), response: resposta } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      if (!(await removerLinha(banco, comprador.id_cliente, empresa.id_empresa, pedido.params.id_carrinho))) {
+        throw new ErroHttp(404, 'Item do carrinho não encontrado')
+      }
+      return carrinhoAtual(comprador.id_cliente, empresa)
+    },
+  )
+
+  app.post<{ Params: { alias: string } }>(
+    '/carrinho/finalizar/:alias',
+    { schema: { params: s.paramsEmpresa, response: { 200: s.carrinhoFechado, 400: s.erro, 403: s.erro, 404: s.erro, 422: s.erro } } },
+    async (pedido: FastifyRequest<{ Params: { alias: string } }>) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      if (!comprador.endereco) throw new ErroHttp(403, 'Selecione um endereço de entrega antes de fechar o pedido')
+      const id_pedido = await fecharCarrinho(banco, {
+        idCliente: comprador.id_cliente,
+        nomeCliente: comprador.nome,
+        idEmpresa: empresa.id_empresa,
+        taxaEntrega: empresa.taxa_entrega,
+        endereco: comprador.endereco,
+      })
+      return { id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
+    },
+  )
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { ErroHttp } from '../../plugins/erros.js'
+import { listarSegmentos, obterSegmentoPorAlias } from '../../repositories/segmentos.js'
+import { listarEmpresasNaCidade } from '../../repositories/empresas.js'
+import { compradorDoUsuario } from '../../repositories/compradores.js'
+import { arvoreDeCategorias, categoriasAbaixo } from '../../repositories/categorias.js'
+import { obterProdutoPorAlias, paginaDeProdutos } from '../../repositories/produtos.js'
+import { listarBannersDaEmpresa, listarBannersGerais } from '../../repositories/banners.js'
+import { empresaDoCaminho } from './contexto.js'
+import * as s from './esquemas.js'
+
+const filtros = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } } as const
+
+interface ConsultaProdutos {
+  pagina: number
+  'filtros[]'?: number[]
+  filtros?: number[]
+  q?: string
+}
+
+export default async function catalogo(app: FastifyInstance): Promise<void> {
+  const banco = app.banco
+
+  app.get('/segmento', { schema: { response: { 200: { type: 'array', items: s.segmento } } } }, async () => listarSegmentos(banco))
+
+  app.get<{ Params: { alias: string } }>(
+    '/segmento/:alias',
+    { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.empresa }, 404: s.erro } } },
+    async (pedido) => {
+      const segmento = await obterSegmentoPorAlias(banco, pedido.params.alias)
+      if (!segmento) throw new ErroHttp(404, 'Segmento não encontrado')
+      // the selected address decides the city; without one no store can be offered yet
+      const endereco = (await compradorDoUsuario(banco, pedido.usuario.id_usuario))?.endereco
+      if (!endereco) return []
+      return listarEmpresasNaCidade(banco, segmento.id_segmento, endereco.cidade, endereco.uf)
+    },
+  )
+
+  app.get<{ Params: { alias: string } }>(
+    '/empresa/:alias',
+    { schema: { params: s.paramsEmpresa, response: { 200: s.arvoreCategorias, 404: s.erro } } },
+    async (pedido) => arvoreDeCategorias(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),
+  )
+
+  app.get<{ Params: { alias: string }; Querystring: ConsultaProdutos }>(
+    '/empresa/:alias/produto',
+    {
+      schema: {
+        params: s.paramsEmpresa,
+        querystring: {
+          type: 'object',
+          properties: {
+            pagina: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            // the client writes the key with brackets ("filtros[]=3"); the bare key is taken too
+            'filtros[]': filtros,
+            filtros,
+            q: { type: 'string', maxLength: 100 },
+          },
+        },
+        response: { 200: s.paginaProdutos, 404: s.erro },
+      },
+    },
+    async (pedido) => {
+      const { id_empresa } = await empresaDoCaminho(pedido, pedido.params.alias)
+      const consulta = pedido.query
+      const ids = [...(consulta['filtros[]'] ?? []), ...(consulta.filtros ?? [])]
+      return paginaDeProdutos(banco, id_empresa, {
+        pagina: consulta.pagina,
+        categorias: ids.length ? await categoriasAbaixo(banco, id_empresa, ids) : null,
+        q: consulta.q?.trim() || null,
+      })
+    },
+  )
+
+  app.get<{ Params: { alias: string; produto: string } }>(
+    '/empresa/:alias/produto/:produto',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['alias', 'produto'],
+          properties: { alias: s.paramsEmpresa.properties.alias, produto: { type: 'string', minLength: 1, maxLength: 160 } },
+        },
+        response: { 200: s.produtoCompleto, 404: s.erro },
+      },
+    },
+    async (pedido) => {
+      const { id_empresa } = await empresaDoCaminho(pedido, pedido.params.alias)
+      const produto = await obterProdutoPorAlias(banco, id_empresa, pedido.params.produto)
+      if (!produto) throw new ErroHttp(404, 'Produto não encontrado')
+      return produto
+    },
+  )
+
+  app.get('/banners', { schema: { response: { 200: { type: 'array', items: s.banner } } } }, async () => listarBannersGerais(banco))
+
+  app.get<{ Params: { alias: string } }>(
+    '/banners-empresa/:alias',
+    { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.banner }, 404: s.erro } } },
+    async (pedido) => listarBannersDaEmpresa(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),
+  )
+}

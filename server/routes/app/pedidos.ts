@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { ErroHttp } from '../../plugins/erros.js'
+import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
+import { escopo } from './contexto.js'
+import * as s from './esquemas.js'
+
+export default async function pedidos(app: FastifyInstance): Promise<void> {
+  const banco = app.banco
+
+  app.get<{ Params: { alias: string } }>(
+    '/pedido/:alias',
+    { schema: { params: s.paramsEmpresa, response: { 200: s.listaPedidos, 400: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      const data = await listarPedidosDoCliente(banco, comprador.id_cliente, empresa.id_empresa)
+      return { total: data.length, data }
+    },
+  )
+
+  app.get<{ Params: { alias: string; id_pedido: number } }>(
+    '/pedido/:alias/:id_pedido',
+    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, pedido.params.id_pedido)
+      // someone else's order answers exactly like a missing one
+      if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
+      return achado
+    },
+  )
+
+  app.delete<{ Params: { alias: string; id_pedido: number } }>(
+    '/pedido/:alias/:id_pedido',
+    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      const { id_pedido } = pedido.params
+      const quem = comprador.nome || pedido.usuario.nome || 'Cliente'
+      if (!(await cancelarPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, quem))) {
+        throw new ErroHttp(404, 'Pedido não encontrado')
+      }
+      return (await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido))!
+    },
+  )
+}
