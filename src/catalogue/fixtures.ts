@@ -2,7 +2,7 @@
 // client, and small records. Not imported by the application.
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { http } from 'src/core/http'
-import type { DadosCarrinho, DadosEmpresa, DadosProduto, DadosSegmento } from 'src/core/dados'
+import type { DadosCarrinho, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento } from 'src/core/dados'
 
 export interface PedidoFeito {
   method: string
@@ -82,3 +82,11 @@ export function carrinho(extra: Partial<DadosCarrinho> = {}): DadosCarrinho {
     ...extra,
   }
 }
+
+const no = (id: number, nome: string, sub_menus: DadosCategoria[] = []): DadosCategoria => ({ id_categoria: id, nome, sub_menus })
+
+/** Three levels, and a third-level node with children of its own ("Importados"). */
+export const MENU: DadosCategoria[] = [
+  no(1, 'Mercearia', [no(2, 'Grãos', [no(3, 'Arroz'), no(4, 'Importados', [no(5, 'Quinoa')])]), no(6, 'Óleos')]),
+  no(7, 'Bebidas'),
+]

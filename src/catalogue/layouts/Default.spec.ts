@@ -1,0 +1,207 @@
+import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { LocalStorage } from 'quasar'
+import { montar, criarAmbiente } from '../../../test/client/montar'
+import { definirConfiguracao } from 'src/core/configuracao'
+import { chaveLoginSocial } from 'src/core/passos'
+import type { LoginSocial } from 'src/core/social'
+import type { DadosCliente, DadosEndereco } from 'src/core/dados'
+import { backendFalso, EMPRESA, MENU, SEGMENTO, type PedidoFeito, type Resposta } from '../fixtures'
+
+// the layout is reached as the router places it, so its own router-view shows the screen inside
+const Raiz = defineComponent({ render: () => h(RouterView) })
+
+const ENDERECO: DadosEndereco = {
+  id_endereco: 1,
+  cep: '13560-000',
+  logradouro: 'Rua Episcopal',
+  numero: '100',
+  bairro: 'Centro',
+  cidade: 'São Carlos',
+  uf: 'SP',
+  pivot: { tipo_endereco: 'R' },
+}
+const CLIENTE: DadosCliente = { nome: 'Ana', email: 'ana@zelvaro.test', telefone: '', cpf_cnpj: '', endereco: ENDERECO, enderecos: [ENDERECO] }
+
+const codificar = (v: unknown) => btoa(JSON.stringify(v)).replace(/=+$/, '')
+const tokenCom = (user: object) => `${codificar({ alg: 'HS256' })}.${codificar({ user })}.assinatura`
+
+/** The answers the layout and the screens inside it ask for, by path. */
+function responder(pedido: PedidoFeito): Resposta {
+  if (pedido.url === '/cliente') return { data: CLIENTE }
+  if (pedido.url.startsWith('/app/empresa/') && !pedido.url.includes('/produto')) return { data: MENU }
+  if (pedido.url.includes('/produto?')) return { data: { data: [], last_page: 1 } }
+  if (pedido.url.startsWith('/app/carrinho/')) return { data: { qtdItens: 0, itens: [], subtotal: 0, entrega: 0, total: 0 } }
+  return { data: [] }
+}
+
+interface Guardado {
+  token?: string
+  cliente?: DadosCliente | null
+  endereco?: Partial<DadosEndereco> | null
+  segmento?: object | null
+  empresa?: object | null
+}
+
+let backend: ReturnType<typeof backendFalso>
+
+// the screens are loaded lazily: loaded once up front, a redirect completes within one flush
+beforeAll(async () => {
+  for (const rota of criarAmbiente().router.getRoutes()) {
+    for (const componente of Object.values(rota.components ?? {})) {
+      if (typeof componente === 'function') await (componente as () => Promise<unknown>)()
+    }
+  }
+}, 30_000)
+
+beforeEach(() => {
+  definirConfiguracao({ avatarPadrao: 'icons/avatar.svg' })
+  backend = backendFalso(responder)
+})
+
+async function abrir(caminho: string, guardado: Guardado = {}, social: Partial<LoginSocial> | null = null) {
+  const { token = tokenCom({ nome: 'Ana' }), cliente = CLIENTE, endereco = ENDERECO, segmento = SEGMENTO, empresa = EMPRESA } = guardado
+  LocalStorage.set('zelvaro-token', token)
+  if (cliente) LocalStorage.set('zelvaro-cliente', cliente)
+  if (endereco) LocalStorage.set('zelvaro-enderecoSelecionado', endereco)
+  if (segmento) LocalStorage.set('zelvaro-segmento', segmento)
+  if (empresa) LocalStorage.set('zelvaro-empresa', empresa)
+  const ambiente = criarAmbiente()
+  const montado = await montar(Raiz, {
+    caminho,
+    ambiente,
+    global: { stubs: { Enderecos: true }, provide: social ? { [chaveLoginSocial as symbol]: social } : {} },
+  })
+  await flushPromises()
+  return montado
+}
+
+describe('customer main layout: creation checks', () => {
+  it.each([
+    { caso: 'no address', caminho: '/', guardado: { endereco: null }, destino: '/enderecos' },
+    { caso: 'an address without logradouro', caminho: '/', guardado: { endereco: { ...ENDERECO, logradouro: '' } }, destino: '/enderecos' },
+    { caso: 'no segment', caminho: '/', guardado: { segmento: null, empresa: null }, destino: '/escolher-segmento' },
+    { caso: 'no segment, already on its screen', caminho: '/escolher-segmento', guardado: { segmento: null, empresa: null }, destino: '/escolher-segmento' },
+    { caso: 'no store', caminho: '/favoritos', guardado: { empresa: null }, destino: '/escolher-empresa' },
+    { caso: 'no store, already on its screen', caminho: '/escolher-empresa', guardado: { empresa: null }, destino: '/escolher-empresa' },
+    { caso: 'everything chosen', caminho: '/favoritos', guardado: {}, destino: '/favoritos' },
+  ])('$caso: lands on $destino', async ({ caminho, guardado, destino }) => {
+    const { router } = await abrir(caminho, guardado)
+    expect(router.currentRoute.value.path).toBe(destino)
+  })
+
+  it('fetches the customer record when none is held, and goes to "/entrar" when that fails', async () => {
+    backend.responder((p) => (p.url === '/cliente' ? { status: 500 } : responder(p)))
+    const { router } = await abrir('/favoritos', { cliente: null })
+    expect(backend.urls()).toContain('GET /cliente')
+    expect(router.currentRoute.value.path).toBe('/entrar')
+  })
+
+  it('loads the chosen store menu and the general banners, and offers the categories', async () => {
+    const { wrapper } = await abrir('/favoritos')
+    expect(backend.urls()).toEqual(expect.arrayContaining(['GET /app/empresa/mercado-central', 'GET /app/banners']))
+    expect(wrapper.text()).toContain('Mercearia')
+    expect(wrapper.find('[aria-label="Filtros"]').exists()).toBe(true)
+  })
+
+  it('no filter button for a segment without categories; the cart shows once a store is picked', async () => {
+    const { wrapper, store } = await abrir('/escolher-empresa', { segmento: { ...SEGMENTO, mostrar_categorias: 'NÃO' }, empresa: null })
+    expect(wrapper.find('[aria-label="Filtros"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="Carrinho de compras"]').exists()).toBe(false)
+    await store.dispatch('app/selecionarEmpresa', { ...EMPRESA, alias: 'padaria' })
+    await flushPromises()
+    expect(wrapper.find('[aria-label="Carrinho de compras"]').exists()).toBe(true)
+    expect(backend.urls()).toEqual(expect.arrayContaining(['GET /app/empresa/padaria', 'GET /app/carrinho/padaria']))
+  })
+})
+
+describe('customer main layout: avatar', () => {
+  const fotos = (wrapper: Awaited<ReturnType<typeof abrir>>['wrapper']) =>
+    wrapper.findAll('.q-avatar img').map((img) => img.attributes('src'))
+
+  it.each([
+    { caso: 'no picture of the user: the default', user: { nome: 'Ana' }, fotos: ['icons/avatar.svg', 'icons/avatar.svg'] },
+    { caso: 'the user picture', user: { nome: 'Ana', foto: '/uploads/ana.jpg' }, fotos: ['/uploads/ana.jpg', '/uploads/ana.jpg'] },
+    { caso: 'a picture sent empty: none at all', user: { nome: 'Ana', foto: '' }, fotos: [] },
+  ])('$caso', async ({ user, fotos: esperadas }) => {
+    const { wrapper } = await abrir('/favoritos', { token: tokenCom(user) })
+    expect(fotos(wrapper)).toEqual(esperadas)
+  })
+
+  it.each([
+    { caso: 'answers with a picture', eu: () => Promise.resolve({ picture: 'https://fb.test/me.jpg' }), foto: 'https://fb.test/me.jpg' },
+    { caso: 'fails later', eu: () => Promise.reject(new Error('offline')), foto: 'icons/avatar.svg' },
+    {
+      caso: 'fails at once',
+      eu: () => {
+        throw new Error('no SDK')
+      },
+      foto: 'icons/avatar.svg',
+    },
+  ])('signed in with Facebook, whose profile $caso', async ({ eu, foto }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const social = { autorizacao: () => ({ network: 'facebook' as const, access_token: 't', expires: 0 }), eu }
+    const { wrapper } = await abrir('/favoritos', {}, social)
+    expect(fotos(wrapper)[0]).toBe(foto)
+  })
+})
+
+describe('customer main layout: search, filters and sign-out', () => {
+  const caixa = (wrapper: Awaited<ReturnType<typeof abrir>>['wrapper'], nome: string) =>
+    wrapper.findAll('[role="checkbox"]').find((c) => c.text().includes(nome))!
+
+  it('ticking two categories and unticking one calls setFiltros three times, the last with the one that stays', async () => {
+    const { wrapper, store } = await abrir('/favoritos')
+    const despachar = vi.spyOn(store, 'dispatch')
+    for (const nome of ['Arroz', 'Bebidas', 'Arroz']) {
+      await caixa(wrapper, nome).trigger('click')
+      await flushPromises()
+    }
+    const chamadas = despachar.mock.calls.filter(([tipo]) => (tipo as unknown) === 'app/setFiltros').map(([, ids]) => ids)
+    expect(chamadas).toEqual([[3], [3, 7], [7]])
+    expect(store.state.app.filtros).toEqual([7])
+  })
+
+  it('"Limpar Filtros" empties the ticks and the filters; a segment choice empties the ticks', async () => {
+    const { wrapper, store } = await abrir('/favoritos')
+    await caixa(wrapper, 'Bebidas').trigger('click')
+    await flushPromises()
+    const limpar = wrapper.findAll('button').find((b) => b.text().includes('Limpar Filtros'))!
+    await limpar.trigger('click')
+    await flushPromises()
+    expect(store.state.app.filtros).toEqual([])
+    expect(caixa(wrapper, 'Bebidas').attributes('aria-checked')).toBe('false')
+    await caixa(wrapper, 'Óleos').trigger('click')
+    await store.dispatch('app/selecionarSegmento', SEGMENTO)
+    await flushPromises()
+    expect(caixa(wrapper, 'Óleos').attributes('aria-checked')).toBe('false')
+  })
+
+  it('only the search button searches; Enter in the field does nothing', async () => {
+    const { wrapper, store } = await abrir('/favoritos')
+    const campo = wrapper.get('input[placeholder="Busque"]')
+    await campo.setValue('arroz')
+    await campo.trigger('keydown', { key: 'Enter' })
+    await campo.trigger('keyup', { key: 'Enter' })
+    expect(store.state.app.q).toBeNull()
+    await wrapper.get('[aria-label="Buscar"]').trigger('click')
+    expect(store.state.app.q).toBe('arroz')
+  })
+
+  it.each([
+    { caso: 'accepted', status: 200 },
+    { caso: 'refused by the backend', status: 500 },
+  ])('"Sair" signs out and goes to "/entrar" when the sign-out is $caso', async ({ status }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper, router } = await abrir('/favoritos')
+    backend.responder((p) => (p.url === '/auth/logout' ? { status } : responder(p)))
+    const sair = wrapper.findAll('.q-item').find((item) => item.text().includes('Sair'))!
+    await sair.trigger('click')
+    await flushPromises()
+    expect(backend.urls()).toContain('DELETE /auth/logout')
+    expect(router.currentRoute.value.path).toBe('/entrar')
+    expect(LocalStorage.has('zelvaro-token')).toBe(false)
+  })
+})
