@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { LocalStorage } from 'quasar'
 import { createStore, type AppStore } from 'src/core/store'
 import { backendFalso, base64, fazerToken, USUARIO } from 'src/core/fixtures'
@@ -38,6 +38,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   store = createStore()
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('mutations and their storage', () => {

@@ -1,0 +1,161 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, type MockInstance } from 'vitest'
+import { createApp } from 'vue'
+import { Quasar, Notify } from 'quasar'
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import { criarAmbiente, type Montado } from '../../test/client/montar'
+import { tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SESSAO_EXPIRADA } from './erros'
+import { backendFalso, fazerToken, semRede, USUARIO } from './fixtures'
+
+const config = { url: '/app/pedido', method: 'get', headers: new AxiosHeaders() } as InternalAxiosRequestConfig
+
+/** A failed request with an HTTP answer, as axios reports it. */
+function falha(status: number, data: unknown = {}): AxiosError {
+  return new AxiosError('falhou', 'ERR_BAD_RESPONSE', config, null, {
+    status,
+    statusText: String(status),
+    data,
+    headers: {},
+    config,
+  })
+}
+
+let ambiente: Montado
+let aviso: MockInstance
+let info: MockInstance
+
+/** Messages of the notifications shown so far. */
+const mensagens = () => aviso.mock.calls.map(([opcoes]) => (opcoes as { message: string }).message)
+
+const caminho = () => ambiente.router.currentRoute.value.path
+
+// Quasar gives Notify its methods when it is installed; no component is mounted here.
+beforeAll(() => {
+  createApp({}).use(Quasar, { plugins: { Notify } })
+})
+
+beforeEach(async () => {
+  aviso = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined)
+  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  ambiente = criarAmbiente()
+  ambiente.store.commit('auth/SET_TOKEN', fazerToken())
+  await ambiente.router.push('/termos')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('failures with an HTTP status', () => {
+  it.each([
+    { caso: '400 with its own text', status: 400, corpo: { error: 'Código inválido' }, mensagem: 'Código inválido' },
+    { caso: '400 without a text', status: 400, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
+    {
+      caso: '422 with two fields, the first with two messages',
+      status: 422,
+      corpo: { errors: { nome: ['Informe o nome', 'Nome curto'], telefone: ['Telefone inválido'] } },
+      mensagem: 'Informe o nome<br />Telefone inválido<br />',
+    },
+    { caso: '500', status: 500, corpo: { error: 'SQLSTATE[42S22]' }, mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '404', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '500 with an HTML page for a body', status: 500, corpo: '<html>erro</html>', mensagem: MENSAGEM_ERRO_GERAL },
+  ])('$caso shows one red error notification and stays', async ({ status, corpo, mensagem }) => {
+    expect(tratarErrosHttp(falha(status, corpo))).toBe(true)
+    expect(aviso).toHaveBeenCalledTimes(1)
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', html: true, message: mensagem })
+    await Promise.resolve()
+    expect(caminho()).toBe('/termos')
+    expect(ambiente.store.getters['auth/isLogado']).toBe(true)
+  })
+
+  it('a hand-made failure with a response is handled like an axios one', () => {
+    expect(tratarErrosHttp({ response: { status: 400, data: { error: 'Recusado' } } })).toBe(true)
+    expect(mensagens()).toEqual(['Recusado'])
+  })
+
+  it.each([
+    { caso: 'an administrator', admin: true, destino: '/admin' },
+    { caso: 'a customer', admin: false, destino: '/' },
+  ])('403 for $caso shows the text and goes to $destino', async ({ admin, destino }) => {
+    ambiente.store.commit('auth/SET_TOKEN', fazerToken({ ...USUARIO, is_admin: admin }))
+    expect(tratarErrosHttp(falha(403, { error: 'Acesso negado' }))).toBe(true)
+    expect(mensagens()).toEqual(['Acesso negado'])
+    await vi.waitFor(() => expect(caminho()).toBe(destino))
+  })
+})
+
+describe('failures without an HTTP status are only logged', () => {
+  it.each([
+    { caso: 'a store action refusing with a plain text', valor: 'Informe a empresa' },
+    { caso: 'no network', valor: semRede(config) },
+    { caso: 'a plain Error', valor: new Error('quebrou') },
+    { caso: 'a response without a status', valor: { response: { data: { error: 'x' } } } },
+    { caso: 'undefined', valor: undefined },
+    { caso: 'null', valor: null },
+  ])('$caso → false, nothing shown', async ({ valor }) => {
+    expect(tratarErrosHttp(valor)).toBe(false)
+    await Promise.resolve()
+    expect(aviso).not.toHaveBeenCalled()
+    expect(caminho()).toBe('/termos')
+  })
+})
+
+describe('a dead token signs the user out', () => {
+  it.each([
+    { texto: 'token_expired', sair: () => ({ data: {} }) },
+    { texto: 'token_invalid', sair: () => ({ data: {} }) },
+    { texto: 'The token could not be parsed from the request', sair: () => ({ data: {} }) },
+    { texto: 'token_invalid', sair: () => ({ status: 500 }), quando: 'the backend refuses the sign-out' },
+    {
+      texto: 'token_invalid',
+      sair: () => {
+        throw new Error('offline')
+      },
+      quando: 'the backend is unreachable',
+    },
+  ])('400 "$texto" $quando', async ({ texto, sair }) => {
+    const backend = backendFalso(sair)
+    ambiente.store.commit('auth/SET_CLIENTE', { nome: 'M', telefone: '', email: '', cpf_cnpj: '', enderecos: [] })
+    expect(tratarErrosHttp(falha(400, { error: texto }))).toBe(true)
+    expect(mensagens()).toEqual([MENSAGEM_SESSAO_EXPIRADA])
+    await vi.waitFor(() => expect(caminho()).toBe('/entrar'))
+    expect(backend.urls()).toEqual(['DELETE /auth/logout'])
+    expect(info).toHaveBeenCalledWith('logoff efetuado automaticamente')
+    expect(window.localStorage.length).toBe(0)
+    expect(ambiente.store.state.auth).toMatchObject({ logado: false, cliente: null })
+  })
+
+  it('failures arriving together sign out once with one notice', async () => {
+    const backend = backendFalso()
+    tratarErrosHttp(falha(400, { error: 'token_expired' }))
+    tratarErrosHttp(falha(400, { error: 'token_invalid' }))
+    await vi.waitFor(() => expect(caminho()).toBe('/entrar'))
+    expect(mensagens()).toEqual([MENSAGEM_SESSAO_EXPIRADA])
+    expect(backend.urls()).toEqual(['DELETE /auth/logout'])
+  })
+})
+
+describe('HTML in error notifications is sanitised', () => {
+  it.each([
+    { caso: 'an image with a handler', texto: 'Falhou <img src=x onerror=alert(1)>', fica: ['Falhou'], some: ['<img', 'onerror'] },
+    { caso: 'a script', texto: 'Falhou<script>alert(1)</script>', fica: ['Falhou'], some: ['<script', 'alert(1)'] },
+    { caso: 'a javascript link', texto: '<a href="javascript:alert(1)">veja</a>', fica: ['veja'], some: ['javascript:', '<a'] },
+    { caso: 'a handler on an allowed tag', texto: '<b onclick="roubar()">atenção</b>', fica: ['<b>atenção</b>'], some: ['onclick'] },
+    { caso: 'line breaks and bold', texto: 'Linha 1<br />Linha 2 <b>forte</b>', fica: ['Linha 1<br />Linha 2 <b>forte</b>'], some: [] },
+    { caso: 'a script first', texto: '<script>alert(1)</script>Falhou', fica: ['Falhou'], some: ['<script', 'alert'] },
+    { caso: 'an SVG with a handler', texto: '<svg onload=alert(1)><circle /></svg>ok', fica: ['ok'], some: ['svg', 'onload'] },
+    { caso: 'text that only looks like a tag', texto: '5 &lt; 6 &amp; "x"', fica: ['5 &#60; 6 &#38; &#34;x&#34;'], some: ['<'] },
+    { caso: 'a style attribute', texto: '<span style="position:fixed">x</span>', fica: ['<span>x</span>'], some: ['style'] },
+  ])('$caso', ({ texto, fica, some }) => {
+    tratarErrosHttp(falha(400, { error: texto }))
+    const [mensagem] = mensagens()
+    for (const trecho of fica) expect(mensagem).toContain(trecho)
+    for (const trecho of some) expect(mensagem).not.toContain(trecho)
+  })
+
+  it('in 422 field messages too', () => {
+    tratarErrosHttp(falha(422, { errors: { nome: ['<img src=x onerror=alert(1)>Nome'] } }))
+    expect(mensagens()).toEqual(['Nome<br />'])
+  })
+})
