@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DadosPedido } from '../../../src/core/dados.js'
+import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { criarEmpresa, criarProduto, criarSegmento, estoque, mudarProduto } from './fixtures.js'
+
+let app: App
+let idLoja: number
+
+type Cliente = Awaited<ReturnType<typeof entrarComoCliente>>
+const pedir = (c: Cliente, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+  app.inject({ method, url: `/api/v1/app/${url}`, headers: autorizacao(c.token), payload })
+const por = async (c: Cliente, id_produto: number, quantidade: number) => {
+  const r = await pedir(c, 'POST', 'carrinho/loja', { id_produto, quantidade })
+  expect(r.statusCode, r.body).toBe(200)
+}
+const fechar = (c: Cliente) => pedir(c, 'POST', 'carrinho/finalizar/loja')
+const contar = async (tabela: 'pedidos' | 'pedido_produtos' | 'pedido_situacoes') =>
+  Number((await app.banco.selectFrom(tabela).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+beforeAll(async () => {
+  app = await criarApp()
+  const seg = await criarSegmento(app.banco)
+  idLoja = (await criarEmpresa(app.banco, { id_segmento: seg, alias: 'loja', entrega: 4.5 })).id_empresa
+  await criarEmpresa(app.banco, { id_segmento: seg, alias: 'outra' })
+})
+
+afterAll(() => app.fechar())
+
+describe('closing the cart', () => {
+  it('turns the cart into an order awaiting payment, empties the cart and takes the units from stock', async () => {
+    const c = await entrarComoCliente(app, { endereco: true, nome: 'Ana Souza' })
+    const pizza = await criarProduto(app.banco, idLoja, { titulo: 'Pizza', preco: 19.9, estoque: 10 })
+    const suco = await criarProduto(app.banco, idLoja, { titulo: 'Suco', preco: 7.35, estoque: 5 })
+    await por(c, pizza, 3)
+    await por(c, suco, 2)
+    const r = await fechar(c)
+    expect(r.statusCode, r.body).toBe(200)
+    const { id_pedido, ...carrinho } = r.json()
+    expect(id_pedido).toEqual(expect.any(Number))
+    expect(carrinho).toEqual({ qtdItens: 0, itens: [], subtotal: 0, entrega: 0, total: 0 })
+    expect([await estoque(app.banco, pizza), await estoque(app.banco, suco)]).toEqual([7, 3])
+
+    const pedido: DadosPedido = (await pedir(c, 'GET', `pedido/loja/${id_pedido}`)).json()
+    expect(pedido).toMatchObject({
+      id_pedido,
+      situacao_pedido: 'AGUARDANDO PAGAMENTO',
+      dthr_pedido: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      subtotal: 74.4,
+      frete: 4.5,
+      total: 78.9,
+      ind_pago: 'NÃO',
+      itens: [
+        { id_pedido_produto: expect.any(Number), produto: expect.objectContaining({ id_produto: pizza, titulo: 'Pizza' }), quantidade: 3, valor_unitario: 19.9, subtotal: 59.7 },
+        { id_pedido_produto: expect.any(Number), produto: expect.objectContaining({ id_produto: suco }), quantidade: 2, valor_unitario: 7.35, subtotal: 14.7 },
+      ],
+      situacoes: [{ id_pedido_situacao: expect.any(Number), situacao: { nome: 'AGUARDANDO PAGAMENTO' }, dthr_situacao: pedido.dthr_pedido, usuario: 'Ana Souza' }],
+    })
+  })
+
+  it('keeps the prices, titles and address of the moment it was closed', async () => {
+    const c = await entrarComoCliente(app, { endereco: { logradouro: 'Rua Episcopal', numero: '100', complemento: 'Apto 3' } })
+    const id = await criarProduto(app.banco, idLoja, { titulo: 'Lasanha', preco: 32.5 })
+    await por(c, id, 2)
+    const { id_pedido } = (await fechar(c)).json()
+    await mudarProduto(app.banco, id, { preco: 99 })
+    await app.banco.updateTable('produtos').set({ titulo: 'Lasanha nova' }).where('id_produto', '=', id).execute()
+    await app.banco.updateTable('enderecos').set({ logradouro: 'Avenida Nova', numero: '9', cidade: 'Araraquara' }).where('id_endereco', '=', c.id_endereco!).execute()
+    const pedido: DadosPedido = (await pedir(c, 'GET', `pedido/loja/${id_pedido}`)).json()
+    expect(pedido).toMatchObject({
+      total: 69.5,
+      itens: [expect.objectContaining({ valor_unitario: 32.5, subtotal: 65, produto: expect.objectContaining({ titulo: 'Lasanha' }) })],
+      entrega_cep: '13560-010',
+      entrega_logradouro: 'Rua Episcopal',
+      entrega_numero: '100',
+      entrega_complemento: 'Apto 3',
+      entrega_bairro: 'Centro',
+      entrega_cidade: 'São Carlos',
+      entrega_uf: 'SP',
+    })
+  })
+
+  it.each([
+    { caso: 'an empty cart', endereco: true, encher: false, status: 403, erro: 'Seu carrinho está vazio' },
+    { caso: 'a customer without a selected address', endereco: false, encher: true, status: 403, erro: 'Selecione um endereço de entrega antes de fechar o pedido' },
+  ])('refuses $caso', async ({ endereco, encher, status, erro }) => {
+    const c = await entrarComoCliente(app, { endereco })
+    const id = await criarProduto(app.banco, idLoja, { estoque: 3 })
+    if (encher) await por(c, id, 1)
+    const antes = await contar('pedidos')
+    const r = await fechar(c)
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toEqual({ error: erro })
+    expect(await contar('pedidos')).toBe(antes)
+    expect(await estoque(app.banco, id)).toBe(3)
+  })
+
+  it.each([
+    { caso: 'the stock ran short after the line was added', mudar: { estoque: 1 }, campo: 'quantidade' },
+    { caso: 'the product was taken off sale', mudar: { ativo: 'NÃO' as const }, campo: 'produto' },
+  ])('undoes everything when a later line fails: $caso', async ({ mudar, campo }) => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    const primeiro = await criarProduto(app.banco, idLoja, { titulo: 'Primeiro', estoque: 5 })
+    const segundo = await criarProduto(app.banco, idLoja, { titulo: 'Segundo', estoque: 5 })
+    await por(c, primeiro, 2)
+    await por(c, segundo, 2)
+    await mudarProduto(app.banco, segundo, mudar)
+    const antes = await Promise.all([contar('pedidos'), contar('pedido_produtos'), contar('pedido_situacoes')])
+    const r = await fechar(c)
+    expect(r.statusCode).toBe(422)
+    expect(Object.keys(r.json().errors)).toEqual([campo])
+    expect(await estoque(app.banco, primeiro)).toBe(5)
+    expect(await Promise.all([contar('pedidos'), contar('pedido_produtos'), contar('pedido_situacoes')])).toEqual(antes)
+    expect((await pedir(c, 'GET', 'carrinho/loja')).json().qtdItens).toBe(4)
+  })
+
+  it('lets only one of two customers take the last unit', async () => {
+    const ana = await entrarComoCliente(app, { endereco: true })
+    const bia = await entrarComoCliente(app, { endereco: true })
+    const id = await criarProduto(app.banco, idLoja, { estoque: 1 })
+    await por(ana, id, 1)
+    await por(bia, id, 1)
+    const respostas = await Promise.all([fechar(ana), fechar(bia)])
+    expect(respostas.map((r) => r.statusCode).sort()).toEqual([200, 422])
+    expect(await estoque(app.banco, id)).toBe(0)
+  })
+})
+
+describe('the customer orders', () => {
+  it('lists the orders of that store, newest first, and none of anyone else', async () => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    const outro = await entrarComoCliente(app, { endereco: true })
+    const id = await criarProduto(app.banco, idLoja, { preco: 10, estoque: 20 })
+    const ids: number[] = []
+    for (const q of [1, 2]) {
+      await por(c, id, q)
+      ids.push((await fechar(c)).json().id_pedido)
+    }
+    await por(outro, id, 1)
+    await fechar(outro)
+    const r = await pedir(c, 'GET', 'pedido/loja')
+    expect(r.json()).toEqual({
+      total: 2,
+      data: [
+        { id_pedido: ids[1], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 24.5, frete: 4.5 },
+        { id_pedido: ids[0], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 14.5, frete: 4.5 },
+      ],
+    })
+    expect((await pedir(c, 'GET', 'pedido/outra')).json()).toEqual({ total: 0, data: [] })
+  })
+
+  it("answers another customer's order, or an order named through another store, as not found", async () => {
+    const ana = await entrarComoCliente(app, { endereco: true })
+    const bia = await entrarComoCliente(app, { endereco: true })
+    await por(ana, await criarProduto(app.banco, idLoja), 1)
+    const { id_pedido } = (await fechar(ana)).json()
+    for (const [quem, url] of [[bia, `pedido/loja/${id_pedido}`], [ana, `pedido/outra/${id_pedido}`], [bia, `pedido/loja/${id_pedido}`]] as const) {
+      const r = await pedir(quem, 'GET', url)
+      expect(r.statusCode).toBe(404)
+      expect(r.json()).toEqual({ error: 'Pedido não encontrado' })
+    }
+    expect((await pedir(bia, 'DELETE', `pedido/loja/${id_pedido}`)).statusCode).toBe(404)
+  })
+
+  it('lets the customer cancel an order awaiting payment once, giving its units back to stock', async () => {
+    const c = await entrarComoCliente(app, { endereco: true, nome: 'Caio' })
+    const id = await criarProduto(app.banco, idLoja, { estoque: 4 })
+    await por(c, id, 3)
+    const { id_pedido } = (await fechar(c)).json()
+    expect(await estoque(app.banco, id)).toBe(1)
+    const r = await pedir(c, 'DELETE', `pedido/loja/${id_pedido}`)
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ situacao_pedido: 'CANCELADO PELO CLIENTE', situacoes: [{ situacao: { nome: 'AGUARDANDO PAGAMENTO' } }, { situacao: { nome: 'CANCELADO PELO CLIENTE' }, usuario: 'Caio' }] })
+    expect(await estoque(app.banco, id)).toBe(4)
+    const again = await pedir(c, 'DELETE', `pedido/loja/${id_pedido}`)
+    expect(again.statusCode).toBe(403)
+    expect(await estoque(app.banco, id)).toBe(4)
+  })
+})
