@@ -1,0 +1,204 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, type MockInstance } from 'vitest'
+import { createApp } from 'vue'
+import { Quasar, Notify, LocalStorage } from 'quasar'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import { createStore, type AppStore } from './store'
+import { createRouter } from './router'
+import { http, CHAVE_TOKEN } from './http'
+import { instalarTratamentoErros, tratarErrosHttp, MENSAGEM_SESSAO_EXPIRADA } from './erros'
+import { passoHttp } from './passos'
+import type { ContextoInicio } from './boot'
+import { adiado, backendFalso, fazerToken, USUARIO, type PedidoFeito, type Resposta } from './fixtures'
+
+const ANTIGO = fazerToken()
+const NOVO = fazerToken({ ...USUARIO, nome: 'Maria Renovada' })
+
+let store: AppStore
+let router: Router
+let aviso: MockInstance
+let info: MockInstance
+
+// Quasar gives Notify its methods when it is installed; no component is mounted here.
+beforeAll(() => {
+  createApp({}).use(Quasar, { plugins: { Notify } })
+})
+
+beforeEach(async () => {
+  aviso = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined)
+  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  store = createStore()
+  router = createRouter(store, createMemoryHistory())
+  instalarTratamentoErros(store, router)
+  passoHttp({ store } as ContextoInicio)
+  await router.push('/termos')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const entrar = (token = ANTIGO) => store.commit('auth/SET_TOKEN', token)
+const renovacoes = (pedidos: PedidoFeito[]) => pedidos.filter((p) => p.url === '/auth/refresh_token')
+const falhaDe = (promessa: Promise<unknown>) => promessa.then(() => Promise.reject(new Error('should have failed')), (f: unknown) => f)
+
+/** Resources answer with their own name while the new token is sent, 401 otherwise. */
+function recurso(pedido: PedidoFeito): Resposta {
+  return pedido.autorizacao === `Bearer ${NOVO}` ? { data: { de: pedido.url } } : { status: 401, data: { error: 'Unauthenticated.' } }
+}
+
+describe('bearer credential', () => {
+  it('no token stored: no Authorization header', async () => {
+    const backend = backendFalso()
+    await http.get('/app/segmento')
+    expect(backend.pedidos[0].autorizacao).toBeNull()
+  })
+
+  it('the token is read from storage when each request is sent', async () => {
+    const backend = backendFalso()
+    entrar()
+    await http.get('/a')
+    LocalStorage.setItem(CHAVE_TOKEN, NOVO)
+    await http.get('/b')
+    store.commit('auth/LOGOUT')
+    await http.get('/c')
+    expect(backend.pedidos.map((p) => p.autorizacao)).toEqual([`Bearer ${ANTIGO}`, `Bearer ${NOVO}`, null])
+  })
+
+  it('requests go to the API base URL with their path as it stands', async () => {
+    let url = ''
+    http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+      url = http.getUri(config)
+      return { status: 200, statusText: 'OK', data: {}, headers: {}, config }
+    }
+    await http.get('/app/empresa/padaria/produto?pagina=2')
+    expect(url).toBe('/api/v1/app/empresa/padaria/produto?pagina=2')
+  })
+})
+
+describe('renewal on 401', () => {
+  it('concurrent 401s share one renewal and each caller receives its own repeated answer', async () => {
+    entrar()
+    const liberarRenovacao = adiado()
+    const backend = backendFalso(async (pedido) => {
+      if (pedido.url !== '/auth/refresh_token') return recurso(pedido)
+      await liberarRenovacao.promessa
+      return { data: { token: NOVO } }
+    })
+    const respostas = Promise.all(['/a', '/b', '/c'].map((url) => http.get(url)))
+    await vi.waitFor(() => expect(backend.pedidos).toHaveLength(4))
+    liberarRenovacao.resolver()
+    expect((await respostas).map((r) => r.data)).toEqual([{ de: '/a' }, { de: '/b' }, { de: '/c' }])
+    expect(renovacoes(backend.pedidos)).toEqual([
+      { method: 'POST', url: '/auth/refresh_token', autorizacao: `Bearer ${ANTIGO}`, data: undefined },
+    ])
+    const repetidos = backend.pedidos.slice(4)
+    expect(repetidos.map((p) => `${p.method} ${p.url}`).sort()).toEqual(['GET /a', 'GET /b', 'GET /c'])
+    expect(repetidos.every((p) => p.autorizacao === `Bearer ${NOVO}`)).toBe(true)
+    expect(LocalStorage.getItem(CHAVE_TOKEN)).toBe(NOVO)
+    expect(store.state.auth.usuario.nome).toBe('Maria Renovada')
+    expect(info).toHaveBeenCalledWith('refresh token realizado com sucesso')
+    expect(aviso).not.toHaveBeenCalled()
+  })
+
+  it('a 401 that arrives after the renewal has finished is repeated with the new token, not renewed again', async () => {
+    entrar()
+    const atrasado = adiado()
+    const backend = backendFalso(async (pedido) => {
+      if (pedido.url === '/auth/refresh_token') return { data: { token: NOVO } }
+      if (pedido.url === '/lento' && pedido.autorizacao === `Bearer ${ANTIGO}`) await atrasado.promessa
+      return recurso(pedido)
+    })
+    const lento = http.get('/lento')
+    await expect(http.get('/rapido')).resolves.toMatchObject({ data: { de: '/rapido' } })
+    atrasado.resolver()
+    await expect(lento).resolves.toMatchObject({ data: { de: '/lento' } })
+    expect(renovacoes(backend.pedidos)).toHaveLength(1)
+  })
+
+  it('the repeated request keeps its method, path and body', async () => {
+    entrar()
+    const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : recurso(pedido)))
+    await http.post('/app/carrinho/padaria', { id_produto: 3, quantidade: 2 })
+    const [primeiro, , repetido] = backend.pedidos
+    expect(repetido).toEqual({ ...primeiro, autorizacao: `Bearer ${NOVO}` })
+    expect(repetido).toMatchObject({ method: 'POST', data: { id_produto: 3, quantidade: 2 } })
+  })
+
+  it('a repeated request that fails again is not repeated a second time, not even by the error policy', async () => {
+    entrar()
+    const backend = backendFalso((pedido) =>
+      pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : { status: 401, data: { error: 'Unauthenticated.' } },
+    )
+    const falha = await falhaDe(http.get('/a'))
+    expect(falha).toMatchObject({ response: { status: 401 } })
+    expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token', 'GET /a'])
+    expect(tratarErrosHttp(falha)).toBe(true)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(backend.urls()).toHaveLength(3)
+    expect(aviso).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { caso: '400 "token_invalid"', resposta: { status: 400, data: { error: 'token_invalid' } } },
+    { caso: '400 "The token could not be parsed…"', resposta: { status: 400, data: { error: 'The token could not be parsed from the request' } } },
+    { caso: '401 "token_expired"', resposta: { status: 401, data: { error: 'token_expired' } } },
+  ])('a renewal refused with $caso signs out and lands on "/entrar"', async ({ resposta }) => {
+    entrar()
+    const backend = backendFalso((pedido) => {
+      if (pedido.url === '/auth/refresh_token') return resposta
+      if (pedido.url === '/auth/logout') return { data: {} }
+      return recurso(pedido)
+    })
+    const falha = await falhaDe(http.get('/a'))
+    expect(tratarErrosHttp(falha)).toBe(true)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/entrar'))
+    expect(aviso.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([MENSAGEM_SESSAO_EXPIRADA])
+    expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token', 'DELETE /auth/logout'])
+    expect(window.localStorage.length).toBe(0)
+    expect(store.getters['auth/isLogado']).toBe(false)
+  })
+
+  it.each([
+    { caso: 'a server error', resposta: (): Resposta => ({ status: 500 }) },
+    { caso: 'another 400 text', resposta: (): Resposta => ({ status: 400, data: { error: 'Tente de novo' } }) },
+    { caso: 'an answer without a token', resposta: (): Resposta => ({ data: {} }) },
+    {
+      caso: 'no network',
+      resposta: (): Resposta => {
+        throw new Error('offline')
+      },
+    },
+  ])('a renewal refused with $caso shows nothing and keeps the user signed in', async ({ resposta }) => {
+    entrar()
+    const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? resposta() : recurso(pedido)))
+    const falha = await falhaDe(http.get('/a'))
+    expect(falha).toMatchObject({ response: { status: 401 } })
+    expect(tratarErrosHttp(falha)).toBe(true)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(aviso).not.toHaveBeenCalled()
+    expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token'])
+    expect(router.currentRoute.value.path).toBe('/termos')
+    expect(LocalStorage.getItem(CHAVE_TOKEN)).toBe(ANTIGO)
+  })
+
+  it('a 401 handed to the error policy directly is renewed and repeated once', async () => {
+    entrar()
+    const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : recurso(pedido)))
+    const config = { url: '/app/pedido', method: 'get', headers: new AxiosHeaders({ Authorization: `Bearer ${ANTIGO}` }) }
+    const falha = new AxiosError('401', 'ERR_BAD_REQUEST', config as InternalAxiosRequestConfig, null, {
+      status: 401,
+      statusText: '401',
+      data: {},
+      headers: {},
+      config: config as InternalAxiosRequestConfig,
+    })
+    expect(tratarErrosHttp(falha)).toBe(true)
+    await vi.waitFor(() => expect(info).toHaveBeenCalledWith('token renovado com sucesso'))
+    expect(backend.urls()).toEqual(['POST /auth/refresh_token', 'GET /app/pedido'])
+    expect(backend.pedidos[1].autorizacao).toBe(`Bearer ${NOVO}`)
+    expect(aviso).not.toHaveBeenCalled()
+  })
+})
