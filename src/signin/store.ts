@@ -247,6 +247,11 @@ export const actions = {
   setFotoSocial({ commit }: Ctx, foto: string) {
     commit(M.SET_FOTO, foto)
   },
+  /** Registers a user name (an e-mail address) with a password; the user signs in afterwards. */
+  async cadastrarUsuario(_: Ctx, corpo: { usuario: string; senha: string; confirmacao: string }) {
+    const { data } = await http.post('/auth/cadastro', corpo)
+    return data
+  },
 }
 
 const auth: Module<AuthState, RootState> = { namespaced: true, state, getters, mutations, actions }

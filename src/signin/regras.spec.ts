@@ -1,0 +1,73 @@
+import { describe, it, expect } from 'vitest'
+import { primeiraFalha, regrasCodigo, regrasConfirmacao, regrasEmail, regrasFormaUsuario, regrasNome, regrasSenha, regrasTelefone } from './regras'
+
+describe.each([
+  {
+    campo: 'e-mail',
+    regras: regrasEmail,
+    casos: [
+      ['', 'Informe o usuário'],
+      ['ana@exemplo', 'Email inválido'],
+      ['ana exemplo@x.com', 'Email inválido'],
+      ['ana@exemplo.c', 'Email inválido'],
+      ['Ana.Souza@Exemplo.com.br', true],
+      ['ana-b_2@sub.exemplo.io', true],
+    ],
+  },
+  {
+    campo: 'code',
+    regras: regrasCodigo,
+    casos: [
+      ['', 'Código é obrigatório'],
+      ['1234a', 'Código deve ter apenas números'],
+      ['12 45', 'Código deve ter apenas números'],
+      ['1234', 'Código deve ter 5 números'],
+      ['12345', true],
+    ],
+  },
+  {
+    campo: 'name (basic registration)',
+    regras: regrasNome,
+    casos: [
+      ['', 'Informe seu nome'],
+      ['Ana Luz', 'Informe o nome completo'],
+      ['Ana Luzi', true],
+    ],
+  },
+  { campo: 'phone', regras: regrasTelefone, casos: [['', 'Informe seu telefone'], ['(16) 99123-4567', true]] },
+  {
+    campo: 'user name',
+    regras: regrasFormaUsuario,
+    casos: [
+      ['', 'Informe um e-mail válido'],
+      ['ana2@exemplo.com', 'Email inválido'],
+      ['ana@exemplo.COM', 'Email inválido'],
+      ['ana@exemplo', 'Email inválido'],
+      ['ana.souza@exemplo.com.br', true],
+    ],
+  },
+  {
+    campo: 'password',
+    regras: regrasSenha,
+    casos: [
+      ['', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
+      ['abc1234', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
+      ['abcdefgh', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
+      ['12345678', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
+      ['abcd1234', true],
+    ],
+  },
+  {
+    campo: 'password confirmation',
+    regras: regrasConfirmacao(() => 'abcd1234'),
+    casos: [
+      ['', 'Informe a confirmação da senha'],
+      ['abcd12345', 'Senha e sua confirmação devem ser iguais'],
+      ['abcd1234', true],
+    ],
+  },
+])('$campo rules', ({ regras, casos }) => {
+  it.each(casos as [string, string | true][])('%j → %j', (valor, esperado) => {
+    expect(primeiraFalha(regras, valor)).toBe(esperado)
+  })
+})
