@@ -91,3 +91,23 @@ export async function entrarComoEquipe(
   const token = await app.tokens.emitir(id_usuario, { entrada: true })
   return { token, id_usuario }
 }
+
+/** Freezes the app's clock at its current time; `avancar` moves it forward by whole seconds. */
+export function relogioDeTeste(app: FastifyInstance): { avancar(segundos: number): void; agora(): Date } {
+  let atual = app.relogio.agora().getTime()
+  app.relogio.agora = () => new Date(atual)
+  return {
+    avancar(segundos: number) {
+      atual += segundos * 1000
+    },
+    agora: () => new Date(atual),
+  }
+}
+
+/** The last five-digit code mailed to the address (demo outbox). */
+export function ultimoCodigoEnviado(app: FastifyInstance, email: string): string {
+  const [mensagem] = app.correio.caixaDeSaida(email)
+  const codigo = /\b(\d{5})\b/.exec(mensagem?.text ?? '')?.[1]
+  if (!codigo) throw new Error(`no code was mailed to ${email}`)
+  return codigo
+}

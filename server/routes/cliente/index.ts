@@ -1,3 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { aceitarCorpoVazio } from '../auth/comum.js'
+import rotasDadosCliente from './cliente.js'
+import rotasEnderecos from './enderecos.js'
+import rotasCep from './cep.js'
 
-export default async function rotas(_app: FastifyInstance): Promise<void> {}
+/** The customer record, its addresses and the postal-code look-up; all for the token's user. */
+export default async function rotas(app: FastifyInstance): Promise<void> {
+  aceitarCorpoVazio(app)
+  // before validation, so a request without a valid token learns nothing about the body rules
+  app.addHook('onRequest', app.autenticar)
+  await app.register(rotasDadosCliente)
+  await app.register(rotasEnderecos)
+  await app.register(rotasCep)
+}

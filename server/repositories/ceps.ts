@@ -1,0 +1,38 @@
+import type { Banco } from '../db/database.js'
+import type { DadosCep } from '../../src/core/dados.js'
+
+export function cepComHifen(digitos: string): string {
+  return `${digitos.slice(0, 5)}-${digitos.slice(5)}`
+}
+
+export async function buscarCep(banco: Banco, digitos: string): Promise<DadosCep | undefined> {
+  const linha = await banco
+    .selectFrom('ceps')
+    .select(['cep', 'logradouro', 'bairro', 'localidade', 'uf'])
+    .where('cep', '=', digitos)
+    .executeTakeFirst()
+  return linha && { ...linha, cep: cepComHifen(linha.cep) }
+}
+
+export async function guardarCep(
+  banco: Banco,
+  cep: { cep: string; logradouro: string; bairro: string; localidade: string; uf: string },
+  criado_em: string,
+): Promise<void> {
+  await banco
+    .insertInto('ceps')
+    .values({ ...cep, origem: 'consulta', criado_em })
+    .onConflict((oc) => oc.column('cep').doNothing())
+    .execute()
+}
+
+/** The cities where some store delivers. */
+export async function listarCidadesAtendidas(banco: Banco): Promise<{ cidade: string; uf: string }[]> {
+  return banco
+    .selectFrom('empresa_cidades')
+    .select(['cidade', 'uf'])
+    .distinct()
+    .orderBy('uf')
+    .orderBy('cidade')
+    .execute()
+}

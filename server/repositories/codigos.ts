@@ -1,0 +1,75 @@
+import type { Selectable } from 'kysely'
+import type { Banco } from '../db/database.js'
+import type { TabelaCodigosEmail } from '../db/tabelas-auth.js'
+
+export type LinhaCodigo = Selectable<TabelaCodigosEmail>
+
+export async function criarCodigo(
+  banco: Banco,
+  codigo: { email: string; codigo_hash: string; expira_em: string; criado_em: string },
+): Promise<void> {
+  await banco.insertInto('codigos_email').values({ ...codigo, usado_em: null }).execute()
+}
+
+export async function ultimoCodigo(banco: Banco, email: string): Promise<LinhaCodigo | undefined> {
+  return banco
+    .selectFrom('codigos_email')
+    .selectAll()
+    .where('email', '=', email)
+    .orderBy('criado_em', 'desc')
+    .orderBy('id_codigo', 'desc')
+    .executeTakeFirst()
+}
+
+export async function contarCodigosDesde(banco: Banco, email: string, desde: string): Promise<number> {
+  const { n } = await banco
+    .selectFrom('codigos_email')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', email)
+    .where('criado_em', '>=', desde)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** A new code replaces the earlier ones: only the newest can sign in. */
+export async function anularCodigos(banco: Banco, email: string, agora: string): Promise<void> {
+  await banco
+    .updateTable('codigos_email')
+    .set({ expira_em: agora })
+    .where('email', '=', email)
+    .where('usado_em', 'is', null)
+    .where('expira_em', '>', agora)
+    .execute()
+}
+
+/** The code that may still sign in: unused, not expired, with tries left. */
+export async function codigoVivo(banco: Banco, email: string, agora: string, maxTentativas: number): Promise<LinhaCodigo | undefined> {
+  return banco
+    .selectFrom('codigos_email')
+    .selectAll()
+    .where('email', '=', email)
+    .where('usado_em', 'is', null)
+    .where('expira_em', '>', agora)
+    .where('tentativas', '<', maxTentativas)
+    .orderBy('id_codigo', 'desc')
+    .executeTakeFirst()
+}
+
+export async function somarTentativa(banco: Banco, id_codigo: number): Promise<void> {
+  await banco
+    .updateTable('codigos_email')
+    .set((eb) => ({ tentativas: eb('tentativas', '+', 1) }))
+    .where('id_codigo', '=', id_codigo)
+    .execute()
+}
+
+/** Marks the code used; false when a concurrent request used it first. */
+export async function consumirCodigo(banco: Banco, id_codigo: number, agora: string): Promise<boolean> {
+  const r = await banco
+    .updateTable('codigos_email')
+    .set({ usado_em: agora })
+    .where('id_codigo', '=', id_codigo)
+    .where('usado_em', 'is', null)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}

@@ -1,0 +1,16 @@
+import type { Banco } from '../db/database.js'
+import type { TabelaFacebookTestes } from '../db/tabelas-auth.js'
+
+export async function guardarTokenTeste(banco: Banco, linha: TabelaFacebookTestes, agora: string): Promise<void> {
+  await banco.deleteFrom('facebook_testes').where('expira_em', '<', agora).execute()
+  await banco.insertInto('facebook_testes').values(linha).execute()
+}
+
+export async function buscarTokenTeste(banco: Banco, token_hash: string, agora: string): Promise<TabelaFacebookTestes | undefined> {
+  return banco
+    .selectFrom('facebook_testes')
+    .selectAll()
+    .where('token_hash', '=', token_hash)
+    .where('expira_em', '>', agora)
+    .executeTakeFirst()
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { UsuarioComPerfil } from '../../repositories/usuarios.js'
+
+/** Per-route limit per client address; demo runs (browser tests, many sign-ins from one host) get more room. */
+export function limite(app: FastifyInstance, porMinuto: number) {
+  return { rateLimit: { max: app.settings.modo === 'producao' ? porMinuto : porMinuto * 10, timeWindow: '1 minute' } }
+}
+
+/** A limit of ours (per e-mail address, not per client address), with a message that says what to do. */
+export function recusarPorLimite(resposta: FastifyReply, mensagem: string) {
+  return resposta.code(429).send({ error: mensagem })
+}
+
+// Long enough for any real address (RFC 5321), short and plain enough to refuse junk early.
+const FORMATO_EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/
+
+export function emailValido(email: string): boolean {
+  return email.length <= 254 && FORMATO_EMAIL.test(email)
+}
+
+const PERMISSOES: Record<UsuarioComPerfil['tipo_perfil'], string[]> = {
+  Admin: ['dashboard', 'pedidos', 'produtos', 'estoque', 'clientes', 'banners', 'empresas'],
+  Empresa: ['dashboard', 'pedidos', 'produtos', 'estoque', 'clientes', 'banners'],
+  Cliente: [],
+}
+
+export function permissoesDe(usuario: Pick<UsuarioComPerfil, 'tipo_perfil'>): string[] {
+  return PERMISSOES[usuario.tipo_perfil]
+}
+
+export const respostaToken = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string' } },
+} as const
+
+export const respostaLogin = {
+  type: 'object',
+  required: ['token', 'permissoes'],
+  properties: { token: { type: 'string' }, permissoes: { type: 'array', items: { type: 'string' } } },
+} as const
+
+export const respostaMensagem = {
+  type: 'object',
+  properties: { mensagem: { type: 'string' } },
+} as const
+
+/**
+ * Renewal, sign-out and address selection carry no body; some clients still send the JSON content
+ * type with it, which must not turn into a 400.
+ */
+export function aceitarCorpoVazio(app: FastifyInstance): void {
+  const padrao = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (pedido, corpo, feito) => {
+    if (corpo === '') return feito(null, undefined)
+    return padrao(pedido, corpo as string, feito)
+  })
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
+import { dataHoraTexto } from '../../plugins/relogio.js'
+import { atualizarCliente, buscarClientePorUsuario, criarCliente, dadosCliente, type LinhaCliente } from '../../repositories/clientes.js'
+import { cpfValido } from './cpf.js'
+import { FORMATO_TELEFONE, esquemaCliente } from './esquemas.js'
+
+export const CLIENTE_NAO_CADASTRADO = 'Cliente não cadastrado'
+
+/** The customer record of the token's user; 400 while it does not exist yet (the client then asks for it). */
+export async function clienteDoPedido(app: FastifyInstance, pedido: FastifyRequest): Promise<LinhaCliente> {
+  const cliente = await buscarClientePorUsuario(app.banco, pedido.usuario.id_usuario)
+  if (!cliente) throw new ErroHttp(400, CLIENTE_NAO_CADASTRADO)
+  return cliente
+}
+
+function nomeInformado(nome: string): string {
+  const limpo = nome.trim().replace(/\s+/g, ' ')
+  if (!limpo) throw ErroValidacao.campo('nome', 'O campo nome é obrigatório')
+  return limpo
+}
+
+const nome = { type: 'string', maxLength: 100 } as const
+const telefone = { type: 'string', pattern: FORMATO_TELEFONE } as const
+
+export default async function rotasDadosCliente(app: FastifyInstance): Promise<void> {
+  const { banco } = app
+
+  app.get('/cliente', { schema: { response: { 200: esquemaCliente } } }, async (pedido) =>
+    dadosCliente(banco, await clienteDoPedido(app, pedido)),
+  )
+
+  // The e-mail always comes from the signed-in user, never from the body.
+  app.post<{ Body: { nome: string; telefone: string; receber_email?: boolean } }>(
+    '/cliente',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nome', 'telefone'],
+          properties: { email: { type: 'string' }, receber_email: { type: 'boolean' }, nome, telefone },
+        },
+        response: { 200: esquemaCliente },
+      },
+    },
+    async (pedido) => {
+      const campos = { nome: nomeInformado(pedido.body.nome), telefone: pedido.body.telefone }
+      const receber_email = pedido.body.receber_email !== false
+      const existente = await buscarClientePorUsuario(banco, pedido.usuario.id_usuario)
+      if (existente) {
+        await atualizarCliente(banco, existente.id_cliente, { ...campos, receber_email: receber_email ? 1 : 0 })
+      } else {
+        try {
+          await criarCliente(
+            banco,
+            { id_usuario: pedido.usuario.id_usuario, email: pedido.usuario.email, ...campos, receber_email },
+            dataHoraTexto(app.relogio.agora()),
+          )
+        } catch (erro) {
+          // a double press created it a moment ago: complete that one instead
+          const criado = await buscarClientePorUsuario(banco, pedido.usuario.id_usuario)
+          if (!criado) throw erro
+          await atualizarCliente(banco, criado.id_cliente, campos)
+        }
+      }
+      return dadosCliente(banco, await clienteDoPedido(app, pedido))
+    },
+  )
+
+  app.put<{ Body: { nome: string; telefone: string; cpf_cnpj?: string } }>(
+    '/cliente',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nome', 'telefone'],
+          properties: { nome, telefone, cpf_cnpj: { type: 'string', maxLength: 18 }, email: { type: 'string' } },
+        },
+        response: { 200: esquemaCliente },
+      },
+    },
+    async (pedido) => {
+      const cliente = await clienteDoPedido(app, pedido)
+      const cpf = (pedido.body.cpf_cnpj ?? '').trim()
+      if (cpf && !cpfValido(cpf)) throw ErroValidacao.campo('cpf_cnpj', 'CPF inválido')
+      await atualizarCliente(banco, cliente.id_cliente, {
+        nome: nomeInformado(pedido.body.nome),
+        telefone: pedido.body.telefone,
+        cpf_cnpj: cpf,
+      })
+      return dadosCliente(banco, await clienteDoPedido(app, pedido))
+    },
+  )
+}

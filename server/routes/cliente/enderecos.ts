@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify'
+import { ErroHttp } from '../../plugins/erros.js'
+import { atualizarCliente, dadosCliente } from '../../repositories/clientes.js'
+import { buscarEnderecoDoCliente, contarEnderecos, criarEndereco, paraDadosEndereco } from '../../repositories/enderecos.js'
+import type { TipoEnderecoNovo } from '../../../src/core/dados.js'
+import { clienteDoPedido } from './cliente.js'
+import { esquemaCliente, esquemaEndereco } from './esquemas.js'
+
+export const LIMITE_ENDERECOS = 20
+
+interface CorpoEndereco {
+  tipo_endereco: TipoEnderecoNovo
+  cep: string
+  uf: string
+  cidade: string
+  bairro: string
+  logradouro: string
+  numero?: string
+  complemento?: string
+}
+
+const TIPOS: Record<TipoEnderecoNovo, 'R' | 'C'> = { residencial: 'R', comercial: 'C' }
+
+export default async function rotasEnderecos(app: FastifyInstance): Promise<void> {
+  const { banco } = app
+
+  app.post<{ Body: CorpoEndereco }>(
+    '/cliente/endereco',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tipo_endereco', 'cep', 'uf', 'cidade', 'bairro', 'logradouro'],
+          properties: {
+            tipo_endereco: { type: 'string', enum: ['residencial', 'comercial'] },
+            cep: { type: 'string', pattern: '^\\d{5}-\\d{3}$' },
+            uf: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+            cidade: { type: 'string', minLength: 1, maxLength: 60 },
+            bairro: { type: 'string', maxLength: 60 },
+            logradouro: { type: 'string', maxLength: 60 },
+            numero: { type: 'string', maxLength: 5 },
+            complemento: { type: 'string', maxLength: 20 },
+          },
+        },
+        response: { 201: { type: 'object', required: ['dados'], properties: { dados: esquemaEndereco } } },
+      },
+    },
+    async (pedido, resposta) => {
+      const cliente = await clienteDoPedido(app, pedido)
+      if ((await contarEnderecos(banco, cliente.id_cliente)) >= LIMITE_ENDERECOS) {
+        throw new ErroHttp(403, `Você já tem ${LIMITE_ENDERECOS} endereços cadastrados`)
+      }
+      const c = pedido.body
+      const linha = await criarEndereco(banco, cliente.id_cliente, {
+        tipo_endereco: TIPOS[c.tipo_endereco],
+        cep: c.cep,
+        uf: c.uf.toUpperCase(),
+        cidade: c.cidade.trim(),
+        bairro: c.bairro.trim(),
+        logradouro: c.logradouro.trim(),
+        numero: (c.numero ?? '').trim(),
+        complemento: c.complemento?.trim() || null,
+      })
+      return resposta.code(201).send({ dados: paraDadosEndereco(linha) })
+    },
+  )
+
+  app.put<{ Params: { id_endereco: number } }>(
+    '/cliente/endereco/:id_endereco',
+    {
+      schema: {
+        params: { type: 'object', required: ['id_endereco'], properties: { id_endereco: { type: 'integer', minimum: 1 } } },
+        response: { 200: esquemaCliente },
+      },
+    },
+    async (pedido) => {
+      const cliente = await clienteDoPedido(app, pedido)
+      // another customer's address is simply not found
+      const endereco = await buscarEnderecoDoCliente(banco, cliente.id_cliente, pedido.params.id_endereco)
+      if (!endereco) throw new ErroHttp(404, 'Endereço não encontrado')
+      await atualizarCliente(banco, cliente.id_cliente, { id_endereco_selecionado: endereco.id_endereco })
+      return dadosCliente(banco, { ...cliente, id_endereco_selecionado: endereco.id_endereco })
+    },
+  )
+}
