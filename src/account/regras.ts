@@ -1,0 +1,13 @@
+import { validarCpf } from 'src/core/format'
+
+// Profile rules, checked in order: the first failing message shows under the field.
+type Regra = (valor: string) => true | string
+
+export const regrasNomeCompleto: Regra[] = [
+  (v) => !!v || 'Informe seu nome completo',
+  (v) => v.length > 5 || 'Informe um nome válido',
+]
+
+export const regrasCpf: Regra[] = [(v) => validarCpf(v) || 'Cpf inválido']
+
+export const regrasCelular: Regra[] = [(v) => !!v || 'Informe seu telefone']
