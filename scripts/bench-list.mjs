@@ -74,6 +74,7 @@ try {
     // in the page: each product page answer is stamped when it arrives, and again when its cards
     // are laid out and painted (the first task after the next animation frame)
     const medidas = (window.__medidas = [])
+    const cartoes = document.getElementsByClassName('produto-card')
     const abrir = XMLHttpRequest.prototype.open
     XMLHttpRequest.prototype.open = function (metodo, url, ...resto) {
       const n = /\/produto\?pagina=(\d+)/.exec(String(url))?.[1]
@@ -82,7 +83,7 @@ try {
           const inicio = performance.now()
           const esperado = Math.min(Number(n) * 24, 2000)
           const conferir = () => {
-            if (document.querySelectorAll('.produto-card').length < esperado) return false
+            if (cartoes.length < esperado) return false
             requestAnimationFrame(() => setTimeout(() => medidas.push({ cartoes: esperado, ms: performance.now() - inicio })))
             return true
           }

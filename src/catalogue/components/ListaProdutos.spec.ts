@@ -1,0 +1,49 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { montar, criarAmbiente } from '../../../test/client/montar'
+import { backendFalso, produto, EMPRESA } from '../fixtures'
+import ListaProdutos from './ListaProdutos.vue'
+
+let backend: ReturnType<typeof backendFalso>
+
+beforeEach(() => {
+  backend = backendFalso(() => ({ data: { data: [produto(1), produto(2)], last_page: 1 } }))
+})
+
+const lote = (de: number, quantos: number) => Array.from({ length: quantos }, (_, i) => produto(de + i))
+
+async function lista(primeiraBusca: boolean) {
+  const ambiente = criarAmbiente()
+  ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+  if (primeiraBusca) {
+    ambiente.store.commit('app/SET_PRIMEIRA_BUSCA', true)
+    ambiente.store.commit('app/SET_TERMINOU', true)
+  }
+  const montado = await montar(ListaProdutos, { caminho: '/termos', ambiente })
+  const titulos = () => montado.wrapper.findAll('.produto-card__titulo').map((t) => t.text())
+  return { ...montado, titulos }
+}
+
+describe('product list', () => {
+  it('a fresh listing asks for page 1 when created', async () => {
+    const { titulos } = await lista(false)
+    expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto?pagina=1'])
+    expect(titulos()).toEqual(['Produto 1', 'Produto 2'])
+  })
+
+  it('pages appended across blocks keep their order; a filter change refills the grid from page 1', async () => {
+    const { store, titulos } = await lista(true)
+    expect(backend.pedidos).toEqual([])
+    const esperados: string[] = []
+    for (const [de, quantos] of [[1, 30], [31, 30], [61, 5]] as const) {
+      await store.dispatch('app/adicionaProdutos', lote(de, quantos))
+      await flushPromises()
+      esperados.push(...lote(de, quantos).map((p) => p.titulo))
+      expect(titulos()).toEqual(esperados)
+    }
+    await store.dispatch('app/setFiltros', [3])
+    await flushPromises()
+    expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto?pagina=1&filtros[]=3'])
+    expect(titulos()).toEqual(['Produto 1', 'Produto 2'])
+  })
+})
