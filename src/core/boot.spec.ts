@@ -1,0 +1,175 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createApp, type App } from 'vue'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createStore, type AppStore } from './store'
+import { createRouter } from './router'
+import { iniciar, type ContextoInicio, type Janela, type PassoInicio } from './boot'
+import { esconderSplash, runtimeShell } from './shell'
+
+let app: App
+let store: AppStore
+let router: Router
+let janela: Janela
+let montar: ReturnType<typeof vi.fn<() => void>>
+let registro: string[]
+
+const ENDERECO = 'https://zelvaro.example/#/carrinho?x=1'
+
+beforeEach(() => {
+  app = createApp({})
+  store = createStore()
+  router = createRouter(store, createMemoryHistory())
+  janela = { location: { href: ENDERECO, origin: 'https://zelvaro.example' } }
+  montar = vi.fn<() => void>()
+  registro = []
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const iniciarCom = (passos: PassoInicio[]) => iniciar({ app, router, store, passos, montar, janela })
+
+/** A step that takes a while and writes down when it starts and ends. */
+const demorado =
+  (nome: string, ms: number): PassoInicio =>
+  async () => {
+    registro.push(`${nome}:início`)
+    await new Promise((r) => setTimeout(r, ms))
+    registro.push(`${nome}:fim`)
+  }
+
+const anotar =
+  (nome: string): PassoInicio =>
+  () => {
+    registro.push(nome)
+  }
+
+describe('start-up steps', () => {
+  it('run in order, each awaited before the next, then the root view is created', async () => {
+    montar.mockImplementation(() => registro.push('montar'))
+    const resultado = await iniciarCom([demorado('http', 15), anotar('erros'), demorado('social', 5)])
+    expect(resultado).toBe('montado')
+    expect(registro).toEqual(['http:início', 'http:fim', 'erros', 'social:início', 'social:fim', 'montar'])
+  })
+
+  it('each step receives the context, and what it attaches to the globals reaches every screen', async () => {
+    let recebido: ContextoInicio | undefined
+    await iniciarCom([
+      (contexto) => {
+        recebido = contexto
+        contexto.globais.$servico = 'pronto'
+      },
+    ])
+    expect(recebido).toMatchObject({ app, router, store, urlPath: '/#/carrinho?x=1' })
+    expect(app.config.globalProperties.$servico).toBe('pronto')
+  })
+
+  it.each([
+    { caso: 'at once', passo: ({ redirect }: ContextoInicio) => redirect('https://sso.example/entrar') },
+    {
+      caso: 'after a wait',
+      passo: async ({ redirect }: ContextoInicio) => {
+        await new Promise((r) => setTimeout(r, 5))
+        redirect('https://sso.example/entrar')
+      },
+    },
+  ])('a step that redirects $caso stops the later steps and creates no root view', async ({ passo }) => {
+    const resultado = await iniciarCom([anotar('antes'), passo, anotar('depois')])
+    expect(resultado).toBe('redirecionado')
+    expect(registro).toEqual(['antes'])
+    expect(janela.location.href).toBe('https://sso.example/entrar')
+    expect(montar).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { caso: 'an Error', falha: new Error('sem rede') },
+    { caso: 'a plain text', falha: 'quebrou' },
+    { caso: 'an object with a url that is not text', falha: { url: 42 } },
+  ])('a failing step without a url ($caso) logs a boot error and creates no root view', async ({ falha }) => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const resultado = await iniciarCom([
+      () => {
+        throw falha
+      },
+      anotar('depois'),
+    ])
+    expect(resultado).toBe('falhou')
+    expect(registro).toEqual([])
+    expect(montar).not.toHaveBeenCalled()
+    expect(erro).toHaveBeenCalledWith(expect.any(String), falha)
+    expect(janela.location.href).toBe(ENDERECO)
+  })
+
+  it('a failing step with a url sends the window there and creates no root view', async () => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const resultado = await iniciarCom([() => Promise.reject({ url: 'https://zelvaro.example/manutencao.html' }), anotar('depois')])
+    expect(resultado).toBe('falhou')
+    expect(janela.location.href).toBe('https://zelvaro.example/manutencao.html')
+    expect(registro).toEqual([])
+    expect(montar).not.toHaveBeenCalled()
+    expect(erro).not.toHaveBeenCalled()
+  })
+
+  it('no steps: the root view is created', async () => {
+    await expect(iniciarCom([])).resolves.toBe('montado')
+    expect(montar).toHaveBeenCalledOnce()
+  })
+})
+
+describe('phone shell', () => {
+  it.each([
+    { caso: 'a plain window', navegador: {} },
+    { caso: 'a shell whose splash plugin is missing', navegador: { splashscreen: undefined } },
+  ])('hiding the splash screen in $caso does nothing', ({ navegador }) => {
+    expect(() => esconderSplash({ navigator: navegador })).not.toThrow()
+  })
+
+  it('inside the shell the splash screen is hidden and the runtime handle is found', () => {
+    const hide = vi.fn()
+    const cordova = { platformId: 'android' }
+    esconderSplash({ navigator: { splashscreen: { hide } } })
+    expect(hide).toHaveBeenCalledOnce()
+    expect(runtimeShell({ cordova, navigator: {} })).toBe(cordova)
+  })
+
+  it('in a plain window there is no runtime handle', () => {
+    expect(runtimeShell({ navigator: {} })).toBeUndefined()
+    expect(runtimeShell()).toBeUndefined()
+  })
+})
+
+describe('the client in a plain window', () => {
+  beforeEach(() => {
+    vi.resetModules()
+    document.body.innerHTML = '<div id="q-app"></div>'
+    window.location.hash = ''
+  })
+
+  it('reads its settings, runs every step and shows the sign-in screen', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ apiBaseUrl: 'https://api.zelvaro.example/api/v1', facebookAppId: '1' })))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      await import('src/main')
+      await vi.waitFor(() => expect(document.body.textContent).toContain('Entrar com e-mail'), { timeout: 4000 })
+      expect(fetch).toHaveBeenCalledWith('settings.json', expect.anything())
+      expect(window.location.hash).toBe('#/entrar')
+      const { http } = await import('./http')
+      expect(http.defaults.baseURL).toBe('https://api.zelvaro.example/api/v1')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('without its settings file it stays blank and logs why', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 404 })))
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await import('src/main')
+      await vi.waitFor(() => expect(erro).toHaveBeenCalled())
+      expect(document.getElementById('q-app')?.innerHTML).toBe('')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
