@@ -1,6 +1,10 @@
 // Test fixtures of the sign-in and account specs: signed tokens, small customer records, a fake
 // backend answering by "METHOD /path" and a stand-in for the Facebook layer. Not used by the app.
-import { vi } from 'vitest'
+import { vi, expect } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
+import { QLayout, QPageContainer } from 'quasar'
 import { backendFalso, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
 import type { DadosCliente, DadosEndereco, DadosUsuario, TipoEndereco } from 'src/core/dados'
 import type { AppStore } from 'src/core/store'
@@ -77,4 +81,46 @@ export function socialFalso(inicial: { autorizacao?: AutorizacaoFacebook | null;
     eu: vi.fn(async () => estado.perfil),
   } satisfies LoginSocial
   return social
+}
+
+/** Waits until the router has settled on `caminho` (lazy screens included). */
+export async function chegou(router: Router, caminho: string): Promise<void> {
+  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(caminho))
+}
+
+/** The input of the field whose label holds `rotulo`. */
+export function campo(w: VueWrapper, rotulo: string) {
+  return w.findAll('label').find((l) => l.text().includes(rotulo))?.find('input')
+}
+
+export function botao(w: VueWrapper, texto: string) {
+  const achado = w.findAll('button, a').find((b) => b.text().includes(texto))
+  if (!achado) throw new Error(`no button "${texto}"`)
+  return achado
+}
+
+export async function digitar(w: VueWrapper, rotulo: string, valor: string): Promise<void> {
+  const entrada = campo(w, rotulo)
+  if (!entrada) throw new Error(`no field "${rotulo}"`)
+  await entrada.setValue(valor)
+  await flushPromises()
+}
+
+/** Sends the screen's form the way Enter does. */
+export async function enviarForm(w: VueWrapper): Promise<void> {
+  await w.find('form').trigger('submit')
+  await flushPromises()
+}
+
+/** The messages shown under the fields. */
+export function mensagensDeCampo(w: VueWrapper): string[] {
+  return w.findAll('.q-field__messages').map((m) => m.text()).filter(Boolean)
+}
+
+/** A screen inside a layout, as the router shows it: pages need one around them. */
+export function emLayout(pagina: Component): Component {
+  return defineComponent({
+    name: 'HostLayout',
+    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(pagina))),
+  })
 }

@@ -1,0 +1,104 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { LocalStorage } from 'quasar'
+import { montar } from '../../../test/client/montar'
+import { avisarErro } from 'src/core/avisos'
+import type { DadosCliente } from 'src/core/dados'
+import { backendDe, botao, chegou, cliente, digitar, emLayout, endereco, enviarForm, mensagensDeCampo, tokenPara } from '../fixtures'
+import ValidarEmailPage from './ValidarEmailPage.vue'
+
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+beforeEach(() => {
+  vi.mocked(avisarErro).mockClear()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+const EMAIL = 'Ana.Souza@exemplo.com.br'
+const ENDERECO = `/validar-email?email=${encodeURIComponent(EMAIL)}`
+const aceito = { data: { token: tokenPara() } }
+
+const abrir = () => montar(emLayout(ValidarEmailPage), { caminho: ENDERECO })
+
+describe('code field', () => {
+  it.each([
+    { caso: 'four digits', digitado: '1234', enviado: false, mensagem: 'Código deve ter 5 números' },
+    { caso: 'four digits and a letter', digitado: '1234a', enviado: false, mensagem: 'Código deve ter apenas números' },
+    { caso: 'the fifth digit', digitado: '12345', enviado: true, mensagem: undefined },
+  ])('$caso', async ({ digitado, enviado, mensagem }) => {
+    const backend = backendDe({ 'PUT /auth/validar-email': { status: 400, data: { error: 'Código inválido' } } })
+    const { wrapper } = await abrir()
+    await digitar(wrapper, 'Código', digitado)
+    expect(backend.urls()).toEqual(enviado ? ['PUT /auth/validar-email'] : [])
+    expect(mensagensDeCampo(wrapper)[0]).toBe(mensagem)
+  })
+
+  it('sends the address from the query with the code, once', async () => {
+    const backend = backendDe({ 'PUT /auth/validar-email': { status: 400, data: {} } })
+    const { wrapper } = await abrir()
+    await digitar(wrapper, 'Código', '54321')
+    await enviarForm(wrapper)
+    expect(backend.pedidos[0]).toEqual({ method: 'PUT', url: '/auth/validar-email', data: { email: EMAIL, codigo: '54321' } })
+  })
+
+  it('Enter sends again a code the backend could not check', async () => {
+    const backend = backendDe({ 'PUT /auth/validar-email': { status: 500, data: {} } })
+    const { wrapper } = await abrir()
+    await digitar(wrapper, 'Código', '54321')
+    await enviarForm(wrapper)
+    expect(backend.urls()).toEqual(['PUT /auth/validar-email', 'PUT /auth/validar-email'])
+  })
+})
+
+describe('where an accepted code leads', () => {
+  const tudoGuardado = () => {
+    LocalStorage.setItem('zelvaro-segmento', { alias: 'mercados' } as never)
+    LocalStorage.setItem('zelvaro-empresa', { alias: 'mercado-central' } as never)
+  }
+  it.each<{ caso: string; registro: { status?: number; data: DadosCliente | object }; guardar?: () => void; destino: string }>([
+    { caso: 'no customer record yet (400)', registro: { status: 400, data: { error: 'Cliente não encontrado' } }, guardar: tudoGuardado, destino: '/cadastro-basico' },
+    { caso: 'a record without a phone', registro: { data: cliente({ telefone: '' }) }, guardar: tudoGuardado, destino: '/cadastro-basico' },
+    { caso: 'no segment stored', registro: { data: cliente() }, destino: '/escolher-segmento' },
+    { caso: 'no store stored', registro: { data: cliente() }, guardar: () => LocalStorage.setItem('zelvaro-segmento', { alias: 'mercados' } as never), destino: '/escolher-empresa' },
+    { caso: 'no selected address', registro: { data: cliente() }, guardar: tudoGuardado, destino: '/enderecos' },
+    { caso: 'everything in place', registro: { data: cliente({ endereco: endereco(1, 'R'), enderecos: [endereco(1, 'R')] }) }, guardar: tudoGuardado, destino: '/' },
+  ])('$caso → $destino', async ({ registro, guardar, destino }) => {
+    guardar?.()
+    backendDe({ 'PUT /auth/validar-email': aceito, 'GET /cliente': registro })
+    const { wrapper, router } = await abrir()
+    await digitar(wrapper, 'Código', '12345')
+    await chegou(router, destino)
+    expect(avisarErro).not.toHaveBeenCalled()
+  })
+
+  it('a refused code (400) leads to a new one, without a message', async () => {
+    backendDe({ 'PUT /auth/validar-email': { status: 400, data: { error: 'Código inválido' } } })
+    const { wrapper, router, store } = await abrir()
+    await digitar(wrapper, 'Código', '99999')
+    await chegou(router, router.resolve({ path: '/codigo-expirado', query: { email: EMAIL } }).fullPath)
+    expect(avisarErro).not.toHaveBeenCalled()
+    expect(store.getters['auth/isLogado']).toBe(false)
+  })
+
+  it.each([
+    { caso: 'the code check', rotas: { 'PUT /auth/validar-email': { status: 422, data: { errors: { codigo: ['Código em formato inválido'] } } } }, mensagem: 'Código em formato inválido<br />' },
+    { caso: 'the customer record', rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { status: 500, data: {} } }, mensagem: 'Houve um erro na sua requisição, favor tentar mais tarde' },
+  ])('any other failure of $caso is reported and the screen stays', async ({ rotas, mensagem }) => {
+    backendDe(rotas)
+    const { wrapper, router } = await abrir()
+    await digitar(wrapper, 'Código', '12345')
+    expect(vi.mocked(avisarErro).mock.calls).toEqual([[mensagem]])
+    expect(router.currentRoute.value.fullPath).toBe(ENDERECO)
+  })
+})
+
+describe('"Não recebi meu código"', () => {
+  it('mails a new code to the same address and stays', async () => {
+    const backend = backendDe({ [`GET /auth/verificar-email/${EMAIL}`]: { data: { resultado: true } } })
+    const { wrapper, router } = await abrir()
+    await botao(wrapper, 'Não recebi meu código').trigger('click')
+    await flushPromises()
+    expect(backend.urls()).toEqual([`GET /auth/verificar-email/${EMAIL}`])
+    expect(router.currentRoute.value.fullPath).toBe(ENDERECO)
+    expect(avisarErro).not.toHaveBeenCalled()
+  })
+})
