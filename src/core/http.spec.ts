@@ -100,6 +100,7 @@ describe('renewal on 401', () => {
     expect(LocalStorage.getItem(CHAVE_TOKEN)).toBe(NOVO)
     expect(store.state.auth.usuario.nome).toBe('Maria Renovada')
     expect(info).toHaveBeenCalledWith('refresh token realizado com sucesso')
+    expect(info).toHaveBeenCalledWith('token renovado com sucesso')
     expect(aviso).not.toHaveBeenCalled()
   })
 

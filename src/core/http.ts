@@ -59,12 +59,18 @@ export function configurarHttp(baseURL: string, renovar: Renovador): void {
       const renovavel =
         erro.response?.status === 401 && config && !config._repetida && !config.url?.endsWith(CAMINHO_RENOVACAO)
       if (!renovavel) return Promise.reject(erro)
-      return renovar(erro).catch((outra: FalhaHttp) => {
-        // the repeated request's own failure, or a dead token, goes to the caller as it is
-        if ((outra.config as ConfigRequisicao | undefined)?._repetida || ehFalhaDeToken(outra)) throw outra
-        erro._renovacaoRecusada = true
-        throw erro
-      })
+      return renovar(erro).then(
+        (resposta) => {
+          console.info('token renovado com sucesso')
+          return resposta
+        },
+        (outra: FalhaHttp) => {
+          // the repeated request's own failure, or a dead token, goes to the caller as it is
+          if ((outra.config as ConfigRequisicao | undefined)?._repetida || ehFalhaDeToken(outra)) throw outra
+          erro._renovacaoRecusada = true
+          throw erro
+        },
+      )
     }),
   }
 }
