@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { buildApp } from '../../../server/app.js'
+import { testSettings } from '../../../server/settings.js'
+import { autorizacao, criarApp, relogioDeTeste, ultimoCodigoEnviado, type App } from '../helpers.js'
+
+const CODIGO_RECUSADO = { error: 'Código inválido ou expirado' }
+
+let app: App
+let relogio: ReturnType<typeof relogioDeTeste>
+beforeEach(async () => {
+  app = await criarApp()
+  relogio = relogioDeTeste(app)
+})
+afterEach(() => app.fechar())
+
+let n = 0
+const novoEmail = () => `pessoa${++n}@exemplo.com.br`
+const pedirCodigo = (email: string) => app.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(email)}` })
+const validar = (email: string, codigo: string) =>
+  app.inject({ method: 'PUT', url: '/api/v1/auth/validar-email', payload: { email, codigo } })
+/** A five-digit code other than the right one. */
+const errado = (certo: string) => String((Number(certo) + 1) % 100_000).padStart(5, '0')
+
+async function codigoNovo(email: string): Promise<string> {
+  const r = await pedirCodigo(email)
+  expect(r.statusCode).toBe(200)
+  return ultimoCodigoEnviado(app, email)
+}
+
+describe('signing in with a mailed code', () => {
+  test('the first sign-in creates the user without a customer record; the code works once', async () => {
+    const email = novoEmail()
+    const codigo = await codigoNovo(email)
+    const r = await validar(email, codigo)
+    expect(r.statusCode).toBe(200)
+    const { token } = r.json()
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())
+    expect(claims.user).toMatchObject({ email, tipo_login: 'email', tipo_perfil: 'Cliente', is_admin: false })
+
+    const cliente = await app.inject({ url: '/api/v1/cliente', headers: autorizacao(token) })
+    expect({ status: cliente.statusCode, corpo: cliente.json() }).toEqual({ status: 400, corpo: { error: 'Cliente não cadastrado' } })
+
+    const outraVez = await validar(email, codigo)
+    expect({ status: outraVez.statusCode, corpo: outraVez.json() }).toEqual({ status: 400, corpo: CODIGO_RECUSADO })
+  })
+
+  test('the address is matched without regard to case, and the same user signs in again', async () => {
+    const email = novoEmail()
+    const primeiro = await validar(email, await codigoNovo(email))
+    relogio.avancar(31)
+    const segundo = await validar(email.toUpperCase(), await codigoNovo(email.toUpperCase()))
+    expect(segundo.statusCode).toBe(200)
+    const id = (r: typeof primeiro) => JSON.parse(Buffer.from(r.json().token.split('.')[1], 'base64url').toString()).user.id_usuario
+    expect(id(segundo)).toBe(id(primeiro))
+  })
+
+  test('the mail is Portuguese, holds the code and the code is stored only as a hash', async () => {
+    const email = novoEmail()
+    const codigo = await codigoNovo(email)
+    const [mensagem] = app.correio.caixaDeSaida(email)
+    expect(mensagem.subject).toContain(codigo)
+    expect(mensagem.text).toContain(`Seu código de acesso ao Zelvaro é ${codigo}`)
+    const linhas = await app.banco.selectFrom('codigos_email').selectAll().where('email', '=', email).execute()
+    expect(linhas).toHaveLength(1)
+    expect(JSON.stringify(linhas)).not.toContain(codigo)
+  })
+})
+
+describe('code limits', () => {
+  test('five wrong tries kill the code: the right one then fails too', async () => {
+    const email = novoEmail()
+    const codigo = await codigoNovo(email)
+    for (let i = 0; i < 5; i++) expect((await validar(email, errado(codigo))).statusCode).toBe(400)
+    expect((await validar(email, codigo)).json()).toEqual(CODIGO_RECUSADO)
+  })
+
+  test('a code expires after ten minutes', async () => {
+    const email = novoEmail()
+    const codigo = await codigoNovo(email)
+    relogio.avancar(10 * 60 + 1)
+    expect((await validar(email, codigo)).json()).toEqual(CODIGO_RECUSADO)
+  })
+
+  test('a new code replaces the earlier one', async () => {
+    const email = novoEmail()
+    const antigo = await codigoNovo(email)
+    relogio.avancar(31)
+    const novo = await codigoNovo(email)
+    if (antigo !== novo) expect((await validar(email, antigo)).statusCode).toBe(400)
+    expect((await validar(email, novo)).statusCode).toBe(200)
+  })
+
+  test('ten wrong tries in 24 hours block the address across its codes, until the day has passed', async () => {
+    const email = novoEmail()
+    for (let rodada = 0; rodada < 2; rodada++) {
+      const codigo = await codigoNovo(email)
+      for (let i = 0; i < 5; i++) await validar(email, errado(codigo))
+      relogio.avancar(31)
+    }
+    const bloqueado = await pedirCodigo(email)
+    expect(bloqueado.statusCode).toBe(429)
+    expect(bloqueado.json().error).toMatch(/tentativas/)
+
+    relogio.avancar(24 * 60 * 60)
+    const codigo = await codigoNovo(email)
+    expect((await validar(email, codigo)).statusCode).toBe(200)
+  })
+
+  test('the block also refuses a right code that is still alive', async () => {
+    const email = novoEmail()
+    for (let rodada = 0; rodada < 2; rodada++) {
+      const codigo = await codigoNovo(email)
+      for (let i = 0; i < 5; i++) await validar(email, errado(codigo))
+      relogio.avancar(31)
+    }
+    // a third code cannot be asked for now; the count covers any try, also with no live code
+    expect((await validar(email, '12345')).statusCode).toBe(429)
+  })
+
+  test.each([
+    { nome: 'a second code within 30 seconds', passos: [0, 10], status: 429 },
+    { nome: 'a second code after 30 seconds', passos: [0, 31], status: 200 },
+    { nome: 'a sixth code within the hour', passos: [0, 31, 31, 31, 31, 31], status: 429 },
+    { nome: 'a sixth code once the first is an hour old', passos: [0, 31, 31, 31, 31, 60 * 60 - 124 + 1], status: 200 },
+  ])('$nome → $status', async ({ passos, status }) => {
+    const email = novoEmail()
+    const respostas = []
+    for (const s of passos) {
+      relogio.avancar(s)
+      respostas.push(await pedirCodigo(email))
+    }
+    const ultima = respostas.at(-1)!
+    expect(respostas.slice(0, -1).map((r) => r.statusCode)).toEqual(passos.slice(1).map(() => 200))
+    expect(ultima.statusCode).toBe(status)
+    if (status === 429) expect(ultima.json().error).toMatch(/código/)
+  })
+
+  test.each(['sem-arroba', 'a@b', 'espaço no@meio.com', '@dominio.com.br', 'nome@dominio'])('a malformed address %j is refused with 422', async (email) => {
+    const r = await pedirCodigo(email)
+    expect(r.statusCode).toBe(422)
+    expect(r.json().errors.email).toEqual(['Informe um e-mail válido'])
+  })
+})
+
+describe('dev outbox', () => {
+  test('lists the mail of an address, newest first', async () => {
+    const email = novoEmail()
+    const primeiro = await codigoNovo(email)
+    relogio.avancar(31)
+    const segundo = await codigoNovo(email)
+    await codigoNovo(novoEmail())
+    const r = await app.inject({ url: `/dev/outbox?email=${encodeURIComponent(email.toUpperCase())}` })
+    expect(r.statusCode).toBe(200)
+    const lista = r.json() as { to: string; subject: string; text: string }[]
+    expect(lista.map((m) => m.to)).toEqual([email, email])
+    expect(lista[0].text).toContain(segundo)
+    expect(lista[1].text).toContain(primeiro)
+  })
+
+  test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog'])('%s does not exist in production mode', async (caminho) => {
+    const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48) }))
+    try {
+      expect((await producao.inject({ url: caminho })).statusCode).toBe(404)
+    } finally {
+      await producao.close()
+    }
+  })
+})

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { semearAuth } from '../../../server/db/seed/auth.js'
+import { criarApp, relogioDeTeste, type App } from '../helpers.js'
+
+let app: App
+let relogio: ReturnType<typeof relogioDeTeste>
+beforeEach(async () => {
+  app = await criarApp()
+  relogio = relogioDeTeste(app)
+})
+afterEach(() => app.fechar())
+
+const entrar = (email: string, password: string) =>
+  app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } })
+const cadastrar = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/v1/auth/cadastro', payload })
+const existe = (usuario: string) => app.inject({ url: `/api/v1/auth/usuario-existe/${encodeURIComponent(usuario)}` })
+const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user
+
+describe('staff sign-in with the demo accounts', () => {
+  beforeEach(async () => {
+    await semearAuth(app.banco, app.settings, { DEMO_ADMIN_PASSWORD: 'senha-admin-9', DEMO_STAFF_PASSWORD: 'senha-loja-9' })
+  })
+
+  test.each([
+    { email: 'admin@zelvaro.com.br', senha: 'senha-admin-9', perfil: 'Admin', empresa: null },
+    { email: 'LOJA@zelvaro.com.br', senha: 'senha-loja-9', perfil: 'Empresa', empresa: 1 },
+  ])('$email signs in as $perfil', async ({ email, senha, perfil }) => {
+    const r = await entrar(email, senha)
+    expect(r.statusCode).toBe(200)
+    const corpo = r.json()
+    expect(claims(corpo.token)).toMatchObject({ tipo_perfil: perfil, is_admin: true, tipo_login: 'senha' })
+    expect(corpo.permissoes).toContain('pedidos')
+  })
+
+  test.each([
+    { nome: 'wrong password', email: 'admin@zelvaro.com.br', senha: 'zelvaro-admin-2026' },
+    { nome: 'unknown address', email: 'ninguem@zelvaro.com.br', senha: 'senha-admin-9' },
+    { nome: 'account without a password', email: 'cliente@zelvaro.com.br', senha: 'qualquer-1' },
+  ])('$nome → 400 with one text', async ({ email, senha }) => {
+    const r = await entrar(email, senha)
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 400, corpo: { error: 'E-mail ou senha inválidos' } })
+  })
+
+  test('ten wrong passwords lock the address for a while, even for the right password', async () => {
+    for (let i = 0; i < 10; i++) await entrar('admin@zelvaro.com.br', `errada-${i}`)
+    expect((await entrar('admin@zelvaro.com.br', 'senha-admin-9')).statusCode).toBe(429)
+    relogio.avancar(15 * 60 + 1)
+    expect((await entrar('admin@zelvaro.com.br', 'senha-admin-9')).statusCode).toBe(200)
+  })
+
+  test('passwords are stored as salted scrypt hashes', async () => {
+    const linhas = await app.banco.selectFrom('usuarios').select(['email', 'senha_hash']).where('senha_hash', 'is not', null).execute()
+    expect(linhas).toHaveLength(2)
+    for (const { senha_hash } of linhas) expect(senha_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/)
+    expect(linhas[0].senha_hash!.split('$')[4]).not.toBe(linhas[1].senha_hash!.split('$')[4])
+  })
+
+  test('the seed runs once: a second run adds nobody', async () => {
+    expect(await semearAuth(app.banco, app.settings, {})).toEqual([])
+  })
+
+  test('the demo customer has a selected home address and a work address', async () => {
+    const cliente = await app.banco
+      .selectFrom('clientes')
+      .innerJoin('enderecos', 'enderecos.id_endereco', 'clientes.id_endereco_selecionado')
+      .select(['clientes.nome', 'clientes.telefone', 'enderecos.cidade', 'enderecos.tipo_endereco'])
+      .executeTakeFirstOrThrow()
+    expect(cliente).toEqual({ nome: 'Mariana Souza Lima', telefone: '(16) 99123-4567', cidade: 'São Carlos', tipo_endereco: 'R' })
+  })
+})
+
+describe('registration with a user name and password', () => {
+  const valido = { usuario: 'nova.pessoa@exemplo.com.br', senha: 'abc12345', confirmacao: 'abc12345' }
+
+  test('creates a password user who can then sign in, and takes the name', async () => {
+    expect((await existe(valido.usuario)).json()).toEqual({ resultado: false })
+    expect((await cadastrar(valido)).statusCode).toBe(201)
+    expect((await existe(valido.usuario.toUpperCase())).json()).toEqual({ resultado: true })
+    const r = await entrar(valido.usuario, valido.senha)
+    expect(claims(r.json().token)).toMatchObject({ tipo_login: 'senha', tipo_perfil: 'Cliente', is_admin: false })
+  })
+
+  test.each([
+    { nome: 'taken user name', corpo: valido, antes: true, erros: { usuario: ['Usuário já existe no sistema'] } },
+    { nome: 'user name not an e-mail', corpo: { ...valido, usuario: 'fulano' }, erros: { usuario: ['Informe um e-mail válido'] } },
+    {
+      nome: 'short password',
+      corpo: { ...valido, senha: 'ab1', confirmacao: 'ab1' },
+      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
+    },
+    {
+      nome: 'password without digits',
+      corpo: { ...valido, senha: 'abcdefgh', confirmacao: 'abcdefgh' },
+      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
+    },
+    {
+      nome: 'password without letters',
+      corpo: { ...valido, senha: '12345678', confirmacao: '12345678' },
+      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
+    },
+    { nome: 'different confirmation', corpo: { ...valido, confirmacao: 'abc12346' }, erros: { confirmacao: ['Senha e sua confirmação devem ser iguais'] } },
+    { nome: 'empty confirmation', corpo: { ...valido, confirmacao: '' }, erros: { confirmacao: ['Informe a confirmação da senha'] } },
+    { nome: 'missing password', corpo: { usuario: valido.usuario, confirmacao: 'x' }, erros: { senha: ['O campo senha é obrigatório'] } },
+  ])('$nome → 422', async ({ corpo, antes, erros }) => {
+    if (antes) await cadastrar(valido)
+    const r = await cadastrar(corpo)
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: erros } })
+  })
+})
