@@ -41,7 +41,7 @@ describe('favourites', () => {
         produto: { id_produto: ids.a1, alias: expect.any(String), titulo: 'Pastel', valor_venda: 8.9, quantidade_estoque: 10, produto_imagem: [{ imagem: '/uploads/pastel.svg' }] },
       },
     ])
-    r = await pedir(c, 'POST', 'loja-a', { id_produto: ids.a2 })
+    await pedir(c, 'POST', 'loja-a', { id_produto: ids.a2 })
     r = await pedir(c, 'POST', 'loja-a', { id_produto: ids.a1 })
     expect(produtos(r.json())).toEqual([ids.a1, ids.a2])
     expect(produtos((await pedir(c, 'GET', 'loja-a')).json())).toEqual([ids.a1, ids.a2])
