@@ -73,3 +73,8 @@ export async function consumirCodigo(banco: Banco, id_codigo: number, agora: str
     .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
 }
+
+/** Codes older than the longest window that counts them are of no further use. */
+export async function apagarCodigosAntigos(banco: Banco, antes: string): Promise<void> {
+  await banco.deleteFrom('codigos_email').where('criado_em', '<', antes).execute()
+}

@@ -20,3 +20,7 @@ export async function contarFalhasDesde(banco: Banco, tipo: TipoFalha, chave: st
 export async function apagarFalhas(banco: Banco, tipo: TipoFalha, chave: string): Promise<void> {
   await banco.deleteFrom('falhas_acesso').where('tipo', '=', tipo).where('chave', '=', chave).execute()
 }
+
+export async function apagarFalhasAntigas(banco: Banco, antes: string): Promise<void> {
+  await banco.deleteFrom('falhas_acesso').where('criado_em', '<', antes).execute()
+}

@@ -70,6 +70,6 @@ export async function semearAuth(banco: Banco, _settings: Settings, env: Record<
   return [
     { papel: 'Administrador', email: 'admin@zelvaro.com.br', senha: senhaAdmin },
     { papel: 'Equipe da loja 1', email: 'loja@zelvaro.com.br', senha: senhaLoja },
-    { papel: 'Cliente (código por e-mail)', email },
+    { papel: 'Cliente (por código)', email },
   ]
 }

@@ -4,6 +4,7 @@ import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,
+  apagarCodigosAntigos,
   codigoVivo,
   consumirCodigo,
   contarCodigosDesde,
@@ -11,7 +12,7 @@ import {
   somarTentativa,
   ultimoCodigo,
 } from '../../repositories/codigos.js'
-import { contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
+import { apagarFalhasAntigas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
 
@@ -64,6 +65,8 @@ export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
       }
       const codigo = gerarCodigo()
       const criado = agora()
+      await apagarCodigosAntigos(banco, antes(24 * 60 * 60))
+      await apagarFalhasAntigas(banco, antes(24 * 60 * 60))
       await anularCodigos(banco, email, dataHoraTexto(criado))
       await criarCodigo(banco, {
         email,
@@ -127,6 +130,8 @@ export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
         usuario = await buscarUsuarioPorEmail(banco, email)
       }
       if (!usuario) throw new Error('user vanished after creation')
+      // a five-digit code is fine for a customer, too weak for the back-office: staff use their password
+      if (usuario.id_perfil !== PERFIS.Cliente) throw new ErroHttp(403, 'Esta conta entra pela área administrativa, com e-mail e senha')
       return { token: await app.tokens.emitir(usuario.id_usuario, { entrada: true }), permissoes: permissoesDe(usuario) }
     },
   )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { buildApp } from '../../../server/app.js'
 import { testSettings } from '../../../server/settings.js'
-import { autorizacao, criarApp, relogioDeTeste, ultimoCodigoEnviado, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoEquipe, relogioDeTeste, ultimoCodigoEnviado, type App } from '../helpers.js'
 
 const CODIGO_RECUSADO = { error: 'Código inválido ou expirado' }
 
@@ -52,6 +52,13 @@ describe('signing in with a mailed code', () => {
     expect(segundo.statusCode).toBe(200)
     const id = (r: typeof primeiro) => JSON.parse(Buffer.from(r.json().token.split('.')[1], 'base64url').toString()).user.id_usuario
     expect(id(segundo)).toBe(id(primeiro))
+  })
+
+  test('a staff account cannot sign in with a code, only with its password', async () => {
+    const email = novoEmail()
+    await entrarComoEquipe(app, { id_empresa: 1, email })
+    const r = await validar(email, await codigoNovo(email))
+    expect(r.statusCode).toBe(403)
   })
 
   test('the mail is Portuguese, holds the code and the code is stored only as a hash', async () => {
