@@ -69,13 +69,15 @@ async function abrir(caminho: string, guardado: Guardado = {}, social: Partial<L
   if (segmento) LocalStorage.set('zelvaro-segmento', segmento)
   if (empresa) LocalStorage.set('zelvaro-empresa', empresa)
   const ambiente = criarAmbiente()
+  const visitados: string[] = []
+  ambiente.router.afterEach((destino) => void visitados.push(destino.path))
   const montado = await montar(Raiz, {
     caminho,
     ambiente,
     global: { stubs: { Enderecos: true }, provide: social ? { [chaveLoginSocial as symbol]: social } : {} },
   })
   await flushPromises()
-  return montado
+  return { ...montado, visitados }
 }
 
 describe('customer main layout: creation checks', () => {
@@ -87,9 +89,11 @@ describe('customer main layout: creation checks', () => {
     { caso: 'no store', caminho: '/favoritos', guardado: { empresa: null }, destino: '/escolher-empresa' },
     { caso: 'no store, already on its screen', caminho: '/escolher-empresa', guardado: { empresa: null }, destino: '/escolher-empresa' },
     { caso: 'everything chosen', caminho: '/favoritos', guardado: {}, destino: '/favoritos' },
-  ])('$caso: lands on $destino', async ({ caminho, guardado, destino }) => {
-    const { router } = await abrir(caminho, guardado)
-    expect(router.currentRoute.value.path).toBe(destino)
+  ])('$caso: goes on to $destino', async ({ caminho, guardado, destino }) => {
+    // the screen reached may move on by itself: what counts is where the layout sent the customer
+    const { visitados } = await abrir(caminho, guardado)
+    expect(visitados[0]).toBe(caminho)
+    expect(visitados[1] ?? caminho).toBe(destino)
   })
 
   it('fetches the customer record when none is held, and goes to "/entrar" when that fails', async () => {
