@@ -1,4 +1,5 @@
 import { Notify, Loading } from 'quasar'
+import DOMPurify from 'dompurify'
 
 // One notification helper and one overlay helper, so every screen shows them the same way.
 
@@ -14,37 +15,15 @@ export function avisarSucesso(mensagem: string): void {
   Notify.create({ color: 'green', icon: 'checked', message: mensagem })
 }
 
-// Error texts come from the backend and are rendered as HTML, so only plain formatting survives.
-const MARCAS_PERMITIDAS = new Set(['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span', 'small'])
-// Elements whose content is code or markup rather than text: dropped with everything inside.
-const MARCAS_DESCARTADAS = new Set([
-  'script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math',
-  'textarea', 'title', 'xmp', 'noembed', 'noframes', 'select',
-])
-const PROFUNDIDADE_MAXIMA = 64
-
-function escaparTexto(texto: string): string {
-  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+// Error texts come from the backend and are rendered as HTML, so only plain formatting survives:
+// no attributes at all, hence no handlers, links or styles.
+const SO_FORMATACAO = {
+  ALLOWED_TAGS: ['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span', 'small'],
+  ALLOWED_ATTR: [] as string[],
 }
 
-function serializar(no: Node, profundidade: number): string {
-  if (no.nodeType === 3) return escaparTexto(no.textContent ?? '')
-  if (no.nodeType !== 1 || profundidade > PROFUNDIDADE_MAXIMA) return ''
-  const marca = (no as Element).tagName.toLowerCase()
-  if (MARCAS_DESCARTADAS.has(marca)) return ''
-  const conteudo = Array.from(no.childNodes, (filho) => serializar(filho, profundidade + 1)).join('')
-  if (!MARCAS_PERMITIDAS.has(marca)) return conteudo
-  return marca === 'br' ? '<br />' : `<${marca}>${conteudo}</${marca}>`
-}
-
-/**
- * Rebuilds an HTML text from its parsed (inert) tree, keeping only plain formatting tags without
- * attributes and escaping all text: what comes out is markup of our own, so no handler, script
- * or link can pass, whatever the input looks like.
- */
 export function limparHtml(html: string): string {
-  const documento = new DOMParser().parseFromString(`<!DOCTYPE html><html><head></head><body>${html}</body></html>`, 'text/html')
-  return Array.from(documento.body.childNodes, (no) => serializar(no, 0)).join('')
+  return DOMPurify.sanitize(html, SO_FORMATACAO)
 }
 
 /** Error notifications may carry HTML from the backend; it is sanitised before Quasar renders it. */

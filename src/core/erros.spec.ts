@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, type MockInstance } from 'vitest'
 import { createApp } from 'vue'
 import { Quasar, Notify } from 'quasar'
@@ -55,7 +56,7 @@ describe('failures with an HTTP status', () => {
       caso: '422 with two fields, the first with two messages',
       status: 422,
       corpo: { errors: { nome: ['Informe o nome', 'Nome curto'], telefone: ['Telefone inválido'] } },
-      mensagem: 'Informe o nome<br />Telefone inválido<br />',
+      mensagem: 'Informe o nome<br>Telefone inválido<br>',
     },
     { caso: '500', status: 500, corpo: { error: 'SQLSTATE[42S22]' }, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '404', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
@@ -136,26 +137,11 @@ describe('a dead token signs the user out', () => {
   })
 })
 
-describe('HTML in error notifications is sanitised', () => {
-  it.each([
-    { caso: 'an image with a handler', texto: 'Falhou <img src=x onerror=alert(1)>', fica: ['Falhou'], some: ['<img', 'onerror'] },
-    { caso: 'a script', texto: 'Falhou<script>alert(1)</script>', fica: ['Falhou'], some: ['<script', 'alert(1)'] },
-    { caso: 'a javascript link', texto: '<a href="javascript:alert(1)">veja</a>', fica: ['veja'], some: ['javascript:', '<a'] },
-    { caso: 'a handler on an allowed tag', texto: '<b onclick="roubar()">atenção</b>', fica: ['<b>atenção</b>'], some: ['onclick'] },
-    { caso: 'line breaks and bold', texto: 'Linha 1<br />Linha 2 <b>forte</b>', fica: ['Linha 1<br />Linha 2 <b>forte</b>'], some: [] },
-    { caso: 'a script first', texto: '<script>alert(1)</script>Falhou', fica: ['Falhou'], some: ['<script', 'alert'] },
-    { caso: 'an SVG with a handler', texto: '<svg onload=alert(1)><circle /></svg>ok', fica: ['ok'], some: ['svg', 'onload'] },
-    { caso: 'text that only looks like a tag', texto: '5 &lt; 6 &amp; "x"', fica: ['5 &#60; 6 &#38; &#34;x&#34;'], some: ['<'] },
-    { caso: 'a style attribute', texto: '<span style="position:fixed">x</span>', fica: ['<span>x</span>'], some: ['style'] },
-  ])('$caso', ({ texto, fica, some }) => {
-    tratarErrosHttp(falha(400, { error: texto }))
-    const [mensagem] = mensagens()
-    for (const trecho of fica) expect(mensagem).toContain(trecho)
-    for (const trecho of some) expect(mensagem).not.toContain(trecho)
-  })
-
-  it('in 422 field messages too', () => {
-    tratarErrosHttp(falha(422, { errors: { nome: ['<img src=x onerror=alert(1)>Nome'] } }))
-    expect(mensagens()).toEqual(['Nome<br />'])
+describe('HTML in error notifications', () => {
+  // the sanitiser itself is tested in avisos.spec.ts; these files run in jsdom, where DOMPurify works as in a browser
+  it('keeps plain formatting in 400 and in 422 messages', () => {
+    tratarErrosHttp(falha(400, { error: 'Falhou <b>agora</b>' }))
+    tratarErrosHttp(falha(422, { errors: { nome: ['Nome'], cep: ['Cep inválido'] } }))
+    expect(mensagens()).toEqual(['Falhou <b>agora</b>', 'Nome<br>Cep inválido<br>'])
   })
 })
