@@ -49,7 +49,7 @@ export function cliente(extra: Partial<DadosCliente> = {}): DadosCliente {
   }
 }
 
-type Rota = Resposta | ((pedido: PedidoFeito) => Resposta | Promise<Resposta>)
+export type Rota = Resposta | ((pedido: PedidoFeito) => Resposta | Promise<Resposta>)
 
 /** Answers each "METHOD /path" from the table; anything else gets a 404, so a stray request shows. */
 export function backendDe(rotas: Record<string, Rota>) {

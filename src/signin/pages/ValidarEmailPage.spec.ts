@@ -4,7 +4,7 @@ import { LocalStorage } from 'quasar'
 import { montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import type { DadosCliente } from 'src/core/dados'
-import { backendDe, botao, chegou, cliente, digitar, emLayout, endereco, enviarForm, mensagensDeCampo, tokenPara } from '../fixtures'
+import { backendDe, botao, chegou, cliente, digitar, emLayout, endereco, enviarForm, mensagensDeCampo, tokenPara, type Rota } from '../fixtures'
 import ValidarEmailPage from './ValidarEmailPage.vue'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
@@ -79,7 +79,7 @@ describe('where an accepted code leads', () => {
     expect(store.getters['auth/isLogado']).toBe(false)
   })
 
-  it.each([
+  it.each<{ caso: string; rotas: Record<string, Rota>; mensagem: string }>([
     { caso: 'the code check', rotas: { 'PUT /auth/validar-email': { status: 422, data: { errors: { codigo: ['Código em formato inválido'] } } } }, mensagem: 'Código em formato inválido<br />' },
     { caso: 'the customer record', rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { status: 500, data: {} } }, mensagem: 'Houve um erro na sua requisição, favor tentar mais tarde' },
   ])('any other failure of $caso is reported and the screen stays', async ({ rotas, mensagem }) => {

@@ -1,0 +1,39 @@
+import { test, expect } from '@playwright/test'
+import { emailNovo, lerCodigo } from './helpers/cliente'
+
+// The backend mails at most one code per address every 30 seconds.
+const INTERVALO_CODIGOS_MS = 31_000
+
+test.describe('a wrong code', () => {
+  test('leads to the expired-code screen, where a new code is mailed and signs in', async ({ page, request }) => {
+    test.slow()
+    const email = emailNovo('errado')
+    await page.goto('/#/entrar-com-email')
+    await page.getByLabel('E-mail').fill(email)
+    await page.getByRole('button', { name: 'Continuar' }).click()
+    await expect(page.getByText(email)).toBeVisible()
+    const enviadoEm = Date.now()
+    const primeiro = await lerCodigo(request, email)
+
+    const errado = primeiro === '00000' ? '11111' : '00000'
+    await page.getByLabel('Código').fill(errado)
+    await expect(page).toHaveURL(/#\/codigo-expirado\?email=/)
+    await expect(page.getByRole('heading', { name: 'Código Expirado' })).toBeVisible()
+    await expect(page.getByText(email)).toBeVisible()
+
+    await page.waitForTimeout(Math.max(0, enviadoEm + INTERVALO_CODIGOS_MS - Date.now()))
+    await page.getByRole('button', { name: 'Reenviar código' }).click()
+    await expect(page).toHaveURL(/#\/validar-email\?email=/)
+    const novo = await lerCodigo(request, email, primeiro)
+
+    await page.getByLabel('Código').fill(novo)
+    await expect(page).toHaveURL(/#\/cadastro-basico$/)
+  })
+
+  test('letters in the code are refused without sending it', async ({ page }) => {
+    await page.goto(`/#/validar-email?email=${emailNovo('letras')}`)
+    await page.getByLabel('Código').fill('1234a')
+    await expect(page.getByText('Código deve ter apenas números')).toBeVisible()
+    await expect(page).toHaveURL(/#\/validar-email/)
+  })
+})

@@ -1,0 +1,53 @@
+import { test, expect } from '@playwright/test'
+import { CEP_SAO_CARLOS, emailNovo, entrarPorEmail } from './helpers/cliente'
+
+test.describe('signing in by e-mail', () => {
+  test('a new customer completes name, phone and a home address and reaches the segment choice @phone', async ({ page, request }) => {
+    await entrarPorEmail(page, request, emailNovo('novo'))
+
+    // no customer record yet: the basic registration, empty
+    await expect(page).toHaveURL(/#\/cadastro-basico$/)
+    await expect(page.getByRole('heading', { name: 'Cadastrar com e-mail' })).toBeVisible()
+    await expect(page.getByLabel('Nome')).toBeFocused()
+    await page.getByLabel('Nome').fill('Ana Beatriz Souza')
+    await page.getByLabel('Telefone').pressSequentially('16991234567')
+    await expect(page.getByLabel('Telefone')).toHaveValue('(16) 99123-4567')
+    await page.getByRole('button', { name: 'Continuar' }).click()
+
+    // both kinds still to register
+    await expect(page).toHaveURL(/#\/enderecos$/)
+    await expect(page.getByRole('heading', { name: 'Endereço de Entrega' })).toBeVisible()
+    await expect(page.getByText('Cadastrar meu endereço')).toHaveCount(2)
+    await page.getByRole('listitem').filter({ hasText: 'Casa' }).click()
+
+    await expect(page).toHaveURL(/#\/enderecos\/novo\/residencial$/)
+    await expect(page.getByRole('button', { name: 'Cadastrar' })).toBeDisabled()
+    // the eighth digit looks the code up: no button
+    await page.getByLabel('Cep *').pressSequentially(CEP_SAO_CARLOS.digitos)
+    await expect(page.getByLabel('Logradouro *')).toHaveValue(CEP_SAO_CARLOS.logradouro)
+    await expect(page.getByLabel('Cidade *')).toHaveValue(CEP_SAO_CARLOS.cidade)
+    await expect(page.getByLabel('Cep *')).toHaveAttribute('readonly', /.*/)
+    await page.getByLabel('Número *').fill('120')
+    await page.getByLabel('Complemento').fill('Apto 4')
+    await page.getByRole('button', { name: 'Cadastrar' }).click()
+
+    await expect(page).toHaveURL(/#\/enderecos$/)
+    const casa = page.getByRole('listitem').filter({ hasText: 'Casa' })
+    await expect(casa).toContainText(`${CEP_SAO_CARLOS.logradouro}, 120`)
+    await expect(page.getByRole('listitem').filter({ hasText: 'Trabalho' })).toContainText('Cadastrar meu endereço')
+    await casa.click()
+    await expect(page).toHaveURL(/#\/escolher-segmento$/)
+  })
+
+  test('an e-mail address is checked before any code is sent', async ({ page }) => {
+    await page.goto('/#/entrar')
+    await page.getByRole('link', { name: 'Entrar com e-mail' }).click()
+    await expect(page.getByLabel('E-mail')).toBeFocused()
+    await page.getByRole('button', { name: 'Continuar' }).click()
+    await expect(page.getByText('Informe o usuário')).toBeVisible()
+    await page.getByLabel('E-mail').fill('ana@exemplo')
+    await page.getByRole('button', { name: 'Continuar' }).click()
+    await expect(page.getByText('Email inválido')).toBeVisible()
+    await expect(page).toHaveURL(/#\/entrar-com-email$/)
+  })
+})
