@@ -18,10 +18,10 @@ test.describe('signing in by e-mail', () => {
     await expect(page).toHaveURL(/#\/enderecos$/)
     await expect(page.getByRole('heading', { name: 'Endereço de Entrega' })).toBeVisible()
     await expect(page.getByText('Cadastrar meu endereço')).toHaveCount(2)
-    await page.getByRole('listitem').filter({ hasText: 'Casa' }).click()
+    await page.getByRole('button', { name: /^Casa/ }).click()
 
     await expect(page).toHaveURL(/#\/enderecos\/novo\/residencial$/)
-    await expect(page.getByRole('button', { name: 'Cadastrar' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'Cadastrar', exact: true })).toBeDisabled()
     // the eighth digit looks the code up: no button
     await page.getByLabel('Cep *').pressSequentially(CEP_SAO_CARLOS.digitos)
     await expect(page.getByLabel('Logradouro *')).toHaveValue(CEP_SAO_CARLOS.logradouro)
@@ -29,12 +29,12 @@ test.describe('signing in by e-mail', () => {
     await expect(page.getByLabel('Cep *')).toHaveAttribute('readonly', /.*/)
     await page.getByLabel('Número *').fill('120')
     await page.getByLabel('Complemento').fill('Apto 4')
-    await page.getByRole('button', { name: 'Cadastrar' }).click()
+    await page.getByRole('button', { name: 'Cadastrar', exact: true }).click()
 
     await expect(page).toHaveURL(/#\/enderecos$/)
-    const casa = page.getByRole('listitem').filter({ hasText: 'Casa' })
+    const casa = page.getByRole('button', { name: /^Casa/ })
     await expect(casa).toContainText(`${CEP_SAO_CARLOS.logradouro}, 120`)
-    await expect(page.getByRole('listitem').filter({ hasText: 'Trabalho' })).toContainText('Cadastrar meu endereço')
+    await expect(page.getByRole('button', { name: /^Trabalho/ })).toContainText('Cadastrar meu endereço')
     await casa.click()
     await expect(page).toHaveURL(/#\/escolher-segmento$/)
   })
