@@ -46,4 +46,20 @@ describe('product list', () => {
     expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto?pagina=1&filtros[]=3'])
     expect(titulos()).toEqual(['Produto 1', 'Produto 2'])
   })
+
+  it('a search refills the grid from page 1 by itself, with no ask of the endless scroll', async () => {
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    ambiente.store.commit('app/SET_PRIMEIRA_BUSCA', true)
+    ambiente.store.commit('app/ADD_TODOS_OS_PRODUTOS', lote(1, 30))
+    ambiente.store.commit('app/SET_PAGINA', 3)
+    // the endless scroll never asks here: its end is out of view
+    const semRolagem = { QInfiniteScroll: { template: '<div><slot /></div>' } }
+    const { wrapper, store } = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    expect(backend.pedidos).toEqual([])
+    await store.dispatch('app/setarQuery', 'arroz')
+    await flushPromises()
+    expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto?pagina=1&q=arroz'])
+    expect(wrapper.findAll('.produto-card')).toHaveLength(2)
+  })
 })

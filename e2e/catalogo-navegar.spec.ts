@@ -1,0 +1,80 @@
+import { test, expect, type Page } from '@playwright/test'
+import { novoCliente } from './helpers/cliente'
+
+const LOJA = 'cantina-da-nonna'
+const cartoes = (page: Page) => page.getByRole('article')
+
+/** The query of every product-list request of the store, in the order sent. */
+function seguirListagem(page: Page): string[] {
+  const consultas: string[] = []
+  page.on('request', (pedido) => {
+    const url = new URL(pedido.url())
+    if (url.pathname === `/api/v1/app/empresa/${LOJA}/produto`) consultas.push(decodeURIComponent(url.search))
+  })
+  return consultas
+}
+
+test('a customer picks a segment and a store, scrolls the list through every page once, searches and filters', async ({ page, request }) => {
+  await novoCliente(page, request)
+  const consultas = seguirListagem(page)
+
+  await page.goto('/#/')
+  await expect(page).toHaveURL(/#\/escolher-segmento$/)
+  await expect(page.getByText('Selecione o segmento para prosseguir')).toBeVisible()
+  await page.getByRole('button', { name: 'Restaurantes' }).click()
+
+  await expect(page).toHaveURL(/#\/escolher-empresa$/)
+  await page.getByRole('button', { name: 'Cantina da Nonna' }).click()
+
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(page.getByRole('heading', { name: 'Produtos' })).toBeVisible()
+  await expect(cartoes(page).first()).toBeVisible()
+  // the store has 91 products on 4 pages: scrolling down brings them all, each page asked once
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(cartoes(page)).toHaveCount(91, { timeout: 1_000 })
+  }).toPass({ timeout: 20_000 })
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForTimeout(500)
+  expect(consultas).toEqual(['?pagina=1', '?pagina=2', '?pagina=3', '?pagina=4'])
+
+  await page.getByPlaceholder('Busque').fill('cannoli')
+  await page.getByPlaceholder('Busque').press('Enter')
+  await expect(cartoes(page)).toHaveCount(91)
+  await page.getByRole('button', { name: 'Buscar' }).click()
+  await expect(cartoes(page)).toHaveCount(1)
+  await expect(cartoes(page)).toContainText('Cannoli Siciliano')
+  expect(consultas.at(-1)).toBe('?pagina=1&q=cannoli')
+
+  // a filter drops the search: the list refills from page 1 with the category only
+  await page.getByRole('checkbox', { name: 'Espaguetes' }).click()
+  await expect(cartoes(page)).toHaveCount(6)
+  await expect(cartoes(page).first()).toContainText('Espaguete')
+  expect(consultas.at(-1)).toMatch(/^\?pagina=1&filtros\[\]=\d+$/)
+
+  await page.getByRole('button', { name: 'Limpar Filtros' }).click()
+  await expect(page.getByRole('checkbox', { name: 'Espaguetes' })).not.toBeChecked()
+  await expect(cartoes(page)).toHaveCount(24)
+  expect(consultas.at(-1)).toBe('?pagina=1')
+})
+
+test('a third-level category with children shows as an empty group, and a segment without categories has no filter button', async ({
+  page,
+  request,
+}) => {
+  await novoCliente(page, request)
+  await page.goto('/#/escolher-segmento')
+  await page.getByRole('button', { name: 'Restaurantes' }).click()
+  await page.getByRole('button', { name: 'Cantina da Nonna' }).click()
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(page.getByRole('button', { name: 'Filtros', exact: true })).toBeVisible()
+  await expect(page.getByText('Vinhos', { exact: true })).toBeVisible()
+  await expect(page.getByRole('checkbox', { name: 'Vinhos' })).toHaveCount(0)
+  await expect(page.getByRole('checkbox', { name: 'Tintos' })).toHaveCount(0)
+  await expect(page.getByRole('checkbox', { name: 'Cervejas' })).toBeVisible()
+
+  await page.getByRole('tab', { name: 'Home' }).click()
+  await page.getByRole('button', { name: 'Pet Shops' }).click()
+  await expect(page).toHaveURL(/#\/escolher-empresa$/)
+  await expect(page.getByRole('button', { name: 'Filtros', exact: true })).toHaveCount(0)
+})
