@@ -1,6 +1,7 @@
 import type { Banco } from '../db/database.js'
 import type { DadosEmpresa } from '../../src/core/dados.js'
 import { chaveCidade } from './comum.js'
+import { molde } from './moldes.js'
 
 export interface Empresa extends DadosEmpresa {
   id_segmento: number
@@ -8,14 +9,17 @@ export interface Empresa extends DadosEmpresa {
   taxa_entrega: number
 }
 
-/** An active store by the alias that names it in paths. */
-export async function obterEmpresaPorAlias(banco: Banco, alias: string): Promise<Empresa | undefined> {
-  return banco
+const porAlias = molde((banco, v) =>
+  banco
     .selectFrom('empresas')
     .select(['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega'])
-    .where('alias', '=', alias)
-    .where('ativo', '=', 'SIM')
-    .executeTakeFirst()
+    .where('alias', '=', v<string>('alias'))
+    .where('ativo', '=', 'SIM'),
+)
+
+/** An active store by the alias that names it in paths (every store-scoped request starts here). */
+export async function obterEmpresaPorAlias(banco: Banco, alias: string): Promise<Empresa | undefined> {
+  return (await porAlias(banco, { alias }))[0]
 }
 
 /** The active stores of a segment that deliver to a city, compared without regard to case and accents. */

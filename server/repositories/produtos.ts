@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
+import { molde, type Valor } from './moldes.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
 export const POR_PAGINA = 24
@@ -44,23 +45,31 @@ function termos(q: string | null): string[] {
   return q ? dobrar(q).split(' ').filter(Boolean).slice(0, 8) : []
 }
 
-function consultaLista(banco: Banco, idEmpresa: number, criterios: CriteriosLista) {
+interface ValoresLista extends Record<string, unknown> {
+  empresa: number
+  categorias: number[] | null
+  termos: string[]
+  limite: number
+  inicio: number
+}
+
+function consultaLista(banco: Banco, v: Valor, valores: ValoresLista) {
   let consulta = banco
     .selectFrom('produtos as p')
-    .where('p.id_empresa', '=', idEmpresa)
+    .where('p.id_empresa', '=', v<number>('empresa'))
     .where('p.ativo', '=', 'SIM')
-  if (criterios.categorias) consulta = consulta.where('p.id_categoria', 'in', criterios.categorias)
-  for (const termo of termos(criterios.q)) {
-    consulta = consulta.where(sql<boolean>`p.busca like ${padraoContem(termo)} escape '\\'`)
+  if (valores.categorias) {
+    consulta = consulta.where('p.id_categoria', 'in', valores.categorias.map((_, i) => v<number>(`categoria${i}`)))
+  }
+  for (let i = 0; i < valores.termos.length; i++) {
+    consulta = consulta.where(sql<boolean>`p.busca like ${v(`termo${i}`)} escape '\\'`)
   }
   return consulta
 }
 
-export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista): Promise<PaginaProdutos> {
-  const vazia = { data: [], last_page: 1, current_page: criterios.pagina, per_page: POR_PAGINA, total: 0 }
-  if (criterios.categorias && criterios.categorias.length === 0) return vazia
-  // one query brings the page, each product's first picture and the total, so a page costs one round trip
-  const linhas = await consultaLista(banco, idEmpresa, criterios)
+// the page brings each product's main picture along, so a page of cards costs one query, not 25
+const paginaDaLista = molde((banco, v, valores: ValoresLista) =>
+  consultaLista(banco, v, valores)
     .select((eb) => [
       'p.id_produto',
       'p.alias',
@@ -75,25 +84,35 @@ export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterio
         .orderBy('i.id_produto_imagem')
         .limit(1)
         .as('imagem'),
-      eb.fn.countAll<number>().over().as('total_linhas'),
     ])
     .orderBy('p.titulo_ordem')
     .orderBy('p.id_produto')
-    .limit(POR_PAGINA)
-    .offset((criterios.pagina - 1) * POR_PAGINA)
-    .execute()
-  let total = linhas.length ? Number(linhas[0].total_linhas) : 0
-  if (!linhas.length && criterios.pagina > 1) {
-    // past the last page the window count has no row to ride on
-    const contagem = await consultaLista(banco, idEmpresa, criterios)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-    total = Number(contagem.n)
+    .limit(v<number>('limite'))
+    .offset(v<number>('inicio')),
+)
+
+const contagemDaLista = molde((banco, v, valores: ValoresLista) =>
+  consultaLista(banco, v, valores).select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista): Promise<PaginaProdutos> {
+  const { pagina, categorias } = criterios
+  if (categorias && categorias.length === 0) {
+    return { data: [], last_page: 1, current_page: pagina, per_page: POR_PAGINA, total: 0 }
   }
+  const palavras = termos(criterios.q)
+  const valores: ValoresLista = { empresa: idEmpresa, categorias, termos: palavras, limite: POR_PAGINA, inicio: (pagina - 1) * POR_PAGINA }
+  categorias?.forEach((id, i) => (valores[`categoria${i}`] = id))
+  palavras.forEach((t, i) => (valores[`termo${i}`] = padraoContem(t)))
+  const forma = `${categorias?.length ?? '-'}:${palavras.length}`
+  const linhas = await paginaDaLista(banco, valores, forma)
+  // a short first page already tells the total; otherwise one count over the same index
+  let total = linhas.length
+  if (pagina > 1 || linhas.length === POR_PAGINA) total = Number((await contagemDaLista(banco, valores, forma))[0].n)
   return {
     data: linhas.map(itemDeLista),
     last_page: Math.max(1, Math.ceil(total / POR_PAGINA)),
-    current_page: criterios.pagina,
+    current_page: pagina,
     per_page: POR_PAGINA,
     total,
   }

@@ -84,11 +84,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('produtos_alias', ['id_empresa', 'alias'])
     .addCheckConstraint('produtos_estoque', sql`quantidade_estoque >= 0`)
     .execute()
-  // the list reads a store's active products in title order, a page at a time
+  // the list reads a store's active products in title order, a page at a time; the card's fields
+  // ride in the index so a page never touches the rows with their long descriptions
   await db.schema
     .createIndex('produtos_lista')
     .on('produtos')
-    .columns(['id_empresa', 'ativo', 'titulo_ordem', 'id_produto'])
+    .columns(['id_empresa', 'ativo', 'titulo_ordem', 'id_produto', 'alias', 'titulo', 'valor_venda', 'quantidade_estoque'])
     .execute()
   await db.schema.createIndex('produtos_categoria').on('produtos').columns(['id_categoria']).execute()
 
@@ -99,7 +100,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('imagem', 'varchar(255)', (c) => c.notNull())
     .addColumn('ordem', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
-  await db.schema.createIndex('produto_imagens_produto').on('produto_imagens').columns(['id_produto', 'ordem', 'id_produto_imagem']).execute()
+  await db.schema
+    .createIndex('produto_imagens_produto')
+    .on('produto_imagens')
+    .columns(['id_produto', 'ordem', 'id_produto_imagem', 'imagem'])
+    .execute()
 
   await db.schema
     .createTable('banners')
