@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema.js'
 
 export type Banco = Kysely<Database>
@@ -13,6 +13,25 @@ export function abrirBanco(caminho: string): Banco {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }) })
 }
 
+/**
+ * Kysely prepares every statement anew; keeping the prepared ones (the most recent few hundred SQL
+ * texts) spares that work on the queries the server repeats all day.
+ */
+function comandosGuardados(sqlite: SQLite.Database, limite = 500): SqliteDatabase {
+  const guardados = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let comando = guardados.get(sql)
+      if (!comando) {
+        comando = sqlite.prepare(sql)
+        if (guardados.size >= limite) guardados.delete(guardados.keys().next().value!)
+        guardados.set(sql, comando)
+      }
+      return comando
+    },
+  }
+}
