@@ -32,6 +32,8 @@ export interface Settings {
   /** Extra script origins the CSP allows (the Facebook SDK, the payment script, the charts loader). */
   scriptOrigins: string[]
   logLevel: string
+  /** Requests one client may make per minute over the whole API (sign-in routes keep tighter limits). */
+  rateLimitMax: number
 }
 
 type Env = Record<string, string | undefined>
@@ -107,6 +109,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     chartsLoaderUrl,
     scriptOrigins: [...new Set(scriptOrigins)],
     logLevel: env.LOG_LEVEL ?? (modo === 'producao' ? 'info' : 'warn'),
+    rateLimitMax: numero(env.RATE_LIMIT_MAX, modo === 'producao' ? 600 : 100_000),
   }
 }
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
  * (a generous global one; sign-in routes set tighter ones of their own).
  */
 export default fp(async function seguranca(app: FastifyInstance) {
-  const { scriptOrigins, modo } = app.settings
+  const { scriptOrigins, modo, rateLimitMax } = app.settings
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -34,7 +34,7 @@ export default fp(async function seguranca(app: FastifyInstance) {
   })
   await app.register(rateLimit, {
     global: true,
-    max: modo === 'producao' ? 600 : 100_000,
+    max: rateLimitMax,
     timeWindow: '1 minute',
   })
 })
