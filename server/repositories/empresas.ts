@@ -41,3 +41,14 @@ export async function listarEmpresasNaCidade(
     .orderBy('e.id_empresa')
     .execute()
 }
+
+/** Whether the store delivers to the city, compared as the store lookup compares it. */
+export async function atendeCidade(banco: Banco, idEmpresa: number, cidade: string, uf: string): Promise<boolean> {
+  const linha = await banco
+    .selectFrom('empresa_cidades')
+    .select('id_empresa')
+    .where('id_empresa', '=', idEmpresa)
+    .where('cidade_chave', '=', chaveCidade(cidade, uf))
+    .executeTakeFirst()
+  return !!linha
+}

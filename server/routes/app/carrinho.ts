@@ -3,7 +3,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { fecharCarrinho } from '../../repositories/pedidos.js'
-import type { Empresa } from '../../repositories/empresas.js'
+import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 
@@ -72,13 +72,18 @@ export default async function carrinho(app: FastifyInstance): Promise<void> {
     { schema: { params: s.paramsEmpresa, response: { 200: s.carrinhoFechado, 400: s.erro, 403: s.erro, 404: s.erro, 422: s.erro } } },
     async (pedido: FastifyRequest<{ Params: { alias: string } }>) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
-      if (!comprador.endereco) throw new ErroHttp(403, 'Selecione um endereço de entrega antes de fechar o pedido')
+      const { endereco } = comprador
+      if (!endereco) throw new ErroHttp(403, 'Selecione um endereço de entrega antes de fechar o pedido')
+      // the cart may have been filled before the customer switched to an address in another city
+      if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
+        throw new ErroHttp(403, 'Esta loja não entrega no endereço selecionado')
+      }
       const id_pedido = await fecharCarrinho(banco, {
         idCliente: comprador.id_cliente,
         nomeCliente: comprador.nome,
         idEmpresa: empresa.id_empresa,
         taxaEntrega: empresa.taxa_entrega,
-        endereco: comprador.endereco,
+        endereco,
       })
       return { id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
     },

@@ -82,7 +82,8 @@ describe('closing the cart', () => {
   it.each([
     { caso: 'an empty cart', endereco: true, encher: false, status: 403, erro: 'Seu carrinho está vazio' },
     { caso: 'a customer without a selected address', endereco: false, encher: true, status: 403, erro: 'Selecione um endereço de entrega antes de fechar o pedido' },
-  ])('refuses $caso', async ({ endereco, encher, status, erro }) => {
+    { caso: 'an address in a city the store does not serve', endereco: { cidade: 'Campinas' }, encher: true, status: 403, erro: 'Esta loja não entrega no endereço selecionado' },
+  ] as { caso: string; endereco: boolean | { cidade: string }; encher: boolean; status: number; erro: string }[])('refuses $caso', async ({ endereco, encher, status, erro }) => {
     const c = await entrarComoCliente(app, { endereco })
     const id = await criarProduto(app.banco, idLoja, { estoque: 3 })
     if (encher) await por(c, id, 1)
