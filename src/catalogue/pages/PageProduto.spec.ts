@@ -1,0 +1,68 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { LocalStorage, QLayout, QPageContainer } from 'quasar'
+import { montar, criarAmbiente } from '../../../test/client/montar'
+import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
+import PageProduto from './PageProduto.vue'
+
+let backend: ReturnType<typeof backendFalso>
+
+beforeEach(() => {
+  // signed in: the product route is behind the sign-in guard
+  LocalStorage.set('zelvaro-token', 'cabecalho.corpo.assinatura')
+  backend = backendFalso((p) => ({ data: produto(Number(/produto-(\d+)$/.exec(p.url)?.[1] ?? 0), { descricao: '<p>ok</p>' }) }))
+})
+
+/** A screen lives inside a layout; a bare one stands in for the customer layout. */
+const emLayout = (conteudo: () => ReturnType<typeof h>) =>
+  defineComponent({ render: () => h(QLayout, null, () => h(QPageContainer, null, conteudo)) })
+
+async function pagina(caminho = '/produto-1') {
+  const ambiente = criarAmbiente()
+  ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+  return montar(emLayout(() => h(PageProduto)), { caminho, ambiente })
+}
+
+describe('product page', () => {
+  it('loads the product named by the path within the chosen store', async () => {
+    const { wrapper } = await pagina('/produto-3')
+    expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto/produto-3'])
+    expect(wrapper.get('h1').text()).toBe('Produto 3')
+  })
+
+  // The sanitising of the description is checked in a real browser by the product journey: the
+  // DOM emulation of these tests does not run the sanitiser faithfully.
+
+  it.each([
+    { valor: '0', mensagem: 'Informe a quantidade' },
+    { valor: '', mensagem: 'Informe a quantidade' },
+    { valor: '5', mensagem: null },
+  ])('quantity "$valor"', async ({ valor, mensagem }) => {
+    const { wrapper } = await pagina()
+    const campo = wrapper.get('input')
+    await campo.setValue(valor)
+    await campo.trigger('blur')
+    await flushPromises()
+    const erro = wrapper.find('.q-field__messages')
+    expect(erro.exists() ? erro.text() : '').toBe(mensagem ?? '')
+  })
+
+  it('opening a second product keeps showing the first until its answer arrives', async () => {
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    // the routed screen, with a bare layout standing in for the customer one
+    const Raiz = defineComponent({ render: () => h(RouterView) })
+    const { wrapper, router } = await montar(Raiz, { caminho: '/produto-1', ambiente, global: { stubs: { Default: emLayout(() => h(RouterView)) } } })
+    await flushPromises()
+    const segunda = adiado<Resposta>()
+    backend.responder(() => segunda.promessa)
+    await router.push('/produto-2')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Produto 1')
+    segunda.resolver({ data: produto(2) })
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Produto 2')
+  })
+})
