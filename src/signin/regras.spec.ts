@@ -55,6 +55,7 @@ describe.each([
       ['abcdefgh', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
       ['12345678', 'Informe uma senha com no mínimo 8 caracteres com letras e números'],
       ['abcd1234', true],
+      ['ção12345', true],
     ],
   },
   {

@@ -30,10 +30,12 @@ export const regrasFormaUsuario: Regra[] = [
   (v) => USUARIO.test(v) || 'Email inválido',
 ]
 
-/** At least 8 characters, with letters and numbers: the rule the backend enforces too. */
-export const SENHA_FORTE = /^(?=.*[A-Za-z])(?=.*\d).{8,}$/
+/** At least 8 characters, with letters (accented ones too) and numbers: the backend's own rule. */
+export function senhaForte(senha: string): boolean {
+  return senha.length >= 8 && /\p{L}/u.test(senha) && /\d/.test(senha)
+}
 
-export const regrasSenha: Regra[] = [(v) => SENHA_FORTE.test(v) || 'Informe uma senha com no mínimo 8 caracteres com letras e números']
+export const regrasSenha: Regra[] = [(v) => senhaForte(v) || 'Informe uma senha com no mínimo 8 caracteres com letras e números']
 
 export function regrasConfirmacao(senha: () => string): Regra[] {
   return [(v) => !!v || 'Informe a confirmação da senha', (v) => v === senha() || 'Senha e sua confirmação devem ser iguais']
