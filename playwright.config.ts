@@ -7,6 +7,8 @@ if (!chromium) throw new Error('Chromium não encontrado: instale-o (apt-get ins
 
 export default defineConfig({
   testDir: 'e2e',
+  // a folder of its own lets several runs go side by side without deleting each other's results
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,

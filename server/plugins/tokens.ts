@@ -92,7 +92,8 @@ function claims(u: UsuarioComPerfil): DadosUsuario {
 
 export default fp(async function tokens(app: FastifyInstance) {
   const { tokenSecret, tokenTtl, tokenRenewWindow, tokenGrace } = app.settings
-  const chave = new TextEncoder().encode(tokenSecret)
+  // imported once as a Web Crypto key: verifying with raw bytes would import it on every request
+  const chave = await crypto.subtle.importKey('raw', new TextEncoder().encode(tokenSecret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
   const banco = app.banco
   const agora = () => app.relogio.agora()
 

@@ -60,6 +60,8 @@ describe('failures with an HTTP status', () => {
     },
     { caso: '500', status: 500, corpo: { error: 'SQLSTATE[42S22]' }, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '404', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '429 with its reason', status: 429, corpo: { error: 'Aguarde 30 segundos' }, mensagem: 'Aguarde 30 segundos' },
+    { caso: '429 without a body', status: 429, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '500 with an HTML page for a body', status: 500, corpo: '<html>erro</html>', mensagem: MENSAGEM_ERRO_GERAL },
   ])('$caso shows one red error notification and stays', async ({ status, corpo, mensagem }) => {
     expect(tratarErrosHttp(falha(status, corpo))).toBe(true)

@@ -103,6 +103,10 @@ export function tratarErrosHttp(falha: unknown): boolean {
         void contexto.router.push(admin ? '/admin' : '/')
       }
       break
+    case 429:
+      // our own rate limits say how long to wait; that tells the user more than the general message
+      avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))
+      break
     case 422:
       avisarErro(mensagemValidacao(corpo.errors))
       break
