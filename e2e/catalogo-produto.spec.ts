@@ -67,7 +67,7 @@ test('a product opened from its card goes to the favourites and to the cart, and
   expect(dialogos).toEqual([])
 })
 
-test('removing the last favourite on the favourites screen leaves the empty-list text', async ({ page, request }) => {
+test('removing the last favourite on the favourites screen leaves the empty-list text @phone', async ({ page, request }) => {
   const cliente = await novoCliente(page, request)
   const escolha = await cantina(request, cliente.token)
   await page.goto('/#/escolher-segmento')
