@@ -4,6 +4,15 @@ import type { Component } from 'vue'
 import { createStore, chaveStore, type AppStore } from 'src/core/store'
 import { createRouter } from 'src/core/router'
 import { instalarTratamentoErros } from 'src/core/erros'
+import { chaveLoginSocial } from 'src/core/passos'
+import type { LoginSocial } from 'src/core/social'
+
+/** Stands in for Facebook wherever a test does not bring its own: nobody is signed in there. */
+export const socialAusente: LoginSocial = {
+  autorizacao: () => null,
+  entrar: () => Promise.reject(new Error('Facebook sign-in was cancelled')),
+  eu: () => Promise.reject(new Error('no Facebook sign-in')),
+}
 
 export interface Montado {
   store: AppStore
@@ -27,7 +36,10 @@ export async function montar<T extends Component>(
   await ambiente.router.isReady()
   const wrapper = mount(componente, {
     ...opcoes,
-    global: { ...opcoes.global, plugins: [[ambiente.store, chaveStore], ambiente.router, ...(opcoes.global?.plugins ?? [])] },
+    global: {
+      ...opcoes.global,
+      provide: { [chaveLoginSocial as symbol]: socialAusente, ...opcoes.global?.provide },
+      plugins: [[ambiente.store, chaveStore], ambiente.router, ...(opcoes.global?.plugins ?? [])] },
   } as ComponentMountingOptions<T>)
   await flushPromises()
   return { wrapper, ...ambiente }

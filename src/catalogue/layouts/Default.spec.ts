@@ -96,11 +96,18 @@ describe('customer main layout: creation checks', () => {
     expect(visitados[1] ?? caminho).toBe(destino)
   })
 
-  it('fetches the customer record when none is held, and goes to "/entrar" when that fails', async () => {
-    backend.responder((p) => (p.url === '/cliente' ? { status: 500 } : responder(p)))
+  it.each([
+    { caso: 'fails', resposta: { status: 500 }, destino: '/entrar', saiu: true },
+    { caso: 'is refused with a token failure', resposta: { status: 400, data: { error: 'token_invalid' } }, destino: '/entrar', saiu: true },
+    { caso: 'does not exist yet', resposta: { status: 400, data: { error: 'Cliente não cadastrado' } }, destino: '/cadastro-basico', saiu: false },
+  ])('fetches the customer record when none is held; when it $caso goes to $destino without bouncing back', async ({ resposta, destino, saiu }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.responder((p) => (p.url === '/cliente' ? resposta : responder(p)))
     const { router } = await abrir('/favoritos', { cliente: null })
+    await flushPromises()
     expect(backend.urls()).toContain('GET /cliente')
-    expect(router.currentRoute.value.path).toBe('/entrar')
+    expect(router.currentRoute.value.path).toBe(destino)
+    expect(LocalStorage.has('zelvaro-token')).toBe(!saiu)
   })
 
   it('loads the chosen store menu and the general banners, and offers the categories', async () => {
