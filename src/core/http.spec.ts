@@ -49,6 +49,22 @@ function recurso(pedido: PedidoFeito): Resposta {
   return pedido.autorizacao === `Bearer ${NOVO}` ? { data: { de: pedido.url } } : { status: 401, data: { error: 'Unauthenticated.' } }
 }
 
+describe('request bodies', () => {
+  it.each([
+    { caso: 'a POST with a body', enviar: () => http.post('/cliente', { nome: 'Ana' }) },
+    { caso: 'a POST without one', enviar: () => http.post('/auth/refresh_token') },
+    { caso: 'a PUT without one', enviar: () => http.put('/cliente/endereco/3') },
+  ])('$caso is sent as JSON', async ({ enviar }) => {
+    let tipo: unknown
+    http.defaults.adapter = async (config) => {
+      tipo = AxiosHeaders.from(config.headers).get('Content-Type')
+      return { status: 200, statusText: 'OK', data: {}, headers: new AxiosHeaders(), config }
+    }
+    await enviar()
+    expect(tipo).toBe('application/json')
+  })
+})
+
 describe('bearer credential', () => {
   it('no token stored: no Authorization header', async () => {
     const backend = backendFalso()

@@ -3,7 +3,11 @@ import { LocalStorage } from 'quasar'
 import { TEXTOS_FALHA_TOKEN, type CorpoErro } from './dados'
 
 /** The one HTTP client of the app. Components never use it: store actions do. */
-export const http: AxiosInstance = axios.create({ headers: { Accept: 'application/json' } })
+// bodies are JSON, also for a POST or PUT that carries none (axios would call those form posts)
+const JSON_ = { 'Content-Type': 'application/json' }
+export const http: AxiosInstance = axios.create({
+  headers: { Accept: 'application/json', post: JSON_, put: JSON_, patch: JSON_ },
+})
 
 export const CHAVE_TOKEN = 'zelvaro-token'
 
