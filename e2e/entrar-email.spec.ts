@@ -39,15 +39,23 @@ test.describe('signing in by e-mail', () => {
     await expect(page).toHaveURL(/#\/escolher-segmento$/)
   })
 
-  test('an e-mail address is checked before any code is sent', async ({ page }) => {
-    await page.goto('/#/entrar')
-    await page.getByRole('link', { name: 'Entrar com e-mail' }).click()
-    await expect(page.getByLabel('E-mail')).toBeFocused()
-    await page.getByRole('button', { name: 'Continuar' }).click()
-    await expect(page.getByText('Informe o usuário')).toBeVisible()
-    await page.getByLabel('E-mail').fill('ana@exemplo')
-    await page.getByRole('button', { name: 'Continuar' }).click()
-    await expect(page.getByText('Email inválido')).toBeVisible()
-    await expect(page).toHaveURL(/#\/entrar-com-email$/)
-  })
+  // Enter must show the form's own message too, not the browser's check of an e-mail field
+  for (const { caso, valor, enviar, mensagem } of [
+    { caso: 'an empty address, by the button', valor: '', enviar: 'botao', mensagem: 'Informe o usuário' },
+    { caso: 'no dot after the at sign, by the button', valor: 'ana@exemplo', enviar: 'botao', mensagem: 'Email inválido' },
+    { caso: 'no at sign, by Enter', valor: 'ana.souza', enviar: 'enter', mensagem: 'Email inválido' },
+    { caso: 'nothing before the at sign, by Enter', valor: '@exemplo.com', enviar: 'enter', mensagem: 'Email inválido' },
+  ]) {
+    test(`an e-mail address is checked before any code is sent: ${caso}`, async ({ page }) => {
+      await page.goto('/#/entrar')
+      await page.getByRole('link', { name: 'Entrar com e-mail' }).click()
+      const campo = page.getByLabel('E-mail')
+      await expect(campo).toBeFocused()
+      await campo.fill(valor)
+      if (enviar === 'enter') await campo.press('Enter')
+      else await page.getByRole('button', { name: 'Continuar' }).click()
+      await expect(page.getByText(mensagem)).toBeVisible()
+      await expect(page).toHaveURL(/#\/entrar-com-email$/)
+    })
+  }
 })
