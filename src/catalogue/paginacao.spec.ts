@@ -100,6 +100,60 @@ describe('endless list paging', () => {
     expect(ids()).toEqual([11, 12])
   })
 
+  it('a list shown again while the page asked by the one it replaced is in flight asks nothing more', async () => {
+    const lenta = adiado<Resposta>()
+    backend.responder(() => lenta.promessa)
+    const primeira = criarPaginacao(store)
+    void primeira.pedirPagina()
+    // the customer left the list and came back: a new list asks while the first page is still out
+    const segunda = criarPaginacao(store)
+    const concluir = vi.fn()
+    segunda.aoPedirMais(0, concluir)
+    await flushPromises()
+    expect(backend.pedidos).toHaveLength(1)
+    expect(segunda.carregando.value).toBe(true)
+    lenta.resolver({ data: { data: [produto(11), produto(12)], last_page: 3 } })
+    await flushPromises()
+    expect(concluir).toHaveBeenCalledOnce()
+    expect(ids()).toEqual([11, 12])
+    expect(store.state.app).toMatchObject({ pagina: 2, terminou: false })
+  })
+
+  it.each([
+    { caso: 'a search', reiniciar: () => store.dispatch('app/setarQuery', 'arroz'), consulta: 'pagina=1&q=arroz' },
+    { caso: 'a filter change', reiniciar: () => store.dispatch('app/setFiltros', [3]), consulta: 'pagina=1&filtros[]=3' },
+  ])('after $caso during a page request, the new listing asks its page 1 once the late answer is dropped', async ({ reiniciar, consulta }) => {
+    const { pedirPagina, pedirInicio } = criarPaginacao(store)
+    await pedirPagina()
+    const lenta = adiado<Resposta>()
+    backend.responder(() => lenta.promessa)
+    void pedirPagina()
+    await reiniciar()
+    const inicio = pedirInicio()
+    await flushPromises()
+    expect(backend.pedidos).toHaveLength(2)
+    backend.responder(paginas(1))
+    lenta.resolver({ data: { data: [produto(99)], last_page: 9 } })
+    await inicio
+    expect(backend.pedidos.at(-1)?.url).toBe(`/app/empresa/mercado-central/produto?${consulta}`)
+    expect(backend.pedidos).toHaveLength(3)
+    expect(ids()).toEqual([11, 12])
+  })
+
+  it('a list that is gone no longer asks for a listing reset while it waited', async () => {
+    const { pedirPagina, pedirInicio, encerrar } = criarPaginacao(store)
+    const lenta = adiado<Resposta>()
+    backend.responder(() => lenta.promessa)
+    void pedirPagina()
+    await store.dispatch('app/setarQuery', 'arroz')
+    const inicio = pedirInicio()
+    encerrar()
+    lenta.resolver({ data: { data: [produto(99)], last_page: 9 } })
+    await inicio
+    expect(backend.pedidos).toHaveLength(1)
+    expect(store.state.app).toMatchObject({ todosOsProdutos: [], terminou: false, q: 'arroz' })
+  })
+
   it('without a chosen store the scroll is told done at once', () => {
     store.commit('app/SET_EMPRESA_SELECIONADA', null)
     const concluir = vi.fn()

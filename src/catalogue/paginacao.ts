@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppStore } from 'src/core/store'
 import type { PaginaProdutos } from 'src/core/dados'
 import type { AxiosResponse } from 'axios'
@@ -7,13 +7,32 @@ import { tratarErrosHttp } from 'src/core/erros'
 
 export type Concluir = (parar?: boolean) => void
 
+interface Andamento {
+  pedido: Promise<void> | null
+  carregando: Ref<boolean>
+}
+
+// The listing lives in the store, not in one list: a list left and shown again while its page is
+// still out must join that request, or the same page would be asked, and appended, twice.
+const andamentos = new WeakMap<AppStore, Andamento>()
+
+function andamentoDe(store: AppStore): Andamento {
+  let andamento = andamentos.get(store)
+  if (!andamento) {
+    andamento = { pedido: null, carregando: ref(false) }
+    andamentos.set(store, andamento)
+  }
+  return andamento
+}
+
 /**
  * The endless list's paging. At most one page request is in flight: an ask of the endless scroll
  * that comes while one runs waits for it and asks for nothing, so no page is ever asked twice.
  */
 export function criarPaginacao(store: AppStore) {
-  const carregando = ref(false)
-  let emCurso: Promise<void> | null = null
+  const andamento = andamentoDe(store)
+  const carregando = andamento.carregando
+  let encerrada = false
 
   async function executar(): Promise<void> {
     const app = store.state.app
@@ -54,16 +73,33 @@ export function criarPaginacao(store: AppStore) {
 
   /** Requests the next page, or joins the request already running. */
   function pedirPagina(): Promise<void> {
-    emCurso ??= executar().finally(() => {
-      emCurso = null
+    andamento.pedido ??= executar().finally(() => {
+      andamento.pedido = null
     })
-    return emCurso
+    return andamento.pedido
+  }
+
+  /**
+   * Page 1 of a listing just reset. A request of the replaced listing may still be out: it is
+   * waited for, its answer is dropped, and only then is the new listing's first page asked.
+   */
+  async function pedirInicio(): Promise<void> {
+    const listagem = store.state.app.todosOsProdutos
+    await pedirPagina()
+    const app = store.state.app
+    const aindaPorPedir = app.todosOsProdutos === listagem && listagem.length === 0 && !app.terminou
+    if (aindaPorPedir && app.empresaSelecionada && !encerrada) await pedirPagina()
+  }
+
+  /** The list is gone: what it still waits for asks nothing more. */
+  function encerrar(): void {
+    encerrada = true
   }
 
   /** The endless scroll's ask: reported done once the page is in, or at once when there is none to ask. */
   function aoPedirMais(_indice: number, concluir: Concluir): void {
-    if (emCurso) {
-      void emCurso.finally(() => concluir())
+    if (andamento.pedido) {
+      void andamento.pedido.finally(() => concluir())
       return
     }
     const app = store.state.app
@@ -74,5 +110,5 @@ export function criarPaginacao(store: AppStore) {
     void pedirPagina().finally(() => concluir())
   }
 
-  return { carregando, pedirPagina, aoPedirMais }
+  return { carregando, pedirPagina, pedirInicio, aoPedirMais, encerrar }
 }

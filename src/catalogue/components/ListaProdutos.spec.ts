@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { montar, criarAmbiente } from '../../../test/client/montar'
-import { backendFalso, produto, EMPRESA } from '../fixtures'
+import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
 import ListaProdutos from './ListaProdutos.vue'
 
 let backend: ReturnType<typeof backendFalso>
@@ -61,5 +61,23 @@ describe('product list', () => {
     await flushPromises()
     expect(backend.urls()).toEqual(['GET /app/empresa/mercado-central/produto?pagina=1&q=arroz'])
     expect(wrapper.findAll('.produto-card')).toHaveLength(2)
+  })
+
+  it('a search while the first page is still out refills the grid with the search, with no ask of the endless scroll', async () => {
+    const lenta = adiado<Resposta>()
+    backend.responder(() => lenta.promessa)
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    const semRolagem = { QInfiniteScroll: { template: '<div><slot /></div>' } }
+    const { wrapper, store } = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    await store.dispatch('app/setarQuery', 'arroz')
+    backend.responder(() => ({ data: { data: [produto(7)], last_page: 1 } }))
+    lenta.resolver({ data: { data: [produto(1), produto(2)], last_page: 4 } })
+    await flushPromises()
+    expect(backend.urls()).toEqual([
+      'GET /app/empresa/mercado-central/produto?pagina=1',
+      'GET /app/empresa/mercado-central/produto?pagina=1&q=arroz',
+    ])
+    expect(wrapper.findAll('.produto-card__titulo').map((t) => t.text())).toEqual(['Produto 7'])
   })
 })
