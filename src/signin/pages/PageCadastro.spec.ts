@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Loading } from 'quasar'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { backendDe, campo, chegou, emLayout, entrarNaLoja, enviarForm, mensagensDeCampo } from '../fixtures'
 import PageCadastro from './PageCadastro.vue'
@@ -70,6 +71,21 @@ describe('registration user name', () => {
     expect(b.pedidos).toEqual([])
     await vi.advanceTimersByTimeAsync(800)
     expect(b.urls()).toEqual([`GET /auth/usuario-existe/${encodeURIComponent(LIVRE)}`])
+  })
+
+  it.each([
+    { caso: 'a free name', valor: LIVRE },
+    { caso: 'a taken name', valor: TOMADO },
+    { caso: 'a failed check', valor: 'falha@exemplo.com' },
+  ])('the existence check of $caso runs behind the delayed overlay, hidden on its answer', async ({ valor }) => {
+    backend()
+    const { wrapper } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
+    const mostrar = vi.spyOn(Loading, 'show').mockClear()
+    const esconder = vi.spyOn(Loading, 'hide').mockClear()
+    await usuario(wrapper, valor)
+    expect(mostrar.mock.calls).toEqual([[{ delay: 300 }]])
+    expect(esconder).toHaveBeenCalledTimes(1)
+    expect(esconder.mock.invocationCallOrder[0]).toBeGreaterThan(mostrar.mock.invocationCallOrder[0])
   })
 
   it('hides the password fields again when the name changes to a taken one', async () => {
