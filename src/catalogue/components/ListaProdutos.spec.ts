@@ -80,4 +80,25 @@ describe('product list', () => {
     ])
     expect(wrapper.findAll('.produto-card__titulo').map((t) => t.text())).toEqual(['Produto 7'])
   })
+
+  it('a list shown again after a filter change made elsewhere, while a page of the old listing is out, asks the new first page', async () => {
+    const lenta = adiado<Resposta>()
+    backend.responder(() => lenta.promessa)
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    const semRolagem = { QInfiniteScroll: { template: '<div><slot /></div>' } }
+    const primeira = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    primeira.wrapper.unmount()
+    await ambiente.store.dispatch('app/setFiltros', [3])
+    const { wrapper } = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    expect(backend.pedidos).toHaveLength(1)
+    backend.responder(() => ({ data: { data: [produto(7)], last_page: 1 } }))
+    lenta.resolver({ data: { data: [produto(1), produto(2)], last_page: 4 } })
+    await flushPromises()
+    expect(backend.urls()).toEqual([
+      'GET /app/empresa/mercado-central/produto?pagina=1',
+      'GET /app/empresa/mercado-central/produto?pagina=1&filtros[]=3',
+    ])
+    expect(wrapper.findAll('.produto-card__titulo').map((t) => t.text())).toEqual(['Produto 7'])
+  })
 })
