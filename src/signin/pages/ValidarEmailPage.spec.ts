@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { LocalStorage } from 'quasar'
+import { Loading, LocalStorage } from 'quasar'
 import { montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import type { DadosCliente } from 'src/core/dados'
@@ -88,6 +88,37 @@ describe('where an accepted code leads', () => {
     await digitar(wrapper, 'Código', '12345')
     expect(vi.mocked(avisarErro).mock.calls).toEqual([[mensagem]])
     expect(router.currentRoute.value.fullPath).toBe(ENDERECO)
+  })
+})
+
+describe('the overlay while a code is checked', () => {
+  it.each<{ caso: string; rotas: Record<string, Rota>; quebrarNavegacao?: boolean }>([
+    { caso: 'a refused code', rotas: { 'PUT /auth/validar-email': { status: 400, data: {} } } },
+    { caso: 'a failed check', rotas: { 'PUT /auth/validar-email': { status: 500, data: {} } } },
+    { caso: 'no customer record yet', rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { status: 400, data: {} } } },
+    { caso: 'a failed customer record', rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { status: 500, data: {} } } },
+    { caso: 'an accepted code', rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { data: cliente() } } },
+    {
+      caso: 'a next screen that cannot be opened',
+      rotas: { 'PUT /auth/validar-email': aceito, 'GET /cliente': { data: cliente() } },
+      quebrarNavegacao: true,
+    },
+  ])('shows after 300 ms and is gone after $caso', async ({ rotas, quebrarNavegacao }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    backendDe(rotas)
+    const { wrapper, router } = await abrir()
+    if (quebrarNavegacao) {
+      router.beforeEach((para) => {
+        if (para.path === '/escolher-segmento') throw new Error('the screen did not load')
+      })
+    }
+    const mostrar = vi.spyOn(Loading, 'show').mockClear()
+    const esconder = vi.spyOn(Loading, 'hide').mockClear()
+    await digitar(wrapper, 'Código', '12345')
+    // the next screen may still be loading: the overlay goes once it has opened, or failed to
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false))
+    expect(mostrar.mock.calls).toEqual([[{ delay: 300 }]])
+    expect(esconder).toHaveBeenCalled()
   })
 })
 
