@@ -120,6 +120,22 @@ describe('registration passwords', () => {
     expect(b.urls().filter((u) => u.startsWith('POST'))).toEqual([])
   })
 
+  it.each([
+    { caso: 'the password', rotulo: 'Senha *', botao: 'Mostrar senha' },
+    { caso: 'the confirmation', rotulo: 'Confirmação da senha *', botao: 'Mostrar confirmação' },
+  ])('the eye button of $caso shows and hides it again', async ({ rotulo, botao: nome }) => {
+    backend()
+    const { wrapper } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
+    await usuario(wrapper, LIVRE)
+    const olho = wrapper.find(`button[aria-label="${nome}"]`)
+    const estado = () => [campo(wrapper, rotulo)!.attributes('type'), olho.text(), olho.attributes('aria-pressed')]
+    expect(estado()).toEqual(['password', 'visibility_off', 'false'])
+    await olho.trigger('click')
+    expect(estado()).toEqual(['text', 'visibility', 'true'])
+    await olho.trigger('click')
+    expect(estado()).toEqual(['password', 'visibility_off', 'false'])
+  })
+
   it('Enter sends user name, password and confirmation, then goes to sign in', async () => {
     const { b, router } = await preencher('abcd1234', 'abcd1234')
     expect(b.pedidos.find((p) => p.method === 'POST')).toEqual({
