@@ -32,6 +32,7 @@ test.describe('a wrong code', () => {
 
   test('letters in the code are refused without sending it', async ({ page }) => {
     await page.goto(`/#/validar-email?email=${emailNovo('letras')}`)
+    await expect(page.getByRole('heading', { name: 'Digite o código de 5 dígitos que enviamos para' })).toBeVisible()
     await page.getByLabel('Código').fill('1234a')
     await expect(page.getByText('Código deve ter apenas números')).toBeVisible()
     await expect(page).toHaveURL(/#\/validar-email/)
