@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import { backendDe, botao, campo, chegou, digitar, emLayout, endereco, entrarNaLoja, enviarForm } from 'src/signin/fixtures'
@@ -58,6 +59,21 @@ describe('new-address screen', () => {
     expect(vi.mocked(avisarErro).mock.calls).toEqual([['Número inválido<br />']])
     expect(campo(wrapper, 'Número *')!.element.value).toBe('12a')
     expect(router.currentRoute.value.path).toBe('/enderecos/novo/comercial')
+  })
+
+  it('a path that changes to the other kind starts an empty form of that kind', async () => {
+    const backend = backendDe({ 'GET /cep/13560-010': CEP, 'POST /cliente/endereco': { status: 201, data: { dados: endereco(5, 'C') } } })
+    const { wrapper, router } = await abrir('residencial')
+    await digitar(wrapper, 'Cep *', '13560010')
+    await digitar(wrapper, 'Número *', '120')
+    await router.push('/enderecos/novo/comercial')
+    await flushPromises()
+    expect(campo(wrapper, 'Cep *')!.element.value).toBe('')
+    expect(campo(wrapper, 'Número *')).toBeUndefined()
+    await digitar(wrapper, 'Cep *', '13560010')
+    await digitar(wrapper, 'Número *', '7')
+    await enviarForm(wrapper)
+    expect(backend.pedidos.at(-1)).toMatchObject({ method: 'POST', data: { tipo_endereco: 'comercial', numero: '7' } })
   })
 
   it('an unknown kind in the path goes back to the choice', async () => {
