@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { nomearCampos } from '../../plugins/erros.js'
+import { aceitarCorpoVazio } from '../auth/comum.js'
 import catalogo from './catalogo.js'
 import favoritos from './favoritos.js'
 import carrinho from './carrinho.js'
@@ -8,7 +9,10 @@ import pedidos from './pedidos.js'
 /** The customer face: every route acts for the token's customer, so the token check is one hook for all. */
 export default async function rotas(app: FastifyInstance): Promise<void> {
   nomearCampos({ id_produto: 'Produto', quantidade: 'Quantidade', pagina: 'Página', q: 'Busca' })
-  app.addHook('preHandler', app.autenticar)
+  // closing a cart and cancelling an order carry no body, but the client still labels them JSON
+  aceitarCorpoVazio(app)
+  // before validation, so a request without a valid token learns nothing about the query or body rules
+  app.addHook('onRequest', app.autenticar)
   await app.register(catalogo)
   await app.register(favoritos)
   await app.register(carrinho)

@@ -136,4 +136,15 @@ describe('sign-in', () => {
     expect(r.statusCode).toBe(400)
     expect(r.json().error).toBe('The token could not be parsed from the request')
   })
+
+  it.each([
+    { caso: 'a malformed page number', method: 'GET' as const, url: '/empresa/cantina-sc/produto?pagina=abc' },
+    { caso: 'junk category filters', method: 'GET' as const, url: '/empresa/cantina-sc/produto?filtros[]=x' },
+    { caso: 'a malformed cart line', method: 'POST' as const, url: '/carrinho/cantina-sc', payload: { id_produto: 'x' } },
+    { caso: 'a malformed line id', method: 'DELETE' as const, url: '/carrinho/cantina-sc/abc' },
+  ])('refuses $caso without a token before judging the request', async ({ method, url, payload }) => {
+    const r = await app.inject({ method, url: `/api/v1/app${url}`, payload })
+    expect(r.statusCode).toBe(400)
+    expect(r.json().error).toBe('The token could not be parsed from the request')
+  })
 })

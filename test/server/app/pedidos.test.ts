@@ -177,3 +177,22 @@ describe('the customer orders', () => {
     expect(await estoque(app.banco, id)).toBe(4)
   })
 })
+
+describe('requests without a body', () => {
+  // the client labels every POST as JSON, also when it carries nothing
+  const semCorpo = (c: Cliente, method: 'POST' | 'DELETE', url: string) =>
+    app.inject({ method, url: `/api/v1/app/${url}`, headers: { ...autorizacao(c.token), 'content-type': 'application/json' } })
+
+  it.each([
+    { caso: 'closing the cart', method: 'POST' as const, url: () => 'carrinho/finalizar/loja', situacao: 'AGUARDANDO PAGAMENTO' },
+    { caso: 'cancelling the order', method: 'DELETE' as const, url: (id: number) => `pedido/loja/${id}`, situacao: 'CANCELADO PELO CLIENTE' },
+  ])('$caso accepts the JSON content type with an empty body', async ({ method, url, situacao }) => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    await por(c, await criarProduto(app.banco, idLoja, { estoque: 3 }), 1)
+    const id_pedido = method === 'POST' ? 0 : (await fechar(c)).json().id_pedido
+    const r = await semCorpo(c, method, url(id_pedido))
+    expect(r.statusCode, r.body).toBe(200)
+    const id = r.json().id_pedido as number
+    expect((await pedir(c, 'GET', `pedido/loja/${id}`)).json().situacao_pedido).toBe(situacao)
+  })
+})
