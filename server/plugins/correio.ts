@@ -50,7 +50,8 @@ export default fp(async function correio(app: FastifyInstance) {
       app.log.error({ to: mensagem.to }, 'mail not sent: no SMTP server configured')
       return
     }
-    app.log.info({ mail: mensagem }, 'demo mail kept in the dev outbox')
+    // subject and text hold the sign-in code: the log only says that a mail is waiting
+    app.log.info({ to: mensagem.to }, 'demo mail kept in the dev outbox')
     caixa.unshift({ ...mensagem, enviado_em: dataHoraTexto(app.relogio.agora()) })
     caixa.length = Math.min(caixa.length, LIMITE_CAIXA)
   }

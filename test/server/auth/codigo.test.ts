@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { inspect } from 'node:util'
 import { buildApp } from '../../../server/app.js'
 import { testSettings } from '../../../server/settings.js'
 import { autorizacao, criarApp, entrarComoEquipe, relogioDeTeste, ultimoCodigoEnviado, type App } from '../helpers.js'
@@ -162,6 +163,14 @@ describe('dev outbox', () => {
     expect(lista.map((m) => m.to)).toEqual([email, email])
     expect(lista[0].text).toContain(segundo)
     expect(lista[1].text).toContain(primeiro)
+  })
+
+  test('never writes the code to the log', async () => {
+    const niveis = (['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const).map((nivel) => vi.spyOn(app.log, nivel))
+    const codigo = await codigoNovo(novoEmail())
+    const escrito = niveis.flatMap((espiao) => espiao.mock.calls.map((chamada) => inspect(chamada, { depth: 4 })))
+    expect(escrito.length).toBeGreaterThan(0)
+    expect(escrito.filter((linha) => linha.includes(codigo))).toEqual([])
   })
 
   test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog'])('%s does not exist in production mode', async (caminho) => {
