@@ -22,6 +22,8 @@ function nomeInformado(nome: string): string {
 
 const nome = { type: 'string', maxLength: 100 } as const
 const telefone = { type: 'string', pattern: FORMATO_TELEFONE } as const
+// sent by the client but never read: the address is the signed-in user's
+const email = { type: 'string', maxLength: 254 } as const
 
 export default async function rotasDadosCliente(app: FastifyInstance): Promise<void> {
   const { banco } = app
@@ -38,7 +40,7 @@ export default async function rotasDadosCliente(app: FastifyInstance): Promise<v
         body: {
           type: 'object',
           required: ['nome', 'telefone'],
-          properties: { email: { type: 'string' }, receber_email: { type: 'boolean' }, nome, telefone },
+          properties: { email, receber_email: { type: 'boolean' }, nome, telefone },
         },
         response: { 200: esquemaCliente },
       },
@@ -74,7 +76,7 @@ export default async function rotasDadosCliente(app: FastifyInstance): Promise<v
         body: {
           type: 'object',
           required: ['nome', 'telefone'],
-          properties: { nome, telefone, cpf_cnpj: { type: 'string', maxLength: 18 }, email: { type: 'string' } },
+          properties: { nome, telefone, cpf_cnpj: { type: 'string', maxLength: 18 }, email },
         },
         response: { 200: esquemaCliente },
       },

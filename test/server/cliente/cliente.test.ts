@@ -73,6 +73,8 @@ describe('customer record', () => {
     { nome: 'CPF with wrong check digits', metodo: 'PUT', corpo: { ...cadastroBasico, cpf_cnpj: '529.982.247-26' }, campo: 'cpf_cnpj', msg: 'CPF inválido' },
     { nome: 'CPF of equal digits', metodo: 'PUT', corpo: { ...cadastroBasico, cpf_cnpj: '111.111.111-11' }, campo: 'cpf_cnpj', msg: 'CPF inválido' },
     { nome: 'CPF half typed', metodo: 'PUT', corpo: { ...cadastroBasico, cpf_cnpj: '529.982' }, campo: 'cpf_cnpj', msg: 'CPF inválido' },
+    { nome: 'e-mail too long', metodo: 'POST', corpo: { ...cadastroBasico, email: `${'a'.repeat(250)}@x.com` }, campo: 'email', msg: 'O campo e-mail deve ter no máximo 254 caracteres' },
+    { nome: 'e-mail too long', metodo: 'PUT', corpo: { ...cadastroBasico, email: `${'a'.repeat(250)}@x.com` }, campo: 'email', msg: 'O campo e-mail deve ter no máximo 254 caracteres' },
   ] as const)('$metodo $nome → 422', async ({ metodo, corpo, campo, msg }) => {
     const { token } = await entrarComoCliente(app)
     const r = await app.inject({ method: metodo, url: '/api/v1/cliente', headers: autorizacao(token), payload: corpo })
