@@ -23,6 +23,10 @@ export default fp(async function estatico(app: FastifyInstance) {
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (!existsSync(join(clientDir, 'index.html'))) return
+  // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
+  app.all('/api/*', { schema: { response: { 404: { type: 'object', properties: { error: { type: 'string' } } } } } }, (_pedido, resposta) =>
+    resposta.callNotFound(),
+  )
   if (modo === 'demo') writeFileSync(join(clientDir, 'settings.json'), JSON.stringify(configuracaoCliente(app), null, 2))
   await app.register(fastifyStatic, {
     root: clientDir,

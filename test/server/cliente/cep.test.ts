@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
@@ -105,5 +108,25 @@ describe('cities served', () => {
         { cidade: 'São Carlos', uf: 'SP' },
       ],
     })
+  })
+})
+
+describe('API paths no route takes, with the client built', () => {
+  test.each([
+    { caso: 'an unknown path', url: '/api/v1/nada' },
+    { caso: 'a postal code past the length of a path segment', url: `/api/v1/cep/${'1'.repeat(101)}` },
+    { caso: 'a postal code past the length of a file name', url: `/api/v1/cep/${'1'.repeat(5000)}` },
+  ])('$caso is a JSON 404', async ({ url }) => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'zelvaro-cliente-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Zelvaro</title>')
+    try {
+      app = await criarApp({ clientDir })
+      const { token } = await entrarComoCliente(app)
+      const r = await app.inject({ url, headers: autorizacao(token) })
+      expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 404, corpo: { error: 'Recurso não encontrado' } })
+      expect((await app.inject({ url: '/' })).statusCode).toBe(200)
+    } finally {
+      rmSync(clientDir, { recursive: true, force: true })
+    }
   })
 })
