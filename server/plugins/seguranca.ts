@@ -7,6 +7,20 @@ import type { FastifyInstance } from 'fastify'
  * Security headers with a CSP that allows exactly the configured script origins, and rate limits
  * (a generous global one; sign-in routes set tighter ones of their own).
  */
+// What a script loaded from these origins reaches on its own: the Facebook SDK answers its calls from
+// the Graph API and keeps hidden frames of facebook.com; the Google Charts loader brings its stylesheets.
+const COMPANHEIRAS: Record<string, { connect?: string[]; frame?: string[]; style?: string[] }> = {
+  'https://connect.facebook.net': {
+    connect: ['https://graph.facebook.com'],
+    frame: ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
+  },
+  'https://www.gstatic.com': { style: ['https://www.gstatic.com'] },
+}
+
+function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): string[] {
+  return origens.flatMap((o) => COMPANHEIRAS[o]?.[tipo] ?? [])
+}
+
 export default fp(async function seguranca(app: FastifyInstance) {
   const { scriptOrigins, modo, rateLimitMax } = app.settings
   await app.register(helmet, {
@@ -15,11 +29,11 @@ export default fp(async function seguranca(app: FastifyInstance) {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...scriptOrigins],
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        styleSrc: ["'self'", "'unsafe-inline'", ...companheiras(scriptOrigins, 'style')],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...scriptOrigins],
-        frameSrc: ["'self'", ...scriptOrigins],
+        connectSrc: ["'self'", ...scriptOrigins, ...companheiras(scriptOrigins, 'connect')],
+        frameSrc: ["'self'", ...scriptOrigins, ...companheiras(scriptOrigins, 'frame')],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

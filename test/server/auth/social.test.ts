@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildApp } from '../../../server/app.js'
-import { testSettings } from '../../../server/settings.js'
+import { loadSettings, testSettings } from '../../../server/settings.js'
 import { PERFIL_TESTE } from '../../../server/routes/dev/facebook/index.js'
 import { autorizacao, criarApp, entrarComoEquipe, type App } from '../helpers.js'
 
@@ -112,5 +112,31 @@ describe('Facebook sign-in in production mode', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('content security policy in production', () => {
+  const diretivas = async () => {
+    const producao = await buildApp(
+      loadSettings({ ZELVARO_MODE: 'production', TOKEN_SECRET: 's'.repeat(48), DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', CLIENT_DIR: 'sem-cliente' }),
+    )
+    try {
+      const politica = String((await producao.inject({ url: '/api/v1/app/segmento' })).headers['content-security-policy'])
+      return Object.fromEntries(politica.split(';').map((d) => d.trim().split(/\s+/)).map(([nome, ...valores]) => [nome, valores]))
+    } finally {
+      await producao.close()
+    }
+  }
+
+  test.each([
+    { caso: 'the Facebook SDK script', diretiva: 'script-src', origem: 'https://connect.facebook.net' },
+    { caso: "the SDK's Graph API calls (the profile)", diretiva: 'connect-src', origem: 'https://graph.facebook.com' },
+    { caso: "the SDK's hidden frames", diretiva: 'frame-src', origem: 'https://www.facebook.com' },
+    { caso: "the SDK's cross-domain frame", diretiva: 'frame-src', origem: 'https://staticxx.facebook.com' },
+    { caso: 'the payment script', diretiva: 'script-src', origem: 'https://stc.pagseguro.uol.com.br' },
+    { caso: 'the charts loader', diretiva: 'script-src', origem: 'https://www.gstatic.com' },
+    { caso: "the charts' stylesheets", diretiva: 'style-src', origem: 'https://www.gstatic.com' },
+  ])('allows $caso', async ({ diretiva, origem }) => {
+    expect((await diretivas())[diretiva]).toContain(origem)
   })
 })
