@@ -23,6 +23,9 @@ export async function buildApp(settings: Settings, banco: Banco = abrirBanco(set
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
+    // schema then sets the real limit of its own parameters
+    routerOptions: { maxParamLength: 1024 },
     trustProxy: settings.modo === 'producao',
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
   })

@@ -48,7 +48,7 @@ export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        params: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } },
+        params: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
         response: { 200: respostaMensagem },
       },
     },

@@ -46,7 +46,7 @@ export default async function rotasCep(app: FastifyInstance): Promise<void> {
     {
       config: { rateLimit: { max: app.settings.modo === 'producao' ? 60 : 600, timeWindow: '1 minute' } },
       schema: {
-        params: { type: 'object', required: ['cep'], properties: { cep: { type: 'string' } } },
+        params: { type: 'object', required: ['cep'], properties: { cep: { type: 'string', maxLength: 20 } } },
         response: { 200: esquemaCep },
       },
     },

@@ -143,6 +143,14 @@ describe('code limits', () => {
     if (status === 429) expect(ultima.json().error).toMatch(/código/)
   })
 
+  test.each([
+    { caso: 'of 190 characters', email: `${'a'.repeat(60)}@${'b'.repeat(60)}.${'c'.repeat(60)}.com.br`, status: 200 },
+    { caso: 'of 248 characters, most of them accented', email: `${'ç'.repeat(120)}@${'b'.repeat(120)}.com.br`, status: 200 },
+    { caso: 'past 254 characters', email: `${'a'.repeat(245)}@dominio.com.br`, status: 404 },
+  ])('an address $caso → $status', async ({ email, status }) => {
+    expect((await pedirCodigo(email)).statusCode).toBe(status)
+  })
+
   test.each(['sem-arroba', 'a@b', 'espaço no@meio.com', '@dominio.com.br', 'nome@dominio'])('a malformed address %j is refused with 422', async (email) => {
     const r = await pedirCodigo(email)
     expect(r.statusCode).toBe(422)
