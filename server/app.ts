@@ -26,7 +26,7 @@ export async function buildApp(settings: Settings, banco: Banco = abrirBanco(set
     // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
     // schema then sets the real limit of its own parameters
     routerOptions: { maxParamLength: 1024 },
-    trustProxy: settings.modo === 'producao',
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
   })
   app.decorate('settings', settings)

@@ -34,6 +34,12 @@ export interface Settings {
   logLevel: string
   /** Requests one client may make per minute over the whole API (sign-in routes keep tighter limits). */
   rateLimitMax: number
+  /**
+   * Addresses of the proxies in front of the server whose X-Forwarded-For may be believed (comma-separated
+   * addresses or subnets, or "loopback"); none by default, or any client could name a fresh address on
+   * each request and escape the sign-in limits.
+   */
+  trustProxy: string | false
 }
 
 type Env = Record<string, string | undefined>
@@ -110,6 +116,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     scriptOrigins: [...new Set(scriptOrigins)],
     logLevel: env.LOG_LEVEL ?? (modo === 'producao' ? 'info' : 'warn'),
     rateLimitMax: numero(env.RATE_LIMIT_MAX, modo === 'producao' ? 600 : 100_000),
+    trustProxy: env.TRUST_PROXY?.trim() || false,
   }
 }
 

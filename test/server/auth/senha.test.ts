@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { buildApp } from '../../../server/app.js'
 import { semearAuth } from '../../../server/db/seed/auth.js'
+import { testSettings } from '../../../server/settings.js'
 import { criarApp, relogioDeTeste, type App } from '../helpers.js'
 
 let app: App
@@ -105,5 +107,29 @@ describe('registration with a user name and password', () => {
     if (antes) await cadastrar(valido)
     const r = await cadastrar(corpo)
     expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: erros } })
+  })
+})
+
+describe('sign-in limit per client address in production', () => {
+  // distinct addresses, so only the per-client limit can refuse, never the per-address lock
+  const tentar = (app: App, i: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      payload: { email: `ninguem${i}@exemplo.com.br`, password: 'errada123' },
+    })
+
+  test.each([
+    { caso: 'no proxy is trusted: a forged X-Forwarded-For does not escape the limit', trustProxy: false as const, ultima: 429 },
+    { caso: 'behind a trusted proxy: each forwarded client has its own limit', trustProxy: '127.0.0.1', ultima: 400 },
+  ])('$caso', async ({ trustProxy, ultima }) => {
+    const producao = (await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48), trustProxy }))) as App
+    try {
+      for (let i = 1; i <= 10; i++) expect((await tentar(producao, i)).statusCode).toBe(400)
+      expect((await tentar(producao, 11)).statusCode).toBe(ultima)
+    } finally {
+      await producao.close()
+    }
   })
 })
