@@ -22,6 +22,8 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, banco: Banco = abrirBanco(settings.databasePath)): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
+    // a demo console shows what matters (the demo mails among it), not a line per request
+    disableRequestLogging: settings.modo === 'demo',
     bodyLimit: 1024 * 1024,
     // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
     // schema then sets the real limit of its own parameters

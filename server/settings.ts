@@ -114,7 +114,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroScriptUrl,
     chartsLoaderUrl,
     scriptOrigins: [...new Set(scriptOrigins)],
-    logLevel: env.LOG_LEVEL ?? (modo === 'producao' ? 'info' : 'warn'),
+    logLevel: env.LOG_LEVEL ?? 'info',
     rateLimitMax: numero(env.RATE_LIMIT_MAX, modo === 'producao' ? 600 : 100_000),
     trustProxy: env.TRUST_PROXY?.trim() || false,
   }

@@ -50,8 +50,8 @@ export default fp(async function correio(app: FastifyInstance) {
       app.log.error({ to: mensagem.to }, 'mail not sent: no SMTP server configured')
       return
     }
-    // subject and text hold the sign-in code: the log only says that a mail is waiting
-    app.log.info({ to: mensagem.to }, 'demo mail kept in the dev outbox')
+    // demo mode has no mail server: the log and the dev outbox stand in for it, code included
+    app.log.info({ to: mensagem.to, subject: mensagem.subject, text: mensagem.text }, 'demo mail kept in the dev outbox')
     caixa.unshift({ ...mensagem, enviado_em: dataHoraTexto(app.relogio.agora()) })
     caixa.length = Math.min(caixa.length, LIMITE_CAIXA)
   }

@@ -173,12 +173,24 @@ describe('dev outbox', () => {
     expect(lista[1].text).toContain(primeiro)
   })
 
-  test('never writes the code to the log', async () => {
+  test('in demo mode, with no mail server, the mail is written to the log as well', async () => {
     const niveis = (['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const).map((nivel) => vi.spyOn(app.log, nivel))
     const codigo = await codigoNovo(novoEmail())
     const escrito = niveis.flatMap((espiao) => espiao.mock.calls.map((chamada) => inspect(chamada, { depth: 4 })))
-    expect(escrito.length).toBeGreaterThan(0)
-    expect(escrito.filter((linha) => linha.includes(codigo))).toEqual([])
+    expect(escrito.filter((linha) => linha.includes(codigo))).toHaveLength(1)
+  })
+
+  test('in production without a mail server the code is never written to the log', async () => {
+    const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48) }))
+    try {
+      const niveis = (['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const).map((nivel) => vi.spyOn(producao.log, nivel))
+      await producao.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(novoEmail())}` })
+      const escrito = niveis.flatMap((espiao) => espiao.mock.calls.map((chamada) => inspect(chamada, { depth: 4 })))
+      expect(escrito.some((linha) => linha.includes('mail not sent'))).toBe(true)
+      expect(escrito.filter((linha) => linha.includes('código'))).toEqual([])
+    } finally {
+      await producao.close()
+    }
   })
 
   test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog'])('%s does not exist in production mode', async (caminho) => {
