@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings.js'
 import { abrirBanco, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
@@ -23,7 +23,7 @@ export async function buildApp(settings: Settings, banco: Banco = abrirBanco(set
   const app = Fastify({
     logger: { level: settings.logLevel },
     // a demo console shows what matters (the demo mails among it), not a line per request
-    disableRequestLogging: settings.modo === 'demo',
+    logController: new LogController({ disableRequestLogging: settings.modo === 'demo' }),
     bodyLimit: 1024 * 1024,
     // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
     // schema then sets the real limit of its own parameters
