@@ -1,58 +1,8 @@
-// Test fixtures of the catalogue and cart specs: a stand-in for the backend behind the one HTTP
-// client, and small records. Not imported by the application.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { http } from 'src/core/http'
+// Small records of the catalogue and cart specs. Not imported by the application.
 import type { DadosCarrinho, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento } from 'src/core/dados'
 
-export interface PedidoFeito {
-  method: string
-  url: string
-  data: unknown
-}
-
-export interface Resposta {
-  status?: number
-  data?: unknown
-}
-
-type Responder = (pedido: PedidoFeito) => Resposta | Promise<Resposta>
-
-/** Resolves when the test says so: a request kept in flight. */
-export function adiado<T>() {
-  let resolver!: (valor: T) => void
-  let rejeitar!: (motivo: unknown) => void
-  const promessa = new Promise<T>((res, rej) => {
-    resolver = res
-    rejeitar = rej
-  })
-  return { promessa, resolver, rejeitar }
-}
-
-/**
- * Answers every request of `http` with `responder` (200 with `{}` by default) and records it.
- * A status of 400 or more fails the request the way axios does, with the response attached.
- */
-export function backendFalso(responder: Responder = () => ({ data: {} })) {
-  const pedidos: PedidoFeito[] = []
-  let atual = responder
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const corpo = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data
-    const pedido: PedidoFeito = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', data: corpo }
-    pedidos.push(pedido)
-    const { status = 200, data = {} } = await atual(pedido)
-    const resposta = { status, statusText: String(status), data, headers: new AxiosHeaders(), config }
-    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, resposta)
-    return resposta
-  }
-  http.defaults.adapter = adapter
-  return {
-    pedidos,
-    responder(novo: Responder) {
-      atual = novo
-    },
-    urls: () => pedidos.map((p) => `${p.method} ${p.url}`),
-  }
-}
+// the scripted backend is the one every client spec uses
+export { adiado, backendFalso, type PedidoFeito, type Resposta } from 'src/core/fixtures'
 
 export function produto(id: number, extra: Partial<DadosProduto> = {}): DadosProduto {
   return {

@@ -1,4 +1,4 @@
-// Test fixtures of the core and sign-in specs: a scripted backend behind the one HTTP client and
+// Test fixtures of the client specs: a scripted backend behind the one HTTP client and
 // token builders. Not imported by the application.
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { http } from './http'
@@ -22,10 +22,12 @@ type Responder = (pedido: PedidoFeito) => Resposta | Promise<Resposta>
 /** A promise the test settles itself: keeps a request in flight. */
 export function adiado<T = void>() {
   let resolver!: (valor: T) => void
-  const promessa = new Promise<T>((res) => {
+  let rejeitar!: (motivo: unknown) => void
+  const promessa = new Promise<T>((res, rej) => {
     resolver = res
+    rejeitar = rej
   })
-  return { promessa, resolver }
+  return { promessa, resolver, rejeitar }
 }
 
 /** A failure that never reached the backend, as axios reports it. */
@@ -44,12 +46,9 @@ export function backendFalso(responder: Responder = () => ({})) {
   const adapter: AxiosAdapter = async (config) => {
     const headers = AxiosHeaders.from(config.headers)
     const corpo = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : config.data
-    const pedido: PedidoFeito = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      autorizacao: (headers.get('Authorization') as string | undefined) ?? null,
-      data: corpo,
-    }
+    const pedido = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', data: corpo } as PedidoFeito
+    // readable, but left out of whole-request comparisons: most specs compare method, path and body only
+    Object.defineProperty(pedido, 'autorizacao', { value: (headers.get('Authorization') as string | undefined) ?? null, enumerable: false })
     pedidos.push(pedido)
     let resultado: Resposta
     try {

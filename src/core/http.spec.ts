@@ -107,9 +107,9 @@ describe('renewal on 401', () => {
     await vi.waitFor(() => expect(backend.pedidos).toHaveLength(4))
     liberarRenovacao.resolver()
     expect((await respostas).map((r) => r.data)).toEqual([{ de: '/a' }, { de: '/b' }, { de: '/c' }])
-    expect(renovacoes(backend.pedidos)).toEqual([
-      { method: 'POST', url: '/auth/refresh_token', autorizacao: `Bearer ${ANTIGO}`, data: undefined },
-    ])
+    const renovacao = renovacoes(backend.pedidos)
+    expect(renovacao).toEqual([{ method: 'POST', url: '/auth/refresh_token', data: undefined }])
+    expect(renovacao[0].autorizacao).toBe(`Bearer ${ANTIGO}`)
     const repetidos = backend.pedidos.slice(4)
     expect(repetidos.map((p) => `${p.method} ${p.url}`).sort()).toEqual(['GET /a', 'GET /b', 'GET /c'])
     expect(repetidos.every((p) => p.autorizacao === `Bearer ${NOVO}`)).toBe(true)
@@ -140,7 +140,8 @@ describe('renewal on 401', () => {
     const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : recurso(pedido)))
     await http.post('/app/carrinho/padaria', { id_produto: 3, quantidade: 2 })
     const [primeiro, , repetido] = backend.pedidos
-    expect(repetido).toEqual({ ...primeiro, autorizacao: `Bearer ${NOVO}` })
+    expect(repetido).toEqual(primeiro)
+    expect(repetido.autorizacao).toBe(`Bearer ${NOVO}`)
     expect(repetido).toMatchObject({ method: 'POST', data: { id_produto: 3, quantidade: 2 } })
   })
 

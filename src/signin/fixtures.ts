@@ -5,12 +5,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
-import { backendFalso, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
+import { backendFalso, type PedidoFeito, type Resposta } from 'src/core/fixtures'
 import type { DadosCliente, DadosEndereco, DadosUsuario, TipoEndereco } from 'src/core/dados'
 import type { AppStore } from 'src/core/store'
 import type { AutorizacaoFacebook, LoginSocial, PerfilFacebook } from 'src/core/social'
 
-export { adiado } from 'src/catalogue/fixtures'
+export { adiado } from 'src/core/fixtures'
 
 /** A token of three segments whose middle one holds `user`, as the backend signs them. */
 export function tokenPara(user: Partial<DadosUsuario> = {}): string {
