@@ -1,7 +1,7 @@
 import type { Banco } from '../db/database.js'
 import type { DadosCarrinho } from '../../src/core/dados.js'
 import { dataHora, reais } from './comum.js'
-import { itemDeLista } from './produtos.js'
+import { imagemPrincipal, itemDeLista } from './produtos.js'
 
 type Leitor = Pick<Banco, 'selectFrom'>
 
@@ -32,14 +32,7 @@ export async function linhasDoCarrinho(banco: Leitor, idCliente: number, idEmpre
       'p.valor_venda',
       'p.quantidade_estoque',
       'p.ativo',
-      eb
-        .selectFrom('produto_imagens as i')
-        .select('i.imagem')
-        .whereRef('i.id_produto', '=', 'p.id_produto')
-        .orderBy('i.ordem')
-        .orderBy('i.id_produto_imagem')
-        .limit(1)
-        .as('imagem'),
+      imagemPrincipal(eb),
     ])
     .where('k.id_cliente', '=', idCliente)
     .where('k.id_empresa', '=', idEmpresa)

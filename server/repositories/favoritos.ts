@@ -1,7 +1,7 @@
 import type { Banco } from '../db/database.js'
 import type { DadosFavorito } from '../../src/core/dados.js'
 import { dataHora } from './comum.js'
-import { itemDeLista } from './produtos.js'
+import { imagemPrincipal, itemDeLista } from './produtos.js'
 
 /** The customer's favourites in one store, oldest first; products taken off sale drop out. */
 export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa: number): Promise<DadosFavorito[]> {
@@ -15,14 +15,7 @@ export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa
       'p.titulo',
       'p.valor_venda',
       'p.quantidade_estoque',
-      eb
-        .selectFrom('produto_imagens as i')
-        .select('i.imagem')
-        .whereRef('i.id_produto', '=', 'p.id_produto')
-        .orderBy('i.ordem')
-        .orderBy('i.id_produto_imagem')
-        .limit(1)
-        .as('imagem'),
+      imagemPrincipal(eb),
     ])
     .where('f.id_cliente', '=', idCliente)
     .where('f.id_empresa', '=', idEmpresa)

@@ -1,4 +1,5 @@
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Database } from '../db/schema.js'
 import type { Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
@@ -21,6 +22,18 @@ interface LinhaItem {
   valor_venda: number
   quantidade_estoque: number
   imagem: string | null
+}
+
+/** A product's main picture, as the column `imagem` of a query that names its products `p`. */
+export function imagemPrincipal(eb: ExpressionBuilder<Database & { p: Database['produtos'] }, 'p'>) {
+  return eb
+    .selectFrom('produto_imagens as i')
+    .select('i.imagem')
+    .whereRef('i.id_produto', '=', 'p.id_produto')
+    .orderBy('i.ordem')
+    .orderBy('i.id_produto_imagem')
+    .limit(1)
+    .as('imagem')
 }
 
 /** A product as lists show it: the card's fields and its main picture only. */
@@ -76,14 +89,7 @@ const paginaDaLista = molde((banco, v, valores: ValoresLista) =>
       'p.titulo',
       'p.valor_venda',
       'p.quantidade_estoque',
-      eb
-        .selectFrom('produto_imagens as i')
-        .select('i.imagem')
-        .whereRef('i.id_produto', '=', 'p.id_produto')
-        .orderBy('i.ordem')
-        .orderBy('i.id_produto_imagem')
-        .limit(1)
-        .as('imagem'),
+      imagemPrincipal(eb),
     ])
     .orderBy('p.titulo_ordem')
     .orderBy('p.id_produto')
