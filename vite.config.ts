@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 
-const backend = process.env.BACKEND_URL ?? 'http://localhost:8080'
+// the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
+const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
