@@ -1,5 +1,4 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
@@ -14,6 +13,7 @@ import {
 } from '../../repositories/codigos.js'
 import { apagarFalhasAntigas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
+import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
 
 export const REGRAS_CODIGO = {
@@ -34,7 +34,7 @@ function gerarCodigo(): string {
   return String(randomInt(0, 100_000)).padStart(5, '0')
 }
 
-export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
+export default async function rotasCodigo(app: Api): Promise<void> {
   const { banco } = app
   const hash = (email: string, codigo: string) =>
     createHmac('sha256', app.settings.tokenSecret).update(`${email}\n${codigo}`).digest('hex')
@@ -43,7 +43,7 @@ export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
   const bloqueado = async (email: string) =>
     (await contarFalhasDesde(banco, 'codigo', email, antes(24 * 60 * 60))) >= REGRAS_CODIGO.falhasPorDia
 
-  app.get<{ Params: { email: string } }>(
+  app.get(
     '/verificar-email/:email',
     {
       config: limite(app, 10),
@@ -92,7 +92,7 @@ export default async function rotasCodigo(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.put<{ Body: { email: string; codigo: string } }>(
+  app.put(
     '/validar-email',
     {
       config: limite(app, 20),

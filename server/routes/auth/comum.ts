@@ -42,6 +42,7 @@ export const respostaLogin = {
 
 export const respostaMensagem = {
   type: 'object',
+  required: ['mensagem'],
   properties: { mensagem: { type: 'string' } },
 } as const
 

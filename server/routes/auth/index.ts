@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../tipos.js'
 import { aceitarCorpoVazio } from './comum.js'
 import rotasCodigo from './codigo.js'
 import rotasSenha from './senha.js'
@@ -6,7 +6,7 @@ import rotasSessao from './sessao.js'
 import rotasSocial from './social.js'
 
 /** Sign-in by e-mail code, password and Facebook; renewal and sign-out. */
-export default async function rotas(app: FastifyInstance): Promise<void> {
+export default async function rotas(app: Api): Promise<void> {
   aceitarCorpoVazio(app)
   await app.register(rotasSessao)
   await app.register(rotasCodigo)

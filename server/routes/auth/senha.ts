@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { apagarFalhas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
+import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
 
 export const REGRAS_SENHA = { falhasPorJanela: 10, janelaSegundos: 15 * 60, minimo: 8, maximo: 128 }
@@ -17,11 +17,11 @@ export function senhaForte(senha: string): boolean {
   return senha.length >= REGRAS_SENHA.minimo && /\p{L}/u.test(senha) && /\d/.test(senha)
 }
 
-export default async function rotasSenha(app: FastifyInstance): Promise<void> {
+export default async function rotasSenha(app: Api): Promise<void> {
   const { banco } = app
 
   // Wrong credentials answer 400 with one text for both a wrong address and a wrong password.
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
     {
       config: limite(app, 10),
@@ -54,7 +54,7 @@ export default async function rotasSenha(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { usuario: string } }>(
+  app.get(
     '/usuario-existe/:usuario',
     {
       config: limite(app, 60),
@@ -66,7 +66,7 @@ export default async function rotasSenha(app: FastifyInstance): Promise<void> {
     async (pedido) => ({ resultado: await existeUsuario(banco, pedido.params.usuario) }),
   )
 
-  app.post<{ Body: { usuario: string; senha: string; confirmacao: string } }>(
+  app.post(
     '/cadastro',
     {
       config: limite(app, 10),

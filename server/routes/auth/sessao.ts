@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../tipos.js'
 import { limite, respostaMensagem, respostaToken } from './comum.js'
 
 /** Renewal and sign-out; both accept a token that has expired but may still be renewed. */
-export default async function rotasSessao(app: FastifyInstance): Promise<void> {
+export default async function rotasSessao(app: Api): Promise<void> {
   app.post(
     '/refresh_token',
     { config: limite(app, 30), schema: { response: { 200: respostaToken } } },

@@ -9,6 +9,7 @@ import {
   criarUsuario,
   type UsuarioComPerfil,
 } from '../../repositories/usuarios.js'
+import type { Api } from '../tipos.js'
 import { limite, respostaLogin } from './comum.js'
 import { confirmarFacebook, type PerfilConfirmado } from './facebook.js'
 
@@ -39,8 +40,8 @@ async function usuarioDoFacebook(app: FastifyInstance, perfil: PerfilConfirmado)
   return criado
 }
 
-export default async function rotasSocial(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { network: 'facebook'; access_token: string } }>(
+export default async function rotasSocial(app: Api): Promise<void> {
+  app.post(
     '/login-social',
     {
       config: limite(app, 10),
