@@ -1,19 +1,28 @@
 import { describe, it, expect } from 'vitest'
 import { primeiraFalha, regrasCodigo, regrasConfirmacao, regrasEmail, regrasFormaUsuario, regrasNome, regrasSenha, regrasTelefone } from './regras'
 
+// every e-mail field takes the addresses customers really have, and refuses what is none
+const ENDERECOS: [string, string | true][] = [
+  ['ana@empresa.info', true],
+  ['ana.souza@mail.shop', true],
+  ['ana+1@x.com', true],
+  ['Ana.Souza@Exemplo.com.br', true],
+  ['ana-b_2@sub-dominio.exemplo.io', true],
+  ['ana2@exemplo.COM', true],
+  ['ana.exemplo.com', 'Email inválido'],
+  ['ana@exemplo', 'Email inválido'],
+  ['ana exemplo@x.com', 'Email inválido'],
+  ['ana@exemplo.c', 'Email inválido'],
+  ['ana@exemplo.com.', 'Email inválido'],
+  ['ana..souza@x.com', 'Email inválido'],
+  ['.ana@x.com', 'Email inválido'],
+  ['ana@-x.com', 'Email inválido'],
+  ['ana@x.c0m', 'Email inválido'],
+  ['ana@@x.com', 'Email inválido'],
+]
+
 describe.each([
-  {
-    campo: 'e-mail',
-    regras: regrasEmail,
-    casos: [
-      ['', 'Informe o usuário'],
-      ['ana@exemplo', 'Email inválido'],
-      ['ana exemplo@x.com', 'Email inválido'],
-      ['ana@exemplo.c', 'Email inválido'],
-      ['Ana.Souza@Exemplo.com.br', true],
-      ['ana-b_2@sub.exemplo.io', true],
-    ],
-  },
+  { campo: 'e-mail', regras: regrasEmail, casos: [['', 'Informe o usuário'], ...ENDERECOS] },
   {
     campo: 'code',
     regras: regrasCodigo,
@@ -38,13 +47,7 @@ describe.each([
   {
     campo: 'user name',
     regras: regrasFormaUsuario,
-    casos: [
-      ['', 'Informe um e-mail válido'],
-      ['ana2@exemplo.com', 'Email inválido'],
-      ['ana@exemplo.COM', 'Email inválido'],
-      ['ana@exemplo', 'Email inválido'],
-      ['ana.souza@exemplo.com.br', true],
-    ],
+    casos: [['', 'Informe um e-mail válido'], ...ENDERECOS],
   },
   {
     campo: 'password',

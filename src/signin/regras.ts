@@ -3,9 +3,10 @@
 
 type Regra = (valor: string) => true | string
 
-// word characters, optionally joined by "." or "-"; the at sign; the same for the domain;
-// then one or more groups of "." and two or three word characters
-const EMAIL = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/
+// The shape of a real address: a local part of the characters addresses use ("ana.souza",
+// "ana+1"), dots only between them; the at sign; domain labels of letters, digits and inner
+// hyphens; a top-level domain of two or more letters. No at sign, or no dot after it, fails.
+const EMAIL = /^[\w!#$%&'*+/=?^`{|}~-]+(\.[\w!#$%&'*+/=?^`{|}~-]+)*@([a-z\d]([a-z\d-]*[a-z\d])?\.)+[a-z]{2,}$/i
 
 export const regrasEmail: Regra[] = [(v) => !!v || 'Informe o usuário', (v) => EMAIL.test(v) || 'Email inválido']
 
@@ -21,13 +22,10 @@ export const regrasNome: Regra[] = [(v) => !!v || 'Informe seu nome', (v) => v.l
 
 export const regrasTelefone: Regra[] = [(v) => !!v || 'Informe seu telefone']
 
-// A user name is an e-mail address without digits: letters, ".", "-", "_"; the at sign; letters;
-// "."; lower-case letters; then letters and dots.
-const USUARIO = /^[A-Za-z._-]+@[A-Za-z]+\.[a-z]+[A-Za-z.]*$/
-
+// A user name is an e-mail address, of the same shape as every other e-mail field.
 export const regrasFormaUsuario: Regra[] = [
   (v) => !!v || 'Informe um e-mail válido',
-  (v) => USUARIO.test(v) || 'Email inválido',
+  (v) => EMAIL.test(v) || 'Email inválido',
 ]
 
 /** At least 8 characters, with letters (accented ones too) and numbers: the backend's own rule. */

@@ -45,7 +45,7 @@ const senhas = (w: VueWrapper) => w.findAll('input[type="password"], input[type=
 describe('registration user name', () => {
   it.each([
     { caso: 'empty', valor: '', mensagem: 'Informe um e-mail válido', consultas: 0, senhas: 0 },
-    { caso: 'with digits', valor: 'ana2@exemplo.com', mensagem: 'Email inválido', consultas: 0, senhas: 0 },
+    { caso: 'without a dot after the at sign', valor: 'ana@exemplo', mensagem: 'Email inválido', consultas: 0, senhas: 0 },
     { caso: 'taken', valor: TOMADO, mensagem: '* Usuário já existe no sistema', consultas: 1, senhas: 0 },
     { caso: 'a failed check', valor: 'falha@exemplo.com', mensagem: '* Houve um erro na validação do usuário, tente novamente mais tarde!', consultas: 1, senhas: 0 },
     { caso: 'free', valor: LIVRE, mensagem: 'Informe um e-mail para login no sistema', consultas: 1, senhas: 2 },
@@ -88,6 +88,28 @@ describe('registration user name', () => {
     expect(esconder.mock.invocationCallOrder[0]).toBeGreaterThan(mostrar.mock.invocationCallOrder[0])
   })
 
+  it('asks the backend once per name, through the pause, leaving the field and sending the form', async () => {
+    const b = backend()
+    const { wrapper, router } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
+    await usuario(wrapper, LIVRE)
+    await campo(wrapper, 'Usuário *')!.trigger('blur')
+    await flushPromises()
+    await campo(wrapper, 'Senha *')!.setValue('abcd1234')
+    await campo(wrapper, 'Confirmação da senha *')!.setValue('abcd1234')
+    await enviarForm(wrapper)
+    await chegou(router, '/entrar')
+    expect(b.urls().filter((u) => u.includes('usuario-existe'))).toEqual([`GET /auth/usuario-existe/${encodeURIComponent(LIVRE)}`])
+  })
+
+  it('asks again for a name whose check failed', async () => {
+    const b = backend()
+    const { wrapper } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
+    await usuario(wrapper, 'falha@exemplo.com')
+    await enviarForm(wrapper)
+    await flushPromises()
+    expect(b.urls().filter((u) => u.includes('usuario-existe'))).toHaveLength(2)
+  })
+
   it('hides the password fields again when the name changes to a taken one', async () => {
     backend()
     const { wrapper } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
@@ -95,6 +117,16 @@ describe('registration user name', () => {
     expect(senhas(wrapper)).toBe(2)
     await usuario(wrapper, TOMADO)
     expect(senhas(wrapper)).toBe(0)
+  })
+
+  it('shows them once more for a name already found free, without asking again', async () => {
+    const b = backend()
+    const { wrapper } = await montar(emLayout(PageCadastro), { caminho: '/cadastro' })
+    await usuario(wrapper, LIVRE)
+    await usuario(wrapper, TOMADO)
+    await usuario(wrapper, LIVRE)
+    expect(senhas(wrapper)).toBe(2)
+    expect(b.urls().filter((u) => u.includes('usuario-existe'))).toHaveLength(2)
   })
 })
 
