@@ -5,7 +5,8 @@ export function cepComHifen(digitos: string): string {
   return `${digitos.slice(0, 5)}-${digitos.slice(5)}`
 }
 
-export async function buscarCep(banco: Banco, digitos: string): Promise<DadosCep | undefined> {
+/** A known code with every field, the street and district empty where the town has one code for all. */
+export async function buscarCep(banco: Banco, digitos: string): Promise<Required<DadosCep> | undefined> {
   const linha = await banco
     .selectFrom('ceps')
     .select(['cep', 'logradouro', 'bairro', 'localidade', 'uf'])

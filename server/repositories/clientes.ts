@@ -41,7 +41,7 @@ export async function atualizarCliente(
 }
 
 /** The whole record as the client keeps it: the selected address and every address with its kind. */
-export async function dadosCliente(banco: Banco, cliente: LinhaCliente): Promise<DadosCliente> {
+export async function dadosCliente(banco: Banco, cliente: LinhaCliente): Promise<Required<DadosCliente>> {
   const enderecos = (await listarEnderecos(banco, cliente.id_cliente)).map(paraDadosEndereco)
   return {
     nome: cliente.nome,

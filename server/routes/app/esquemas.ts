@@ -1,9 +1,6 @@
 // JSON schemas of the customer catalogue answers; declared once so every route serialises the same records.
 
-export const erro = {
-  type: 'object',
-  properties: { error: { type: 'string' }, errors: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } } },
-} as const
+export { erro } from '../esquemas.js'
 
 const texto = { type: 'string' } as const
 const textoOpcional = { type: ['string', 'null'] } as const

@@ -30,18 +30,21 @@ export function permissoesDe(usuario: Pick<UsuarioComPerfil, 'tipo_perfil'>): st
 
 export const respostaToken = {
   type: 'object',
+  additionalProperties: false,
   required: ['token'],
   properties: { token: { type: 'string' } },
 } as const
 
 export const respostaLogin = {
   type: 'object',
+  additionalProperties: false,
   required: ['token', 'permissoes'],
   properties: { token: { type: 'string' }, permissoes: { type: 'array', items: { type: 'string' } } },
 } as const
 
 export const respostaMensagem = {
   type: 'object',
+  additionalProperties: false,
   required: ['mensagem'],
   properties: { mensagem: { type: 'string' } },
 } as const

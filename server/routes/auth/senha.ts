@@ -60,7 +60,9 @@ export default async function rotasSenha(app: Api): Promise<void> {
       config: limite(app, 60),
       schema: {
         params: { type: 'object', required: ['usuario'], properties: { usuario: { type: 'string', maxLength: 254 } } },
-        response: { 200: { type: 'object', required: ['resultado'], properties: { resultado: { type: 'boolean' } } } },
+        response: {
+          200: { type: 'object', additionalProperties: false, required: ['resultado'], properties: { resultado: { type: 'boolean' } } },
+        },
       },
     },
     async (pedido) => ({ resultado: await existeUsuario(banco, pedido.params.usuario) }),

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { buscarCep, cepComHifen, guardarCep, listarCidadesAtendidas } from '../../repositories/ceps.js'
 import type { DadosCep } from '../../../src/core/dados.js'
+import type { Api } from '../tipos.js'
+import { erro } from '../esquemas.js'
 import { esquemaCep } from './esquemas.js'
 
 const NAO_ENCONTRADO = 'CEP não encontrado'
@@ -11,7 +12,7 @@ function texto(valor: unknown, maximo: number): string {
   return typeof valor === 'string' ? valor.trim().slice(0, maximo) : ''
 }
 
-type Consulta = { achado: DadosCep & { logradouro: string; bairro: string; localidade: string; uf: string } } | { falhou: true } | null
+type Consulta = { achado: Required<DadosCep> } | { falhou: true } | null
 
 /** Asks the upstream service (ViaCEP-shaped answers); null when it does not know the code. */
 async function consultarFora(url: string, digitos: string): Promise<Consulta> {
@@ -38,16 +39,16 @@ async function consultarFora(url: string, digitos: string): Promise<Consulta> {
   }
 }
 
-export default async function rotasCep(app: FastifyInstance): Promise<void> {
+export default async function rotasCep(app: Api): Promise<void> {
   const { banco } = app
 
-  app.get<{ Params: { cep: string } }>(
+  app.get(
     '/cep/:cep',
     {
       config: { rateLimit: { max: app.settings.modo === 'producao' ? 60 : 600, timeWindow: '1 minute' } },
       schema: {
         params: { type: 'object', required: ['cep'], properties: { cep: { type: 'string', maxLength: 20 } } },
-        response: { 200: esquemaCep },
+        response: { 200: esquemaCep, 503: erro },
       },
     },
     async (pedido, resposta) => {
@@ -76,11 +77,17 @@ export default async function rotasCep(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['dados'],
             properties: {
               dados: {
                 type: 'array',
-                items: { type: 'object', required: ['cidade', 'uf'], properties: { cidade: { type: 'string' }, uf: { type: 'string' } } },
+                items: {
+                  type: 'object',
+                  additionalProperties: false,
+                  required: ['cidade', 'uf'],
+                  properties: { cidade: { type: 'string' }, uf: { type: 'string' } },
+                },
               },
             },
           },

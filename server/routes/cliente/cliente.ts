@@ -3,6 +3,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { atualizarCliente, buscarClientePorUsuario, criarCliente, dadosCliente, type LinhaCliente } from '../../repositories/clientes.js'
 import { cpfValido } from './cpf.js'
+import type { Api } from '../tipos.js'
 import { FORMATO_TELEFONE, esquemaCliente } from './esquemas.js'
 
 export const CLIENTE_NAO_CADASTRADO = 'Cliente não cadastrado'
@@ -25,7 +26,7 @@ const telefone = { type: 'string', pattern: FORMATO_TELEFONE } as const
 // sent by the client but never read: the address is the signed-in user's
 const email = { type: 'string', maxLength: 254 } as const
 
-export default async function rotasDadosCliente(app: FastifyInstance): Promise<void> {
+export default async function rotasDadosCliente(app: Api): Promise<void> {
   const { banco } = app
 
   app.get('/cliente', { schema: { response: { 200: esquemaCliente } } }, async (pedido) =>
@@ -33,7 +34,7 @@ export default async function rotasDadosCliente(app: FastifyInstance): Promise<v
   )
 
   // The e-mail always comes from the signed-in user, never from the body.
-  app.post<{ Body: { nome: string; telefone: string; receber_email?: boolean } }>(
+  app.post(
     '/cliente',
     {
       schema: {
@@ -69,7 +70,7 @@ export default async function rotasDadosCliente(app: FastifyInstance): Promise<v
     },
   )
 
-  app.put<{ Body: { nome: string; telefone: string; cpf_cnpj?: string } }>(
+  app.put(
     '/cliente',
     {
       schema: {

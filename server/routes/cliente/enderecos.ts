@@ -1,30 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
 import { atualizarCliente, dadosCliente } from '../../repositories/clientes.js'
 import { buscarEnderecoDoCliente, contarEnderecos, criarEndereco, paraDadosEndereco } from '../../repositories/enderecos.js'
 import type { TipoEnderecoNovo } from '../../../src/core/dados.js'
 import { clienteDoPedido } from './cliente.js'
+import type { Api } from '../tipos.js'
 import { esquemaCliente, esquemaEndereco } from './esquemas.js'
 
 export const LIMITE_ENDERECOS = 20
 
-interface CorpoEndereco {
-  tipo_endereco: TipoEnderecoNovo
-  cep: string
-  uf: string
-  cidade: string
-  bairro: string
-  logradouro: string
-  numero?: string
-  complemento?: string
-}
-
 const TIPOS: Record<TipoEnderecoNovo, 'R' | 'C'> = { residencial: 'R', comercial: 'C' }
 
-export default async function rotasEnderecos(app: FastifyInstance): Promise<void> {
+export default async function rotasEnderecos(app: Api): Promise<void> {
   const { banco } = app
 
-  app.post<{ Body: CorpoEndereco }>(
+  app.post(
     '/cliente/endereco',
     {
       schema: {
@@ -42,7 +31,7 @@ export default async function rotasEnderecos(app: FastifyInstance): Promise<void
             complemento: { type: 'string', maxLength: 20 },
           },
         },
-        response: { 201: { type: 'object', required: ['dados'], properties: { dados: esquemaEndereco } } },
+        response: { 201: { type: 'object', additionalProperties: false, required: ['dados'], properties: { dados: esquemaEndereco } } },
       },
     },
     async (pedido, resposta) => {
@@ -65,7 +54,7 @@ export default async function rotasEnderecos(app: FastifyInstance): Promise<void
     },
   )
 
-  app.put<{ Params: { id_endereco: number } }>(
+  app.put(
     '/cliente/endereco/:id_endereco',
     {
       schema: {

@@ -19,6 +19,7 @@ export const FORMATO_TELEFONE = '^\\(\\d{2}\\) \\d{4,5}-\\d{4}$'
 
 export const esquemaEndereco = {
   type: 'object',
+  additionalProperties: false,
   required: ['id_endereco', 'cep', 'logradouro', 'numero', 'bairro', 'cidade', 'uf', 'pivot'],
   properties: {
     id_endereco: { type: 'integer' },
@@ -31,6 +32,7 @@ export const esquemaEndereco = {
     uf: { type: 'string' },
     pivot: {
       type: 'object',
+      additionalProperties: false,
       required: ['tipo_endereco'],
       properties: { tipo_endereco: { type: 'string', enum: ['R', 'C'] } },
     },
@@ -39,6 +41,7 @@ export const esquemaEndereco = {
 
 export const esquemaCliente = {
   type: 'object',
+  additionalProperties: false,
   required: ['nome', 'telefone', 'email', 'cpf_cnpj', 'endereco', 'enderecos'],
   properties: {
     nome: { type: 'string' },
@@ -52,10 +55,12 @@ export const esquemaCliente = {
 
 export const esquemaCep = {
   type: 'object',
+  additionalProperties: false,
   required: ['dados'],
   properties: {
     dados: {
       type: 'object',
+      additionalProperties: false,
       required: ['cep', 'logradouro', 'bairro', 'localidade', 'uf'],
       properties: {
         cep: { type: 'string' },

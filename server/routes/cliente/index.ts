@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../tipos.js'
 import { aceitarCorpoVazio } from '../auth/comum.js'
 import rotasDadosCliente from './cliente.js'
 import rotasEnderecos from './enderecos.js'
 import rotasCep from './cep.js'
 
 /** The customer record, its addresses and the postal-code look-up; all for the token's user. */
-export default async function rotas(app: FastifyInstance): Promise<void> {
+export default async function rotas(app: Api): Promise<void> {
   aceitarCorpoVazio(app)
   // before validation, so a request without a valid token learns nothing about the body rules
   app.addHook('onRequest', app.autenticar)

@@ -1,0 +1,13 @@
+// Schema pieces every endpoint family shares. Answer schemas close their objects
+// (`additionalProperties: false`) and list the keys always sent in `required`: the serialiser then
+// refuses a record that lost a key, and the types taken from the schemas say exactly what is sent.
+
+/** Failure bodies: `error` for a refused operation, `errors` (field to messages) for refused field values. */
+export const erro = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    error: { type: 'string' },
+    errors: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+  },
+} as const
