@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings.js'
 import { abrirBanco, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
+import { palavraTexto } from './esquemas/texto.js'
 import erros from './plugins/erros.js'
 import seguranca from './plugins/seguranca.js'
 import estatico from './plugins/estatico.js'
@@ -29,7 +30,7 @@ export async function buildApp(settings: Settings, banco: Banco = abrirBanco(set
     // schema then sets the real limit of its own parameters
     routerOptions: { maxParamLength: 1024 },
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true }, plugins: [palavraTexto] },
   })
   app.decorate('settings', settings)
   app.decorate('banco', banco)

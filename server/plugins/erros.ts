@@ -55,6 +55,10 @@ function mensagemAjv(campo: string, e: ErroAjv): string {
       return `O campo ${nome} deve ser um dos valores: ${(e.params.allowedValues as unknown[]).join(', ')}`
     case 'type':
       return `O campo ${nome} está em formato inválido`
+    case 'texto':
+      return e.params.motivo === 'uf'
+        ? `O campo ${nome} deve ser a sigla de um estado brasileiro`
+        : `O campo ${nome} contém caracteres não permitidos`
     case 'minimum':
     case 'exclusiveMinimum':
       return `O campo ${nome} deve ser maior que ${e.params.limit}`
@@ -82,8 +86,10 @@ export default fp(async function erros(app: FastifyInstance) {
   app.setErrorHandler((erro: FastifyError & Partial<ErroValidacao>, pedido, resposta) => {
     if (erro instanceof ErroValidacao) return resposta.code(422).send({ errors: erro.errors })
     if (erro.validation) {
-      if (erro.validationContext === 'body' || erro.validationContext === 'querystring') {
-        return resposta.code(422).send({ errors: errosDeValidacao(erro.validation as ErroAjv[]) })
+      const lista = erro.validation as ErroAjv[]
+      // a path value of the wrong shape names nothing (404); one holding what no person types is a refused field
+      if (erro.validationContext === 'body' || erro.validationContext === 'querystring' || lista.some((e) => e.keyword === 'texto')) {
+        return resposta.code(422).send({ errors: errosDeValidacao(lista) })
       }
       return resposta.code(404).send({ error: 'Recurso não encontrado' })
     }

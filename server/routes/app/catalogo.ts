@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
+import { campoTexto } from '../../esquemas/texto.js'
 import { listarSegmentos, obterSegmentoPorAlias } from '../../repositories/segmentos.js'
 import { listarEmpresasNaCidade } from '../../repositories/empresas.js'
 import { compradorDoUsuario } from '../../repositories/compradores.js'
@@ -54,7 +55,7 @@ export default async function catalogo(app: FastifyInstance): Promise<void> {
             // the client writes the key with brackets ("filtros[]=3"); the bare key is taken too
             'filtros[]': filtros,
             filtros,
-            q: { type: 'string', maxLength: 100 },
+            q: campoTexto({ max: 100 }),
           },
         },
         response: { 200: s.paginaProdutos, 404: s.erro },
@@ -67,7 +68,7 @@ export default async function catalogo(app: FastifyInstance): Promise<void> {
       return paginaDeProdutos(banco, id_empresa, {
         pagina: consulta.pagina,
         categorias: ids.length ? await categoriasAbaixo(banco, id_empresa, ids) : null,
-        q: consulta.q?.trim() || null,
+        q: consulta.q || null,
       })
     },
   )

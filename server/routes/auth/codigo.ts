@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
+import { campoTexto } from '../../esquemas/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,
@@ -48,7 +49,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        params: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
+        params: { type: 'object', required: ['email'], properties: { email: campoTexto({ min: 1, max: 254 }) } },
         response: { 200: respostaMensagem },
       },
     },
@@ -100,7 +101,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
         body: {
           type: 'object',
           required: ['email', 'codigo'],
-          properties: { email: { type: 'string', maxLength: 254 }, codigo: { type: 'string', minLength: 1, maxLength: 10 } },
+          properties: { email: campoTexto({ min: 1, max: 254 }), codigo: campoTexto({ min: 1, max: 10 }) },
         },
         response: { 200: respostaLogin },
       },
@@ -112,7 +113,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
       const instante = dataHoraTexto(agora())
       const vivo = await codigoVivo(banco, email, instante, REGRAS_CODIGO.tentativasPorCodigo)
       const esperado = vivo ? Buffer.from(vivo.codigo_hash, 'hex') : null
-      const recebido = Buffer.from(hash(email, pedido.body.codigo.trim()), 'hex')
+      const recebido = Buffer.from(hash(email, pedido.body.codigo), 'hex')
       const certo = !!esperado && esperado.length === recebido.length && timingSafeEqual(esperado, recebido)
       if (!vivo || !certo || !(await consumirCodigo(banco, vivo.id_codigo, instante))) {
         if (vivo && !certo) await somarTentativa(banco, vivo.id_codigo)

@@ -1,5 +1,6 @@
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
+import { campoTexto } from '../../esquemas/texto.js'
 import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { apagarFalhas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
@@ -30,8 +31,8 @@ export default async function rotasSenha(app: Api): Promise<void> {
           type: 'object',
           required: ['email', 'password'],
           properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: REGRAS_SENHA.maximo },
+            email: campoTexto({ min: 1, max: 254 }),
+            password: campoTexto({ min: 1, max: REGRAS_SENHA.maximo, tipo: 'senha' }),
           },
         },
         response: { 200: respostaLogin },
@@ -59,7 +60,7 @@ export default async function rotasSenha(app: Api): Promise<void> {
     {
       config: limite(app, 60),
       schema: {
-        params: { type: 'object', required: ['usuario'], properties: { usuario: { type: 'string', maxLength: 254 } } },
+        params: { type: 'object', required: ['usuario'], properties: { usuario: campoTexto({ max: 254 }) } },
         response: {
           200: { type: 'object', additionalProperties: false, required: ['resultado'], properties: { resultado: { type: 'boolean' } } },
         },
@@ -77,9 +78,9 @@ export default async function rotasSenha(app: Api): Promise<void> {
           type: 'object',
           required: ['usuario', 'senha', 'confirmacao'],
           properties: {
-            usuario: { type: 'string', maxLength: 254 },
-            senha: { type: 'string', maxLength: REGRAS_SENHA.maximo },
-            confirmacao: { type: 'string', maxLength: REGRAS_SENHA.maximo },
+            usuario: campoTexto({ max: 254 }),
+            senha: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
+            confirmacao: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
           },
         },
         response: { 201: respostaMensagem },

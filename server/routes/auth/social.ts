@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
+import { campoTexto } from '../../esquemas/texto.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import {
   PERFIS,
@@ -51,9 +52,9 @@ export default async function rotasSocial(app: Api): Promise<void> {
           required: ['network', 'access_token'],
           properties: {
             network: { type: 'string', enum: ['facebook'] },
-            access_token: { type: 'string', minLength: 1, maxLength: 1024 },
+            access_token: campoTexto({ min: 1, max: 1024 }),
             expires: { type: 'number' },
-            user_id: { type: 'string', maxLength: 64 },
+            user_id: campoTexto({ max: 64 }),
           },
         },
         response: { 200: respostaLogin },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { atualizarCliente, buscarClientePorUsuario, criarCliente, dadosCliente, type LinhaCliente } from '../../repositories/clientes.js'
+import { campoTexto } from '../../esquemas/texto.js'
 import { cpfValido } from './cpf.js'
 import type { Api } from '../tipos.js'
 import { FORMATO_TELEFONE, esquemaCliente } from './esquemas.js'
@@ -15,16 +16,13 @@ export async function clienteDoPedido(app: FastifyInstance, pedido: FastifyReque
   return cliente
 }
 
-function nomeInformado(nome: string): string {
-  const limpo = nome.trim().replace(/\s+/g, ' ')
-  if (!limpo) throw ErroValidacao.campo('nome', 'O campo nome é obrigatório')
-  return limpo
-}
+// the schema has trimmed it already; runs of spaces inside are one space
+const nomeInformado = (nome: string) => nome.replace(/\s+/g, ' ')
 
-const nome = { type: 'string', maxLength: 100 } as const
-const telefone = { type: 'string', pattern: FORMATO_TELEFONE } as const
+const nome = campoTexto({ min: 1, max: 100 })
+const telefone = campoTexto({ max: 15, padrao: FORMATO_TELEFONE })
 // sent by the client but never read: the address is the signed-in user's
-const email = { type: 'string', maxLength: 254 } as const
+const email = campoTexto({ max: 254 })
 
 export default async function rotasDadosCliente(app: Api): Promise<void> {
   const { banco } = app
@@ -77,14 +75,14 @@ export default async function rotasDadosCliente(app: Api): Promise<void> {
         body: {
           type: 'object',
           required: ['nome', 'telefone'],
-          properties: { nome, telefone, cpf_cnpj: { type: 'string', maxLength: 18 }, email },
+          properties: { nome, telefone, cpf_cnpj: campoTexto({ max: 18 }), email },
         },
         response: { 200: esquemaCliente },
       },
     },
     async (pedido) => {
       const cliente = await clienteDoPedido(app, pedido)
-      const cpf = (pedido.body.cpf_cnpj ?? '').trim()
+      const cpf = pedido.body.cpf_cnpj ?? ''
       if (cpf && !cpfValido(cpf)) throw ErroValidacao.campo('cpf_cnpj', 'CPF inválido')
       await atualizarCliente(banco, cliente.id_cliente, {
         nome: nomeInformado(pedido.body.nome),

@@ -2,6 +2,7 @@ import { ErroHttp } from '../../plugins/erros.js'
 import { atualizarCliente, dadosCliente } from '../../repositories/clientes.js'
 import { buscarEnderecoDoCliente, contarEnderecos, criarEndereco, paraDadosEndereco } from '../../repositories/enderecos.js'
 import type { TipoEnderecoNovo } from '../../../src/core/dados.js'
+import { campoTexto, campoUf } from '../../esquemas/texto.js'
 import { clienteDoPedido } from './cliente.js'
 import type { Api } from '../tipos.js'
 import { esquemaCliente, esquemaEndereco } from './esquemas.js'
@@ -22,13 +23,13 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
           required: ['tipo_endereco', 'cep', 'uf', 'cidade', 'bairro', 'logradouro'],
           properties: {
             tipo_endereco: { type: 'string', enum: ['residencial', 'comercial'] },
-            cep: { type: 'string', pattern: '^\\d{5}-\\d{3}$' },
-            uf: { type: 'string', pattern: '^[A-Za-z]{2}$' },
-            cidade: { type: 'string', minLength: 1, maxLength: 60 },
-            bairro: { type: 'string', maxLength: 60 },
-            logradouro: { type: 'string', maxLength: 60 },
-            numero: { type: 'string', maxLength: 5 },
-            complemento: { type: 'string', maxLength: 20 },
+            cep: campoTexto({ max: 9, padrao: '^\\d{5}-\\d{3}$' }),
+            uf: campoUf(),
+            cidade: campoTexto({ min: 1, max: 60 }),
+            bairro: campoTexto({ max: 60 }),
+            logradouro: campoTexto({ max: 60 }),
+            numero: campoTexto({ max: 5 }),
+            complemento: campoTexto({ max: 20 }),
           },
         },
         response: { 201: { type: 'object', additionalProperties: false, required: ['dados'], properties: { dados: esquemaEndereco } } },
@@ -43,12 +44,12 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
       const linha = await criarEndereco(banco, cliente.id_cliente, {
         tipo_endereco: TIPOS[c.tipo_endereco],
         cep: c.cep,
-        uf: c.uf.toUpperCase(),
-        cidade: c.cidade.trim(),
-        bairro: c.bairro.trim(),
-        logradouro: c.logradouro.trim(),
-        numero: (c.numero ?? '').trim(),
-        complemento: c.complemento?.trim() || null,
+        uf: c.uf,
+        cidade: c.cidade,
+        bairro: c.bairro,
+        logradouro: c.logradouro,
+        numero: c.numero ?? '',
+        complemento: c.complemento || null,
       })
       return resposta.code(201).send({ dados: paraDadosEndereco(linha) })
     },

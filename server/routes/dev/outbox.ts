@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { campoTexto } from '../../esquemas/texto.js'
 
 /** Demo mail without an SMTP server, newest first, so the codes can be read while trying the app. */
 export default async function rotasOutbox(app: FastifyInstance): Promise<void> {
@@ -6,7 +7,7 @@ export default async function rotasOutbox(app: FastifyInstance): Promise<void> {
     '/outbox',
     {
       schema: {
-        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
+        querystring: { type: 'object', properties: { email: campoTexto({ max: 254 }) } },
         response: {
           200: {
             type: 'array',

@@ -57,7 +57,7 @@ describe('new address', () => {
     },
     { nome: 'postal code without hyphen', corpo: { ...novo, cep: '13566590' }, campo: 'cep', msg: 'O campo CEP está em formato inválido' },
     { nome: 'postal code too short', corpo: { ...novo, cep: '1356-590' }, campo: 'cep', msg: 'O campo CEP está em formato inválido' },
-    { nome: 'state of three letters', corpo: { ...novo, uf: 'SPX' }, campo: 'uf', msg: 'O campo UF está em formato inválido' },
+    { nome: 'state of three letters', corpo: { ...novo, uf: 'SPX' }, campo: 'uf', msg: 'O campo UF deve ser a sigla de um estado brasileiro' },
     { nome: 'no city', corpo: { ...novo, cidade: '' }, campo: 'cidade', msg: 'O campo cidade é obrigatório' },
     { nome: 'city too long', corpo: { ...novo, cidade: 'c'.repeat(61) }, campo: 'cidade', msg: 'O campo cidade deve ter no máximo 60 caracteres' },
     { nome: 'district too long', corpo: { ...novo, bairro: 'b'.repeat(61) }, campo: 'bairro', msg: 'O campo bairro deve ter no máximo 60 caracteres' },

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { campoTexto } from '../../../esquemas/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../../plugins/relogio.js'
 import { buscarTokenTeste, guardarTokenTeste } from '../../../repositories/facebook-testes.js'
 import { fotoTeste, hashTokenFacebook } from '../../auth/facebook.js'
@@ -62,7 +63,7 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
       schema: {
         querystring: {
           type: 'object',
-          properties: { app_id: { type: 'string', maxLength: 64 }, scope: { type: 'string', maxLength: 200 }, origin: { type: 'string', maxLength: 200 } },
+          properties: { app_id: campoTexto({ max: 64 }), scope: campoTexto({ max: 200 }), origin: campoTexto({ max: 200 }) },
         },
       },
     },
@@ -81,7 +82,7 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
       schema: {
         body: {
           type: 'object',
-          properties: { app_id: { type: 'string', maxLength: 64 }, scope: { type: 'string', maxLength: 200 } },
+          properties: { app_id: campoTexto({ max: 64 }), scope: campoTexto({ max: 200 }) },
         },
         response: {
           200: {
@@ -115,7 +116,7 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
     '/me',
     {
       schema: {
-        querystring: { type: 'object', properties: { access_token: { type: 'string', maxLength: 1024 }, fields: { type: 'string' } } },
+        querystring: { type: 'object', properties: { access_token: campoTexto({ max: 1024 }), fields: campoTexto({ max: 200 }) } },
       },
     },
     async (pedido, resposta) => {
