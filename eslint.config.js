@@ -22,4 +22,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The client talks to the backend through its one HTTP client: screens dispatch store actions,
+    // store actions use `http`, and failures are read through src/core/falha.ts.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/http.ts', 'src/**/*.spec.ts', 'src/**/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Use src/core/http.ts (requests) and src/core/falha.ts (failures) instead.' }],
+        },
+      ],
+    },
+  },
 )

@@ -1,7 +1,8 @@
 import type { Banco } from '../db/database.js'
+import type { DadosBanner } from '../../src/core/dados.js'
 
 /** The service-wide banners shown on the segment screen, in their display order. */
-export async function listarBannersGerais(banco: Banco) {
+export async function listarBannersGerais(banco: Banco): Promise<DadosBanner[]> {
   return banco
     .selectFrom('banners')
     .select(['id_banner', 'imagem', 'legenda', 'ordem', 'ativo'])
@@ -11,7 +12,7 @@ export async function listarBannersGerais(banco: Banco) {
     .execute()
 }
 
-export async function listarBannersDaEmpresa(banco: Banco, idEmpresa: number) {
+export async function listarBannersDaEmpresa(banco: Banco, idEmpresa: number): Promise<DadosBanner[]> {
   return banco
     .selectFrom('empresa_banners')
     .select(['id_empresa_banner', 'imagem', 'legenda', 'ordem', 'ativo'])

@@ -10,7 +10,6 @@ export interface UsuarioComPerfil {
   email: string
   foto: string
   senha_hash: string | null
-  senha_confirmada_em: string | null
   id_perfil: number
   tipo_perfil: TipoPerfil
   is_admin: number
@@ -26,7 +25,6 @@ export interface NovoUsuario {
   id_perfil: number
   tipo_login: TipoLogin
   senha_hash?: string | null
-  senha_confirmada_em?: string | null
   foto?: string
   id_empresa?: number | null
   facebook_id?: string | null
@@ -42,7 +40,6 @@ function comPerfil(banco: Banco) {
       'u.email',
       'u.foto',
       'u.senha_hash',
-      'u.senha_confirmada_em',
       'u.id_perfil',
       'p.tipo_perfil',
       'p.is_admin',
@@ -83,7 +80,6 @@ export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: s
       id_perfil: novo.id_perfil,
       tipo_login: novo.tipo_login,
       senha_hash: novo.senha_hash ?? null,
-      senha_confirmada_em: novo.senha_confirmada_em ?? null,
       foto: novo.foto ?? '',
       id_empresa: novo.id_empresa ?? null,
       facebook_id: novo.facebook_id ?? null,
@@ -98,7 +94,7 @@ export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: s
 export async function atualizarUsuario(
   banco: Banco,
   id_usuario: number,
-  campos: Partial<Pick<UsuarioComPerfil, 'nome' | 'foto' | 'facebook_id' | 'ultimo_acesso' | 'senha_hash' | 'senha_confirmada_em'>>,
+  campos: Partial<Pick<UsuarioComPerfil, 'nome' | 'foto' | 'facebook_id' | 'ultimo_acesso' | 'senha_hash'>>,
 ): Promise<void> {
   await banco.updateTable('usuarios').set(campos).where('id_usuario', '=', id_usuario).execute()
 }

@@ -1,5 +1,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
+import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
 import type { DadosFavorito, DadosProduto } from 'src/core/dados'
 import { SEM_EMPRESA, emCaminho } from './store'
@@ -58,3 +59,5 @@ export const actions = {
 
 const favorito: Module<FavoritoState, RootState> = { namespaced: true, state, mutations, actions }
 export default favorito
+
+export const acoesFavorito = (store: ComDespacho) => despachos(store, 'favorito', actions)

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { AppStore } from 'src/core/store'
+import type { RespostaHttp } from 'src/core/http'
 import type { PaginaProdutos } from 'src/core/dados'
-import type { AxiosResponse } from 'axios'
 import { esconderCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
 
@@ -10,8 +10,6 @@ export type Concluir = (parar?: boolean) => void
 interface Andamento {
   pedido: Promise<void> | null
   carregando: Ref<boolean>
-  /** The current listing's first page came back empty: nothing matches its criteria. */
-  vazia: Ref<boolean>
 }
 
 // The listing lives in the store, not in one list: a list left and shown again while its page is
@@ -21,7 +19,7 @@ const andamentos = new WeakMap<AppStore, Andamento>()
 function andamentoDe(store: AppStore): Andamento {
   let andamento = andamentos.get(store)
   if (!andamento) {
-    andamento = { pedido: null, carregando: ref(false), vazia: ref(false) }
+    andamento = { pedido: null, carregando: ref(false) }
     andamentos.set(store, andamento)
   }
   return andamento
@@ -33,15 +31,14 @@ function andamentoDe(store: AppStore): Andamento {
  */
 export function criarPaginacao(store: AppStore) {
   const andamento = andamentoDe(store)
-  const { carregando, vazia } = andamento
+  const carregando = andamento.carregando
   let encerrada = false
 
   async function executar(): Promise<void> {
     const app = store.state.app
     const pagina = app.pagina
     carregando.value = true
-    vazia.value = false
-    const pedido: Promise<AxiosResponse<PaginaProdutos>> = store.dispatch('app/listarProdutos', {
+    const pedido: Promise<RespostaHttp<PaginaProdutos>> = store.dispatch('app/listarProdutos', {
       empresa: app.empresaSelecionada?.alias,
       params: { pagina, filtros: [...app.filtros] },
     })
@@ -58,7 +55,6 @@ export function criarPaginacao(store: AppStore) {
         if (Number(data.last_page) > pagina) await store.dispatch('app/adicionaPagina')
         else await store.dispatch('app/setTerminou', true)
       } else {
-        vazia.value = pagina === 1
         await store.dispatch('app/setTerminou', true)
       }
     } catch (falha) {
@@ -114,5 +110,5 @@ export function criarPaginacao(store: AppStore) {
     void pedirPagina().finally(() => concluir())
   }
 
-  return { carregando, vazia, pedirPagina, pedirInicio, aoPedirMais, encerrar }
+  return { carregando, pedirPagina, pedirInicio, aoPedirMais, encerrar }
 }

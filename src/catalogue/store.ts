@@ -1,7 +1,7 @@
 import type { ActionContext, Module } from 'vuex'
-import type { AxiosResponse } from 'axios'
 import { LocalStorage } from 'quasar'
-import { http } from 'src/core/http'
+import { http, type RespostaHttp } from 'src/core/http'
+import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
 import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from 'src/core/dados'
 
@@ -205,7 +205,7 @@ export const actions = {
     commit(M.SET_MENU, data)
     return data
   },
-  async listarProdutos({ commit, state: s }: Ctx, { empresa, params }: ArgsListarProdutos): Promise<AxiosResponse<PaginaProdutos>> {
+  async listarProdutos({ commit, state: s }: Ctx, { empresa, params }: ArgsListarProdutos): Promise<RespostaHttp<PaginaProdutos>> {
     if (!empresa) throw SEM_EMPRESA
     if (params.pagina === 1) commit(M.SET_PRIMEIRA_BUSCA, true)
     const consulta = consultaProdutos({ ...params, q: typeof s.q === 'string' ? s.q : undefined })
@@ -255,3 +255,5 @@ export const actions = {
 
 const app: Module<AppState, RootState> = { namespaced: true, state, mutations, actions }
 export default app
+
+export const acoesApp = (store: ComDespacho) => despachos(store, 'app', actions)

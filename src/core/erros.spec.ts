@@ -4,8 +4,8 @@ import { createApp } from 'vue'
 import { Quasar, Notify } from 'quasar'
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { criarAmbiente, type Montado } from '../../test/client/montar'
-import { tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SESSAO_EXPIRADA } from './erros'
-import { backendFalso, fazerToken, semRede, USUARIO } from './fixtures'
+import { tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './erros'
+import { backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, semRede, USUARIO } from './fixtures'
 
 const config = { url: '/app/pedido', method: 'get', headers: new AxiosHeaders() } as InternalAxiosRequestConfig
 
@@ -59,7 +59,11 @@ describe('failures with an HTTP status', () => {
       mensagem: 'Informe o nome<br>Telefone inválido<br>',
     },
     { caso: '500', status: 500, corpo: { error: 'SQLSTATE[42S22]' }, mensagem: MENSAGEM_ERRO_GERAL },
-    { caso: '404', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '404 without a text', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '404 of an unknown postal code', status: 404, corpo: { error: 'CEP não encontrado' }, mensagem: 'CEP não encontrado' },
+    { caso: '404 of an unknown product', status: 404, corpo: { error: 'Produto não encontrado' }, mensagem: 'Produto não encontrado' },
+    { caso: '409 with its reason', status: 409, corpo: { error: 'Pedido já pago' }, mensagem: 'Pedido já pago' },
+    { caso: '500 with a text', status: 500, corpo: { error: 'Falha interna' }, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '429 with its reason', status: 429, corpo: { error: 'Aguarde 30 segundos' }, mensagem: 'Aguarde 30 segundos' },
     { caso: '429 without a body', status: 429, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '500 with an HTML page for a body', status: 500, corpo: '<html>erro</html>', mensagem: MENSAGEM_ERRO_GERAL },
@@ -88,15 +92,26 @@ describe('failures with an HTTP status', () => {
   })
 })
 
-describe('failures without an HTTP status are only logged', () => {
+describe('failures without an HTTP status', () => {
+  it.each([
+    { caso: 'no network', valor: semRede(config) },
+    { caso: 'a timeout', valor: new AxiosError('timeout of 1000ms exceeded', 'ECONNABORTED', config, {}) },
+  ])('a request that got no answer ($caso) → false, says the service cannot be reached', async ({ valor }) => {
+    expect(tratarErrosHttp(valor)).toBe(false)
+    expect(aviso).toHaveBeenCalledTimes(1)
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', message: MENSAGEM_SEM_CONEXAO })
+    await Promise.resolve()
+    expect(caminho()).toBe('/termos')
+    expect(ambiente.store.getters['auth/isLogado']).toBe(true)
+  })
+
   it.each([
     { caso: 'a store action refusing with a plain text', valor: 'Informe a empresa' },
-    { caso: 'no network', valor: semRede(config) },
     { caso: 'a plain Error', valor: new Error('quebrou') },
     { caso: 'a response without a status', valor: { response: { data: { error: 'x' } } } },
     { caso: 'undefined', valor: undefined },
     { caso: 'null', valor: null },
-  ])('$caso → false, nothing shown', async ({ valor }) => {
+  ])('$caso → false, only logged', async ({ valor }) => {
     expect(tratarErrosHttp(valor)).toBe(false)
     await Promise.resolve()
     expect(aviso).not.toHaveBeenCalled()
@@ -136,6 +151,19 @@ describe('a dead token signs the user out', () => {
     await vi.waitFor(() => expect(caminho()).toBe('/entrar'))
     expect(mensagens()).toEqual([MENSAGEM_SESSAO_EXPIRADA])
     expect(backend.urls()).toEqual(['DELETE /auth/logout'])
+  })
+})
+
+describe('a 401 is left to the HTTP client, which renews the token', () => {
+  it('a 401 "token_expired" (the backend\'s real body) shows nothing, asks nothing and keeps the user signed in', async () => {
+    const backend = backendFalso()
+    ambiente.store.commit('auth/SET_CLIENTE', { nome: 'M', telefone: '', email: '', cpf_cnpj: '', enderecos: [] })
+    expect(tratarErrosHttp(falha(401, CORPO_TOKEN_RENOVAVEL))).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(aviso).not.toHaveBeenCalled()
+    expect(backend.urls()).toEqual([])
+    expect(caminho()).toBe('/termos')
+    expect(ambiente.store.state.auth).toMatchObject({ logado: true, cliente: { nome: 'M' } })
   })
 })
 

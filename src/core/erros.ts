@@ -1,32 +1,18 @@
 import type { Router } from 'vue-router'
 import type { AppStore } from './store'
-import { CAMINHO_RENOVACAO, type ConfigRequisicao, type FalhaHttp } from './http'
 import { avisarErro } from './avisos'
-import { TEXTOS_FALHA_TOKEN, type CorpoErro } from './dados'
+import { acoesAuth, leiturasAuth } from 'src/signin/store'
+import { corpoDe, semResposta, statusDe, textoDoBackend, tokenMorto } from './falha'
 
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sua sessão expirou, faço login novamente para continuar'
 export const MENSAGEM_ERRO_GERAL = 'Houve um erro na sua requisição, favor tentar mais tarde'
+export const MENSAGEM_SEM_CONEXAO = 'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente'
 
 let contexto: { store: AppStore; router: Router } | null = null
 
-/** Start-up step 2: the error policy needs the store (sign-out, renewal) and the router (where to go next). */
+/** Start-up step 2: the error policy needs the store (sign-out) and the router (where to go next). */
 export function instalarTratamentoErros(store: AppStore, router: Router): void {
   contexto = { store, router }
-}
-
-function ehFalhaDeToken(texto: unknown): boolean {
-  return typeof texto === 'string' && (TEXTOS_FALHA_TOKEN as readonly string[]).includes(texto)
-}
-
-/** The response of a failure, read by shape: axios failures and hand-made ones alike. */
-function respostaDe(falha: unknown): { status?: number; data?: CorpoErro } | undefined {
-  const resposta = (falha as { response?: unknown } | null | undefined)?.response
-  return typeof resposta === 'object' && resposta !== null ? (resposta as { status?: number; data?: CorpoErro }) : undefined
-}
-
-function corpoDe(falha: unknown): CorpoErro {
-  const data = respostaDe(falha)?.data
-  return typeof data === 'object' && data !== null ? data : {}
 }
 
 // Requests that fail together with a dead token all end here: one notice and one sign-out serve them all.
@@ -37,7 +23,7 @@ function encerrarSessao(): Promise<void> {
   const { store, router } = contexto
   saindo ??= (async () => {
     avisarErro(MENSAGEM_SESSAO_EXPIRADA)
-    await store.dispatch('auth/logout')
+    await acoesAuth(store).logout()
     console.info('logoff efetuado automaticamente')
     await router.push('/entrar')
   })().finally(() => {
@@ -53,66 +39,42 @@ export function mensagemValidacao(errors: Record<string, string[] | string> | un
     .join('')
 }
 
-/**
- * A 401 that the HTTP client has already dealt with: the renewal itself, or a request already
- * repeated after one. Renewing again would loop, so only a dead token still signs the user out.
- */
-function renovacaoJaTentada(falha: FalhaHttp): boolean {
-  const config = falha.config as ConfigRequisicao | undefined
-  return Boolean(falha._renovacaoRecusada || config?._repetida || config?.url?.endsWith(CAMINHO_RENOVACAO))
-}
-
-function renovarERepetir(falha: FalhaHttp): void {
-  if (!contexto) return
-  contexto.store
-    .dispatch('auth/refreshToken', falha)
-    .then(() => console.info('token renovado com sucesso'))
-    .catch((outra: unknown) => {
-      const semResposta = !respostaDe(outra)
-      const proprio = (outra as { error?: unknown } | null)?.error
-      if ((semResposta && proprio === 'token_expired') || ehFalhaDeToken(corpoDe(outra).error)) void encerrarSessao()
-      // any other failure of the renewal or of the repeated request is dropped without a message
-    })
-}
+// Refusals whose text tells the customer what to do or what was not found; the backend writes
+// them for people (a 5xx says nothing about internals, so it gets the general message).
+const COM_TEXTO_PROPRIO = new Set([400, 403, 404, 409, 429])
 
 /**
- * The one failure handler of the screens. Answers false for a failure without an HTTP status
- * (no network, a store action's own refusal), which is only logged; true for every other.
+ * The one failure handler of the screens. Answers false for a failure without an HTTP status,
+ * true for every other. A request that got no answer tells the customer the service cannot be
+ * reached; a store action's own refusal (a plain text) is only logged.
  */
 export function tratarErrosHttp(falha: unknown): boolean {
-  const resposta = respostaDe(falha)
-  if (!resposta?.status) {
+  if (tokenMorto(falha)) {
+    void encerrarSessao()
+    return statusDe(falha) !== undefined
+  }
+  const status = statusDe(falha)
+  const texto = textoDoBackend(falha)
+  if (status === undefined) {
     console.warn('[tratarErrosHttp] falha sem resposta', falha)
+    if (semResposta(falha)) avisarErro(MENSAGEM_SEM_CONEXAO)
     return false
   }
-  const corpo = corpoDe(falha)
-  switch (resposta.status) {
-    case 400:
-      if (ehFalhaDeToken(corpo.error)) void encerrarSessao()
-      else avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))
-      break
-    case 401:
-      if (!renovacaoJaTentada(falha as FalhaHttp)) renovarERepetir(falha as FalhaHttp)
-      else if (ehFalhaDeToken(corpo.error)) void encerrarSessao()
-      else console.warn('[tratarErrosHttp] renovação recusada', falha)
-      break
-    case 403:
-      avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))
-      if (contexto) {
-        const admin = contexto.store.getters['auth/getUsuario']?.is_admin === true
-        void contexto.router.push(admin ? '/admin' : '/')
-      }
-      break
-    case 429:
-      // our own rate limits say how long to wait; that tells the user more than the general message
-      avisarErro(String(corpo.error ?? MENSAGEM_ERRO_GERAL))
-      break
-    case 422:
-      avisarErro(mensagemValidacao(corpo.errors))
-      break
-    default:
-      console.error('[tratarErrosHttp]', falha)
-      avisarErro(MENSAGEM_ERRO_GERAL)
+  if (status === 401) {
+    // the HTTP client has renewed the token already; a renewal refused for another reason keeps
+    // the user signed in and says nothing
+    console.warn('[tratarErrosHttp] renovação recusada', falha)
+  } else if (status === 422) {
+    avisarErro(mensagemValidacao(corpoDe(falha).errors))
+  } else if (texto && COM_TEXTO_PROPRIO.has(status)) {
+    avisarErro(texto)
+  } else {
+    console.error('[tratarErrosHttp]', falha)
+    avisarErro(MENSAGEM_ERRO_GERAL)
+  }
+  if (status === 403 && contexto) {
+    const admin = leiturasAuth(contexto.store).getUsuario.is_admin === true
+    void contexto.router.push(admin ? '/admin' : '/')
   }
   return true
 }

@@ -19,6 +19,12 @@ export interface Resposta {
 
 type Responder = (pedido: PedidoFeito) => Resposta | Promise<Resposta>
 
+/**
+ * The body of the backend's 401 for a token past its expiry that may still be renewed
+ * (server/plugins/tokens.ts; test/server/auth/tokens.test.ts checks it).
+ */
+export const CORPO_TOKEN_RENOVAVEL = { error: 'token_expired' }
+
 /** A promise the test settles itself: keeps a request in flight. */
 export function adiado<T = void>() {
   let resolver!: (valor: T) => void

@@ -9,7 +9,8 @@ import { http, CHAVE_TOKEN } from './http'
 import { instalarTratamentoErros, tratarErrosHttp, MENSAGEM_SESSAO_EXPIRADA } from './erros'
 import { passoHttp } from './passos'
 import type { ContextoInicio } from './boot'
-import { adiado, backendFalso, fazerToken, USUARIO, type PedidoFeito, type Resposta } from './fixtures'
+import { flushPromises } from '@vue/test-utils'
+import { adiado, backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, USUARIO, type PedidoFeito, type Resposta } from './fixtures'
 
 const ANTIGO = fazerToken()
 const NOVO = fazerToken({ ...USUARIO, nome: 'Maria Renovada' })
@@ -44,9 +45,9 @@ const entrar = (token = ANTIGO) => store.commit('auth/SET_TOKEN', token)
 const renovacoes = (pedidos: PedidoFeito[]) => pedidos.filter((p) => p.url === '/auth/refresh_token')
 const falhaDe = (promessa: Promise<unknown>) => promessa.then(() => Promise.reject(new Error('should have failed')), (f: unknown) => f)
 
-/** Resources answer with their own name while the new token is sent, 401 otherwise. */
+/** Resources answer with their own name while the new token is sent, otherwise the backend's real 401. */
 function recurso(pedido: PedidoFeito): Resposta {
-  return pedido.autorizacao === `Bearer ${NOVO}` ? { data: { de: pedido.url } } : { status: 401, data: { error: 'Unauthenticated.' } }
+  return pedido.autorizacao === `Bearer ${NOVO}` ? { data: { de: pedido.url } } : { status: 401, data: CORPO_TOKEN_RENOVAVEL }
 }
 
 describe('request bodies', () => {
@@ -148,13 +149,13 @@ describe('renewal on 401', () => {
   it('a repeated request that fails again is not repeated a second time, not even by the error policy', async () => {
     entrar()
     const backend = backendFalso((pedido) =>
-      pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : { status: 401, data: { error: 'Unauthenticated.' } },
+      pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : { status: 401, data: CORPO_TOKEN_RENOVAVEL },
     )
     const falha = await falhaDe(http.get('/a'))
     expect(falha).toMatchObject({ response: { status: 401 } })
     expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token', 'GET /a'])
     expect(tratarErrosHttp(falha)).toBe(true)
-    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
     expect(backend.urls()).toHaveLength(3)
     expect(aviso).not.toHaveBeenCalled()
   })
@@ -181,6 +182,7 @@ describe('renewal on 401', () => {
 
   it.each([
     { caso: 'a server error', resposta: (): Resposta => ({ status: 500 }) },
+    { caso: 'too many requests', resposta: (): Resposta => ({ status: 429, data: { error: 'Muitas tentativas, aguarde um minuto' } }) },
     { caso: 'another 400 text', resposta: (): Resposta => ({ status: 400, data: { error: 'Tente de novo' } }) },
     { caso: 'an answer without a token', resposta: (): Resposta => ({ data: {} }) },
     {
@@ -189,34 +191,39 @@ describe('renewal on 401', () => {
         throw new Error('offline')
       },
     },
-  ])('a renewal refused with $caso shows nothing and keeps the user signed in', async ({ resposta }) => {
+  ])('a renewal refused with $caso shows nothing and keeps the user signed in with every selection', async ({ resposta }) => {
     entrar()
+    store.commit('auth/SET_CLIENTE', { nome: 'Maria', telefone: '', email: '', cpf_cnpj: '', enderecos: [], endereco: { id_endereco: 1, logradouro: 'Rua A', numero: '1' } })
+    store.commit('app/SET_SEGMENTO_SELECIONADO', { id_segmento: 1, alias: 'padarias' })
+    store.commit('app/SET_EMPRESA_SELECIONADA', { id_empresa: 2, alias: 'padaria' })
+    const guardado = { ...window.localStorage }
     const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? resposta() : recurso(pedido)))
     const falha = await falhaDe(http.get('/a'))
-    expect(falha).toMatchObject({ response: { status: 401 } })
+    expect(falha).toMatchObject({ response: { status: 401, data: CORPO_TOKEN_RENOVAVEL } })
     expect(tratarErrosHttp(falha)).toBe(true)
-    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
     expect(aviso).not.toHaveBeenCalled()
     expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token'])
     expect(router.currentRoute.value.path).toBe('/termos')
-    expect(LocalStorage.getItem(CHAVE_TOKEN)).toBe(ANTIGO)
+    expect({ ...window.localStorage }).toEqual(guardado)
+    expect(store.getters['auth/isLogado']).toBe(true)
   })
 
-  it('a 401 handed to the error policy directly is renewed and repeated once', async () => {
+  it('a 401 handed to the error policy directly starts no second renewal: the HTTP client is the one that renews', async () => {
     entrar()
     const backend = backendFalso((pedido) => (pedido.url === '/auth/refresh_token' ? { data: { token: NOVO } } : recurso(pedido)))
     const config = { url: '/app/pedido', method: 'get', headers: new AxiosHeaders({ Authorization: `Bearer ${ANTIGO}` }) }
     const falha = new AxiosError('401', 'ERR_BAD_REQUEST', config as InternalAxiosRequestConfig, null, {
       status: 401,
       statusText: '401',
-      data: {},
+      data: CORPO_TOKEN_RENOVAVEL,
       headers: {},
       config: config as InternalAxiosRequestConfig,
     })
     expect(tratarErrosHttp(falha)).toBe(true)
-    await vi.waitFor(() => expect(info).toHaveBeenCalledWith('token renovado com sucesso'))
-    expect(backend.urls()).toEqual(['POST /auth/refresh_token', 'GET /app/pedido'])
-    expect(backend.pedidos[1].autorizacao).toBe(`Bearer ${NOVO}`)
+    await flushPromises()
+    expect(backend.urls()).toEqual([])
     expect(aviso).not.toHaveBeenCalled()
+    expect(store.getters['auth/isLogado']).toBe(true)
   })
 })

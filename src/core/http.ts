@@ -1,6 +1,7 @@
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { LocalStorage } from 'quasar'
-import { TEXTOS_FALHA_TOKEN, type CorpoErro } from './dados'
+import type { CorpoErro } from './dados'
+import { ehDaRenovacao, tokenMorto } from './falha'
 
 /** The one HTTP client of the app. Components never use it: store actions do. */
 // bodies are JSON, also for a POST or PUT that carries none (axios would call those form posts)
@@ -10,9 +11,6 @@ export const http: AxiosInstance = axios.create({
 })
 
 export const CHAVE_TOKEN = 'zelvaro-token'
-
-/** The renewal endpoint: its own 401 is never answered by another renewal. */
-export const CAMINHO_RENOVACAO = '/auth/refresh_token'
 
 /** Marks a request that was already repeated after a renewal, so it is never repeated twice. */
 export interface ConfigRequisicao extends InternalAxiosRequestConfig {
@@ -24,9 +22,21 @@ export type FalhaHttp = AxiosError<CorpoErro> & {
   _renovacaoRecusada?: boolean
 }
 
-function ehFalhaDeToken(falha: unknown): boolean {
-  const texto = (falha as FalhaHttp | null)?.response?.data?.error
-  return typeof texto === 'string' && (TEXTOS_FALHA_TOKEN as readonly string[]).includes(texto)
+/** An answer of the HTTP client, for the store actions that hand the whole answer on. */
+export type RespostaHttp<T> = AxiosResponse<T>
+
+/** The token a failed request was sent with, or the empty text when it carried none. */
+export function tokenEnviado(falha: FalhaHttp): string {
+  return String(AxiosHeaders.from(falha.config?.headers).get('Authorization') ?? '').replace(/^Bearer /, '')
+}
+
+/** Sends a failed request once more with `token`, marked so that it is never repeated twice. */
+export function repetirCom(falha: FalhaHttp, token: string): Promise<AxiosResponse> {
+  const config = falha.config as ConfigRequisicao
+  config.headers = AxiosHeaders.from(config.headers)
+  config._repetida = true
+  config.headers.set('Authorization', `Bearer ${token}`)
+  return http.request(config)
 }
 
 export function tokenGuardado(): string | null {
@@ -47,8 +57,11 @@ type Renovador = (falha: FalhaHttp) => Promise<unknown>
 let interceptores: { pedido: number; resposta: number } | null = null
 
 /**
- * Start-up step 1: points the client at the API and installs the bearer step. A 401 is handed to
- * `renovar` (the store's shared renewal), and the caller receives the answer of the repeated request.
+ * Start-up step 1: points the client at the API and installs the bearer step. This is the one place
+ * a token is renewed: a 401 is handed to `renovar` (the store's shared renewal), and the caller
+ * receives the answer of the repeated request. When the renewal is refused, the caller receives
+ * the renewal's own failure if it says the token is dead (the error policy then signs out), else
+ * the original 401 marked as refused (the policy then shows nothing and keeps the user signed in).
  */
 export function configurarHttp(baseURL: string, renovar: Renovador): void {
   http.defaults.baseURL = baseURL.replace(/\/+$/, '')
@@ -61,7 +74,7 @@ export function configurarHttp(baseURL: string, renovar: Renovador): void {
     resposta: http.interceptors.response.use(undefined, (erro: FalhaHttp) => {
       const config = erro.config as ConfigRequisicao | undefined
       const renovavel =
-        erro.response?.status === 401 && config && !config._repetida && !config.url?.endsWith(CAMINHO_RENOVACAO)
+        erro.response?.status === 401 && config && !config._repetida && !ehDaRenovacao(erro)
       if (!renovavel) return Promise.reject(erro)
       return renovar(erro).then(
         (resposta) => {
@@ -70,7 +83,7 @@ export function configurarHttp(baseURL: string, renovar: Renovador): void {
         },
         (outra: FalhaHttp) => {
           // the repeated request's own failure, or a dead token, goes to the caller as it is
-          if ((outra.config as ConfigRequisicao | undefined)?._repetida || ehFalhaDeToken(outra)) throw outra
+          if ((outra.config as ConfigRequisicao | undefined)?._repetida || tokenMorto(outra)) throw outra
           erro._renovacaoRecusada = true
           throw erro
         },

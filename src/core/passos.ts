@@ -3,7 +3,8 @@ import { Lang } from 'quasar'
 import ptBR from 'quasar/lang/pt-BR'
 import type { PassoInicio } from './boot'
 import { configuracao } from './configuracao'
-import { configurarHttp, type FalhaHttp } from './http'
+import { configurarHttp } from './http'
+import { acoesAuth } from 'src/signin/store'
 import { instalarTratamentoErros, tratarErrosHttp } from './erros'
 import { criarLoginSocial, type LoginSocial } from './social'
 
@@ -11,7 +12,7 @@ export const chaveLoginSocial: InjectionKey<LoginSocial> = Symbol('loginSocial')
 
 /** Step 1: the HTTP client points at the API; a 401 goes through the store's shared renewal. */
 export const passoHttp: PassoInicio = ({ store }) => {
-  configurarHttp(configuracao().apiBaseUrl, (falha: FalhaHttp) => store.dispatch('auth/refreshToken', falha))
+  configurarHttp(configuracao().apiBaseUrl, acoesAuth(store).refreshToken)
 }
 
 /** Step 2: dates in Brazilian Portuguese, then the error policy. */

@@ -1,5 +1,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
+import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
 import type { DadosCarrinho, DadosEmpresa, DadosItemCarrinho, ItemCarrinhoEnviado, RespostaFinalizar } from 'src/core/dados'
 import { SEM_EMPRESA, emCaminho } from 'src/catalogue/store'
@@ -54,3 +55,5 @@ export const actions = {
 
 const carrinho: Module<CarrinhoState, RootState> = { namespaced: true, state, mutations, actions }
 export default carrinho
+
+export const acoesCarrinho = (store: ComDespacho) => despachos(store, 'carrinho', actions)

@@ -4,7 +4,7 @@ import { createStore, type AppStore } from 'src/core/store'
 import { backendFalso, base64, fazerToken, USUARIO } from 'src/core/fixtures'
 import { TokenIlegivel, usuarioVazio } from 'src/core/token'
 import type { DadosCliente, DadosEndereco } from 'src/core/dados'
-import { CHAVES } from './store'
+import { leiturasAuth, CHAVES } from './store'
 
 const ENDERECO: DadosEndereco = {
   id_endereco: 5,
@@ -137,9 +137,16 @@ describe('start-up state', () => {
     expect(store.getters['auth/getEnderecoAbreviado']).toBe('')
   })
 
-  it('getUsuario reads the token stored at the time of the call', () => {
-    LocalStorage.setItem(CHAVES.token, fazerToken({ ...USUARIO, nome: 'Outra Pessoa' }))
-    expect(store.getters['auth/getUsuario'].nome).toBe('Outra Pessoa')
+  it('getUsuario follows every token held in turn, although getters are cached', () => {
+    const lidos: unknown[] = []
+    const ler = () => lidos.push(leiturasAuth(store).getUsuario.is_admin)
+    store.commit('auth/SET_TOKEN', fazerToken())
+    ler()
+    store.commit('auth/SET_TOKEN', fazerToken({ ...USUARIO, is_admin: true, tipo_perfil: 'Admin' }))
+    ler()
+    store.commit('auth/LOGOUT')
+    ler()
+    expect(lidos).toEqual([false, true, false])
   })
 })
 

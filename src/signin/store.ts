@@ -1,7 +1,8 @@
 import type { Module } from 'vuex'
 import { LocalStorage } from 'quasar'
-import { AxiosHeaders } from 'axios'
-import { http, CHAVE_TOKEN, tokenGuardado, type ConfigRequisicao, type FalhaHttp } from 'src/core/http'
+import { http, repetirCom, tokenEnviado, CHAVE_TOKEN, tokenGuardado, type FalhaHttp } from 'src/core/http'
+import { CAMINHO_RENOVACAO } from 'src/core/falha'
+import { despachos, leituras, type ComDespacho, type ComGetters } from 'src/core/despacho'
 import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel } from 'src/core/token'
 import type { RootState } from 'src/core/store'
 import type {
@@ -54,9 +55,12 @@ export function state(): AuthState {
 }
 
 export const getters = {
-  /** Decodes the token stored now, so the claims are there right after a restart too. */
-  getUsuario(): DadosUsuario {
-    const token = tokenGuardado()
+  /**
+   * Decodes the token held now. The state's token is read (it starts as the stored one, so the claims
+   * are there right after a restart too): a getter that read storage would be cached on its first answer.
+   */
+  getUsuario(s: AuthState): DadosUsuario {
+    const token = s.token
     if (!token) return usuarioVazio()
     try {
       return lerUsuarioDoToken(token)
@@ -151,7 +155,7 @@ let renovacao: Promise<string> | null = null
 
 function renovarUmaVez(commit: Ctx['commit']): Promise<string> {
   renovacao ??= http
-    .post<{ token: string }>('/auth/refresh_token')
+    .post<{ token: string }>(CAMINHO_RENOVACAO)
     .then(({ data }) => {
       const token = tokenDaResposta(data)
       commit(M.SET_TOKEN, token)
@@ -191,15 +195,11 @@ export const actions = {
   },
   /** Renews the token (one renewal shared by concurrent callers) and repeats the failed request once. */
   async refreshToken({ commit }: Ctx, falha: FalhaHttp) {
-    const config = falha.config as ConfigRequisicao
-    config.headers = AxiosHeaders.from(config.headers)
     // A request that was sent before another renewal finished only needs the token stored since.
-    const enviado = String(config.headers.get('Authorization') ?? '').replace(/^Bearer /, '')
+    const enviado = tokenEnviado(falha)
     const guardado = tokenGuardado()
     const token = guardado && enviado && guardado !== enviado ? guardado : await renovarUmaVez(commit)
-    config._repetida = true
-    config.headers.set('Authorization', `Bearer ${token}`)
-    return http.request(config)
+    return repetirCom(falha, token)
   },
   async existeUsuario(_: Ctx, usuario: string) {
     const { data } = await http.get<{ resultado: boolean }>(`/auth/usuario-existe/${encodeURIComponent(usuario)}`)
@@ -256,3 +256,6 @@ export const actions = {
 
 const auth: Module<AuthState, RootState> = { namespaced: true, state, getters, mutations, actions }
 export default auth
+
+export const acoesAuth = (store: ComDespacho) => despachos(store, 'auth', actions)
+export const leiturasAuth = (store: ComGetters) => leituras(store, 'auth', getters)

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { listarSegmentos, obterSegmentoPorAlias } from '../../repositories/segmentos.js'
@@ -8,16 +9,22 @@ import { obterProdutoPorAlias, paginaDeProdutos } from '../../repositories/produ
 import { listarBannersDaEmpresa, listarBannersGerais } from '../../repositories/banners.js'
 import { empresaDoCaminho } from './contexto.js'
 import * as s from './esquemas.js'
-import type { Api } from '../tipos.js'
 
 const filtros = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } } as const
 
-export default async function catalogo(app: Api): Promise<void> {
+interface ConsultaProdutos {
+  pagina: number
+  'filtros[]'?: number[]
+  filtros?: number[]
+  q?: string
+}
+
+export default async function catalogo(app: FastifyInstance): Promise<void> {
   const banco = app.banco
 
   app.get('/segmento', { schema: { response: { 200: { type: 'array', items: s.segmento } } } }, async () => listarSegmentos(banco))
 
-  app.get(
+  app.get<{ Params: { alias: string } }>(
     '/segmento/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.empresa }, 404: s.erro } } },
     async (pedido) => {
@@ -30,13 +37,13 @@ export default async function catalogo(app: Api): Promise<void> {
     },
   )
 
-  app.get(
+  app.get<{ Params: { alias: string } }>(
     '/empresa/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: s.arvoreCategorias, 404: s.erro } } },
     async (pedido) => arvoreDeCategorias(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),
   )
 
-  app.get(
+  app.get<{ Params: { alias: string }; Querystring: ConsultaProdutos }>(
     '/empresa/:alias/produto',
     {
       schema: {
@@ -66,7 +73,7 @@ export default async function catalogo(app: Api): Promise<void> {
     },
   )
 
-  app.get(
+  app.get<{ Params: { alias: string; produto: string } }>(
     '/empresa/:alias/produto/:produto',
     {
       schema: {
@@ -88,7 +95,7 @@ export default async function catalogo(app: Api): Promise<void> {
 
   app.get('/banners', { schema: { response: { 200: { type: 'array', items: s.banner } } } }, async () => listarBannersGerais(banco))
 
-  app.get(
+  app.get<{ Params: { alias: string } }>(
     '/banners-empresa/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.banner }, 404: s.erro } } },
     async (pedido) => listarBannersDaEmpresa(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),

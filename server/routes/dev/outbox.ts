@@ -1,9 +1,9 @@
+import type { FastifyInstance } from 'fastify'
 import { campoTexto } from '../../esquemas/texto.js'
-import type { Api } from '../tipos.js'
 
 /** Demo mail without an SMTP server, newest first, so the codes can be read while trying the app. */
-export default async function rotasOutbox(app: Api): Promise<void> {
-  app.get(
+export default async function rotasOutbox(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { email?: string } }>(
     '/outbox',
     {
       schema: {
@@ -13,8 +13,7 @@ export default async function rotasOutbox(app: Api): Promise<void> {
             type: 'array',
             items: {
               type: 'object',
-              additionalProperties: false,
-              required: ['to', 'subject', 'text', 'enviado_em'],
+              required: ['to', 'subject', 'text'],
               properties: { to: { type: 'string' }, subject: { type: 'string' }, text: { type: 'string' }, enviado_em: { type: 'string' } },
             },
           },

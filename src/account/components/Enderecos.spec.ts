@@ -4,6 +4,7 @@ import { LocalStorage } from 'quasar'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { adiado, backendDe, cliente, endereco, entrarNaLoja } from 'src/signin/fixtures'
 import { avisarErro } from 'src/core/avisos'
+import { MENSAGEM_SEM_CONEXAO } from 'src/core/erros'
 import type { DadosCliente } from 'src/core/dados'
 import Enderecos from './Enderecos.vue'
 import NovoEndereco from './NovoEndereco.vue'
@@ -63,7 +64,7 @@ describe('address dialog: selecting', () => {
 
   it.each([
     { caso: 'refused by the backend', resposta: { status: 400, data: { error: 'Endereço não encontrado' } }, mensagem: 'Endereço não encontrado' },
-    { caso: 'without any answer', resposta: { status: 0 }, mensagem: 'Houve um erro na sua requisição, favor tentar mais tarde' },
+    { caso: 'without any answer', resposta: { status: 0 }, mensagem: MENSAGEM_SEM_CONEXAO },
   ])('a selection $caso shows a red notification and stays open', async ({ resposta, mensagem }) => {
     backendDe({ 'GET /cliente': { data: cliente({ enderecos: [casa], endereco: null }) } }).definir({
       'PUT /cliente/endereco/1': resposta.status ? resposta : () => Promise.reject(new Error('Network Error')),
