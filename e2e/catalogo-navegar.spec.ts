@@ -78,3 +78,27 @@ test('a third-level category with children shows as an empty group, and a segmen
   await expect(page).toHaveURL(/#\/escolher-empresa$/)
   await expect(page.getByRole('button', { name: 'Filtros', exact: true })).toHaveCount(0)
 })
+
+test('a search made on the product page shows its results back on the list, and one that finds nothing says so @phone', async ({ page, request }) => {
+  await novoCliente(page, request)
+  await page.goto('/#/escolher-segmento')
+  await page.getByRole('button', { name: 'Restaurantes' }).click()
+  await page.getByRole('button', { name: 'Cantina da Nonna' }).click()
+  await expect(page).toHaveURL(/#\/$/)
+  const primeiro = cartoes(page).first().getByRole('link')
+  const nome = (await primeiro.getAttribute('aria-label'))!
+  await primeiro.click()
+  await expect(page.getByRole('heading', { name: nome })).toBeVisible()
+
+  await page.getByPlaceholder('Busque').fill('lasanha')
+  await page.getByRole('button', { name: 'Buscar' }).click()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(cartoes(page)).toHaveCount(5)
+  await expect(cartoes(page).first()).toContainText('Lasanha')
+
+  await page.getByPlaceholder('Busque').fill('feijoada')
+  await page.getByRole('button', { name: 'Buscar' }).click()
+  await expect(page.getByText('Nenhum produto encontrado para “feijoada”')).toBeVisible()
+  await expect(cartoes(page)).toHaveCount(0)
+})

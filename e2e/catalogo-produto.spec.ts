@@ -35,7 +35,8 @@ test('a product opened from its card goes to the favourites and to the cart, and
   // the picture tag stays, harmless: no handler survives and no dialog ever opens
   await expect(descricao.locator('img')).toHaveAttribute('src', 'x')
   expect(await descricao.innerHTML()).not.toContain('onerror')
-  await expect(page.getByText('19.5', { exact: true })).toBeVisible()
+  // the price reads in reais beside the buy button
+  await expect(page.getByText('R$ 19,50', { exact: true })).toBeVisible()
 
   await page.getByRole('button', { name: 'Adicionar aos favoritos' }).click()
   await expect(page.getByText('Produto adicionado aos favoritos')).toBeVisible()

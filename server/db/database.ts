@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { Database } from './schema.js'
 
 export type Banco = Kysely<Database>
@@ -14,6 +14,25 @@ export function abrirBanco(caminho: string): Banco {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }) })
+}
+
+/**
+ * Runs `trabalho` on one connection holding SQLite's write lock from its first statement (BEGIN
+ * IMMEDIATE): what it reads cannot change before it writes, whether the other writer is a request
+ * of this process or another backend process on the same file.
+ */
+export async function comTravaDeEscrita<T>(banco: Banco, trabalho: (conexao: Banco) => Promise<T>): Promise<T> {
+  return banco.connection().execute(async (conexao) => {
+    await sql`begin immediate`.execute(conexao)
+    try {
+      const resultado = await trabalho(conexao)
+      await sql`commit`.execute(conexao)
+      return resultado
+    } catch (erro) {
+      await sql`rollback`.execute(conexao)
+      throw erro
+    }
+  })
 }
 
 /**

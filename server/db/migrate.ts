@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Banco } from './database.js'
 import * as m001 from './migrations/001_auth.js'
 import * as m002 from './migrations/002_catalogo.js'
+import * as m003 from './migrations/003_acesso.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan.
 const MIGRACOES: Record<string, Migration> = {
   '001_auth': m001,
   '002_catalogo': m002,
+  '003_acesso': m003,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

@@ -18,6 +18,8 @@ export interface TabelaUsuarios {
   /** Always lower-case, so look-ups need no case folding. */
   email: string
   senha_hash: string | null
+  /** When the owner confirmed the password from the mailed link; until then it does not sign in. */
+  senha_confirmada_em: string | null
   foto: Generated<string>
   id_perfil: number
   /** The store of a staff member; stores live in the catalogue tables, hence no foreign key. */
@@ -64,11 +66,29 @@ export interface TabelaCodigosEmail {
   criado_em: string
 }
 
-/** Failed sign-in attempts (wrong codes, wrong passwords), counted per address over a window. */
-export interface TabelaFalhasAcesso {
-  id_falha: Generated<number>
+/**
+ * Sign-in attempts (e-mail codes, passwords), one row each, written before the check runs: a row
+ * counts as a failure until the check marks it right. `rede` is the client network it came from.
+ */
+export interface TabelaTentativasAcesso {
+  id_tentativa: Generated<number>
   tipo: 'codigo' | 'senha'
+  /** The e-mail address tried. */
   chave: string
+  rede: string
+  /** 1 when the network had signed in to this address before (its owner's, most likely). */
+  rede_conhecida: Generated<number>
+  certa: Generated<number>
+  criado_em: string
+}
+
+/** Links mailed at registration: the password works once its owner opens one (kept as a hash). */
+export interface TabelaConfirmacoesSenha {
+  id_confirmacao: Generated<number>
+  id_usuario: number
+  token_hash: string
+  expira_em: string
+  usado_em: string | null
   criado_em: string
 }
 
@@ -114,7 +134,8 @@ export interface TabelasAuth {
   clientes: TabelaClientes
   enderecos: TabelaEnderecos
   codigos_email: TabelaCodigosEmail
-  falhas_acesso: TabelaFalhasAcesso
+  tentativas_acesso: TabelaTentativasAcesso
+  confirmacoes_senha: TabelaConfirmacoesSenha
   sessoes: TabelaSessoes
   ceps: TabelaCeps
   facebook_testes: TabelaFacebookTestes

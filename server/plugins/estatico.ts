@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { erro } from '../routes/esquemas.js'
 
 /** The settings file the client reads at start-up, written for this server's own origin. */
 export function configuracaoCliente(app: FastifyInstance): Record<string, string> {
@@ -24,7 +25,7 @@ export default fp(async function estatico(app: FastifyInstance) {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (!existsSync(join(clientDir, 'index.html'))) return
   // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
-  app.all('/api/*', { schema: { response: { 404: { type: 'object', properties: { error: { type: 'string' } } } } } }, (_pedido, resposta) =>
+  app.all('/api/*', { schema: { response: { 404: erro } } }, (_pedido, resposta) =>
     resposta.callNotFound(),
   )
   if (modo === 'demo') writeFileSync(join(clientDir, 'settings.json'), JSON.stringify(configuracaoCliente(app), null, 2))

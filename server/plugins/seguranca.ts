@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import { ErroHttp } from './erros.js'
 
 /**
  * Security headers with a CSP that allows exactly the configured script origins, and rate limits
@@ -46,9 +47,16 @@ export default fp(async function seguranca(app: FastifyInstance) {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     hsts: modo === 'producao',
   })
-  await app.register(rateLimit, {
-    global: true,
-    max: rateLimitMax,
-    timeWindow: '1 minute',
+  // the sign-in routes keep limits of their own (their route options); the whole-API limit is one hook
+  await app.register(rateLimit, { global: false, max: rateLimitMax, timeWindow: '1 minute' })
+  const contar = app.createRateLimit()
+  // the first hook of every request, so requests refused for their token, body or path count as well
+  app.addHook('onRequest', async (pedido, resposta) => {
+    const conta = await contar(pedido)
+    if (conta.isAllowed) return
+    resposta.headers({ 'x-ratelimit-limit': conta.max, 'x-ratelimit-remaining': conta.remaining, 'x-ratelimit-reset': conta.ttlInSeconds })
+    if (!conta.isExceeded) return
+    resposta.header('retry-after', conta.ttlInSeconds)
+    throw new ErroHttp(429, 'Muitas tentativas, aguarde um pouco e tente novamente')
   })
 })

@@ -1,8 +1,7 @@
 import type { Banco } from '../db/database.js'
-import type { DadosBanner } from '../../src/core/dados.js'
 
 /** The service-wide banners shown on the segment screen, in their display order. */
-export async function listarBannersGerais(banco: Banco): Promise<DadosBanner[]> {
+export async function listarBannersGerais(banco: Banco) {
   return banco
     .selectFrom('banners')
     .select(['id_banner', 'imagem', 'legenda', 'ordem', 'ativo'])
@@ -12,7 +11,7 @@ export async function listarBannersGerais(banco: Banco): Promise<DadosBanner[]> 
     .execute()
 }
 
-export async function listarBannersDaEmpresa(banco: Banco, idEmpresa: number): Promise<DadosBanner[]> {
+export async function listarBannersDaEmpresa(banco: Banco, idEmpresa: number) {
   return banco
     .selectFrom('empresa_banners')
     .select(['id_empresa_banner', 'imagem', 'legenda', 'ordem', 'ativo'])

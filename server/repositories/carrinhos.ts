@@ -54,7 +54,7 @@ export function valoresDoCarrinho(linhas: Pick<LinhaCarrinho, 'valor_venda' | 'q
   return { subtotal, entrega, total: subtotal + entrega }
 }
 
-export function montarCarrinho(linhas: LinhaCarrinho[], taxaEntrega: number): DadosCarrinho {
+export function montarCarrinho(linhas: LinhaCarrinho[], taxaEntrega: number) {
   const v = valoresDoCarrinho(linhas, taxaEntrega)
   return {
     qtdItens: linhas.reduce((soma, l) => soma + l.quantidade, 0),
@@ -68,7 +68,7 @@ export function montarCarrinho(linhas: LinhaCarrinho[], taxaEntrega: number): Da
     subtotal: reais(v.subtotal),
     entrega: reais(v.entrega),
     total: reais(v.total),
-  }
+  } satisfies DadosCarrinho
 }
 
 /** Sets the product's line to the quantity, creating the line when the product is not yet in the cart. */

@@ -28,7 +28,7 @@ export async function listarEmpresasNaCidade(
   idSegmento: number,
   cidade: string,
   uf: string,
-): Promise<DadosEmpresa[]> {
+): Promise<Required<DadosEmpresa>[]> {
   return banco
     .selectFrom('empresas as e')
     .innerJoin('empresa_cidades as c', 'c.id_empresa', 'e.id_empresa')

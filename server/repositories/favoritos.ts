@@ -4,7 +4,7 @@ import { dataHora } from './comum.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'
 
 /** The customer's favourites in one store, oldest first; products taken off sale drop out. */
-export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa: number): Promise<DadosFavorito[]> {
+export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa: number) {
   const linhas = await banco
     .selectFrom('produto_favoritos as f')
     .innerJoin('produtos as p', 'p.id_produto', 'f.id_produto')
@@ -22,7 +22,7 @@ export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa
     .where('p.ativo', '=', 'SIM')
     .orderBy('f.id_produto_favorito')
     .execute()
-  return linhas.map((l) => ({ id_produto_favorito: l.id_produto_favorito, produto: itemDeLista(l) }))
+  return linhas.map((l) => ({ id_produto_favorito: l.id_produto_favorito, produto: itemDeLista(l) }) satisfies DadosFavorito)
 }
 
 /** Adding a product already among the favourites keeps the one entry it has. */

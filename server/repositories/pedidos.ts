@@ -116,7 +116,7 @@ export async function obterPedidoDoCliente(
   idCliente: number,
   idEmpresa: number,
   idPedido: number,
-): Promise<DadosPedido | undefined> {
+) {
   const p = await banco
     .selectFrom('pedidos')
     .selectAll()
@@ -156,7 +156,7 @@ export async function obterPedidoDoCliente(
       .orderBy('id_pedido_situacao')
       .execute(),
   ])
-  const linhas: DadosItemPedido[] = itens.map((i) => ({
+  const linhas = itens.map((i) => ({
     id_pedido_produto: i.id_pedido_produto,
     produto: {
       id_produto: i.id_produto,
@@ -168,7 +168,7 @@ export async function obterPedidoDoCliente(
     quantidade: i.quantidade,
     valor_unitario: reais(i.valor_unitario),
     subtotal: reais(i.subtotal),
-  }))
+  }) satisfies DadosItemPedido)
   return {
     id_pedido: p.id_pedido,
     dthr_pedido: p.dthr_pedido,
@@ -196,7 +196,7 @@ export async function obterPedidoDoCliente(
       dthr_situacao: s.dthr_situacao,
       usuario: s.usuario,
     })),
-  }
+  } satisfies DadosPedido
 }
 
 /**

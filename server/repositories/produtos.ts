@@ -37,7 +37,7 @@ export function imagemPrincipal(eb: ExpressionBuilder<Database & { p: Database['
 }
 
 /** A product as lists show it: the card's fields and its main picture only. */
-export function itemDeLista(l: LinhaItem): DadosProduto {
+export function itemDeLista(l: LinhaItem) {
   return {
     id_produto: l.id_produto,
     alias: l.alias,
@@ -45,7 +45,7 @@ export function itemDeLista(l: LinhaItem): DadosProduto {
     valor_venda: reais(l.valor_venda),
     quantidade_estoque: l.quantidade_estoque,
     produto_imagem: l.imagem ? [{ imagem: l.imagem }] : [],
-  }
+  } satisfies DadosProduto
 }
 
 /** The folded copies a product row keeps beside its title and description; write them whenever those change. */
@@ -101,10 +101,10 @@ const contagemDaLista = molde((banco, v, valores: ValoresLista) =>
   consultaLista(banco, v, valores).select((eb) => eb.fn.countAll<number>().as('n')),
 )
 
-export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista): Promise<PaginaProdutos> {
+export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista) {
   const { pagina, categorias } = criterios
   if (categorias && categorias.length === 0) {
-    return { data: [], last_page: 1, current_page: pagina, per_page: POR_PAGINA, total: 0 }
+    return { data: [], last_page: 1, current_page: pagina, per_page: POR_PAGINA, total: 0 } satisfies PaginaProdutos
   }
   const palavras = termos(criterios.q)
   const valores: ValoresLista = { empresa: idEmpresa, categorias, termos: palavras, limite: POR_PAGINA, inicio: (pagina - 1) * POR_PAGINA }
@@ -121,11 +121,11 @@ export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterio
     current_page: pagina,
     per_page: POR_PAGINA,
     total,
-  }
+  } satisfies PaginaProdutos
 }
 
 /** One active product of the store by its alias, with every field the product page shows. */
-export async function obterProdutoPorAlias(banco: Banco, idEmpresa: number, alias: string): Promise<DadosProduto | undefined> {
+export async function obterProdutoPorAlias(banco: Banco, idEmpresa: number, alias: string) {
   const p = await banco
     .selectFrom('produtos as p')
     .leftJoin('marcas as m', 'm.id_marca', 'p.id_marca')
@@ -165,7 +165,7 @@ export async function obterProdutoPorAlias(banco: Banco, idEmpresa: number, alia
     marca: p.marca_nome !== null && p.marca_alias !== null ? { nome: p.marca_nome, alias: p.marca_alias } : null,
     categoria:
       p.categoria_nome !== null && p.categoria_alias !== null ? { nome: p.categoria_nome, alias: p.categoria_alias } : null,
-  }
+  } satisfies DadosProduto
 }
 
 export interface ProdutoParaVenda {

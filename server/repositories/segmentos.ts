@@ -1,7 +1,7 @@
 import type { Banco } from '../db/database.js'
 import type { DadosSegmento } from '../../src/core/dados.js'
 
-export async function listarSegmentos(banco: Banco): Promise<DadosSegmento[]> {
+export async function listarSegmentos(banco: Banco): Promise<Required<DadosSegmento>[]> {
   return banco
     .selectFrom('segmentos')
     .select(['id_segmento', 'alias', 'nome', 'imagem', 'mostrar_categorias'])
@@ -10,7 +10,7 @@ export async function listarSegmentos(banco: Banco): Promise<DadosSegmento[]> {
     .execute()
 }
 
-export async function obterSegmentoPorAlias(banco: Banco, alias: string): Promise<DadosSegmento | undefined> {
+export async function obterSegmentoPorAlias(banco: Banco, alias: string): Promise<Required<DadosSegmento> | undefined> {
   return banco
     .selectFrom('segmentos')
     .select(['id_segmento', 'alias', 'nome', 'imagem', 'mostrar_categorias'])

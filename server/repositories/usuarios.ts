@@ -10,6 +10,7 @@ export interface UsuarioComPerfil {
   email: string
   foto: string
   senha_hash: string | null
+  senha_confirmada_em: string | null
   id_perfil: number
   tipo_perfil: TipoPerfil
   is_admin: number
@@ -25,6 +26,7 @@ export interface NovoUsuario {
   id_perfil: number
   tipo_login: TipoLogin
   senha_hash?: string | null
+  senha_confirmada_em?: string | null
   foto?: string
   id_empresa?: number | null
   facebook_id?: string | null
@@ -40,6 +42,7 @@ function comPerfil(banco: Banco) {
       'u.email',
       'u.foto',
       'u.senha_hash',
+      'u.senha_confirmada_em',
       'u.id_perfil',
       'p.tipo_perfil',
       'p.is_admin',
@@ -80,6 +83,7 @@ export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: s
       id_perfil: novo.id_perfil,
       tipo_login: novo.tipo_login,
       senha_hash: novo.senha_hash ?? null,
+      senha_confirmada_em: novo.senha_confirmada_em ?? null,
       foto: novo.foto ?? '',
       id_empresa: novo.id_empresa ?? null,
       facebook_id: novo.facebook_id ?? null,
@@ -94,7 +98,7 @@ export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: s
 export async function atualizarUsuario(
   banco: Banco,
   id_usuario: number,
-  campos: Partial<Pick<UsuarioComPerfil, 'nome' | 'foto' | 'facebook_id' | 'ultimo_acesso' | 'senha_hash'>>,
+  campos: Partial<Pick<UsuarioComPerfil, 'nome' | 'foto' | 'facebook_id' | 'ultimo_acesso' | 'senha_hash' | 'senha_confirmada_em'>>,
 ): Promise<void> {
   await banco.updateTable('usuarios').set(campos).where('id_usuario', '=', id_usuario).execute()
 }

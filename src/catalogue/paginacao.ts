@@ -10,6 +10,8 @@ export type Concluir = (parar?: boolean) => void
 interface Andamento {
   pedido: Promise<void> | null
   carregando: Ref<boolean>
+  /** The current listing's first page came back empty: nothing matches its criteria. */
+  vazia: Ref<boolean>
 }
 
 // The listing lives in the store, not in one list: a list left and shown again while its page is
@@ -19,7 +21,7 @@ const andamentos = new WeakMap<AppStore, Andamento>()
 function andamentoDe(store: AppStore): Andamento {
   let andamento = andamentos.get(store)
   if (!andamento) {
-    andamento = { pedido: null, carregando: ref(false) }
+    andamento = { pedido: null, carregando: ref(false), vazia: ref(false) }
     andamentos.set(store, andamento)
   }
   return andamento
@@ -31,13 +33,14 @@ function andamentoDe(store: AppStore): Andamento {
  */
 export function criarPaginacao(store: AppStore) {
   const andamento = andamentoDe(store)
-  const carregando = andamento.carregando
+  const { carregando, vazia } = andamento
   let encerrada = false
 
   async function executar(): Promise<void> {
     const app = store.state.app
     const pagina = app.pagina
     carregando.value = true
+    vazia.value = false
     const pedido: Promise<RespostaHttp<PaginaProdutos>> = store.dispatch('app/listarProdutos', {
       empresa: app.empresaSelecionada?.alias,
       params: { pagina, filtros: [...app.filtros] },
@@ -55,6 +58,7 @@ export function criarPaginacao(store: AppStore) {
         if (Number(data.last_page) > pagina) await store.dispatch('app/adicionaPagina')
         else await store.dispatch('app/setTerminou', true)
       } else {
+        vazia.value = pagina === 1
         await store.dispatch('app/setTerminou', true)
       }
     } catch (falha) {
@@ -110,5 +114,5 @@ export function criarPaginacao(store: AppStore) {
     void pedirPagina().finally(() => concluir())
   }
 
-  return { carregando, pedirPagina, pedirInicio, aoPedirMais, encerrar }
+  return { carregando, vazia, pedirPagina, pedirInicio, aoPedirMais, encerrar }
 }

@@ -26,6 +26,7 @@ export async function semearAuth(banco: Banco, _settings: Settings, env: Record<
       id_perfil: PERFIS.Admin,
       tipo_login: 'senha',
       senha_hash: await gerarHashSenha(senhaAdmin),
+      senha_confirmada_em: agora,
     },
     agora,
   )
@@ -38,6 +39,7 @@ export async function semearAuth(banco: Banco, _settings: Settings, env: Record<
       id_empresa: 1,
       tipo_login: 'senha',
       senha_hash: await gerarHashSenha(senhaLoja),
+      senha_confirmada_em: agora,
     },
     agora,
   )

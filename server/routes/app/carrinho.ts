@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
@@ -6,10 +5,11 @@ import { fecharCarrinho } from '../../repositories/pedidos.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
 
 export const QUANTIDADE_MAXIMA = 99
 
-export default async function carrinho(app: FastifyInstance): Promise<void> {
+export default async function carrinho(app: Api): Promise<void> {
   const banco = app.banco
   const resposta = { 200: s.carrinho, 400: s.erro, 404: s.erro }
 
@@ -17,7 +17,7 @@ export default async function carrinho(app: FastifyInstance): Promise<void> {
     return montarCarrinho(await linhasDoCarrinho(banco, idCliente, empresa.id_empresa), empresa.taxa_entrega)
   }
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/carrinho/:alias',
     { schema: { params: s.paramsEmpresa, response: resposta } },
     async (pedido) => {
@@ -26,7 +26,7 @@ export default async function carrinho(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { alias: string }; Body: { id_produto: number; quantidade: number } }>(
+  app.post(
     '/carrinho/:alias',
     {
       schema: {
@@ -55,7 +55,7 @@ export default async function carrinho(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Params: { alias: string; id_carrinho: number } }>(
+  app.delete(
     '/carrinho/:alias/:id_carrinho',
     { schema: { params: s.paramsEmpresaCom('id_carrinho'), response: resposta } },
     async (pedido) => {
@@ -67,10 +67,10 @@ export default async function carrinho(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { alias: string } }>(
+  app.post(
     '/carrinho/finalizar/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: s.carrinhoFechado, 400: s.erro, 403: s.erro, 404: s.erro, 422: s.erro } } },
-    async (pedido: FastifyRequest<{ Params: { alias: string } }>) => {
+    async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { endereco } = comprador
       if (!endereco) throw new ErroHttp(403, 'Selecione um endereço de entrega antes de fechar o pedido')

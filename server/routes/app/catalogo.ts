@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { listarSegmentos, obterSegmentoPorAlias } from '../../repositories/segmentos.js'
@@ -9,22 +8,16 @@ import { obterProdutoPorAlias, paginaDeProdutos } from '../../repositories/produ
 import { listarBannersDaEmpresa, listarBannersGerais } from '../../repositories/banners.js'
 import { empresaDoCaminho } from './contexto.js'
 import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
 
 const filtros = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } } as const
 
-interface ConsultaProdutos {
-  pagina: number
-  'filtros[]'?: number[]
-  filtros?: number[]
-  q?: string
-}
-
-export default async function catalogo(app: FastifyInstance): Promise<void> {
+export default async function catalogo(app: Api): Promise<void> {
   const banco = app.banco
 
   app.get('/segmento', { schema: { response: { 200: { type: 'array', items: s.segmento } } } }, async () => listarSegmentos(banco))
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/segmento/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.empresa }, 404: s.erro } } },
     async (pedido) => {
@@ -37,13 +30,13 @@ export default async function catalogo(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/empresa/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: s.arvoreCategorias, 404: s.erro } } },
     async (pedido) => arvoreDeCategorias(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),
   )
 
-  app.get<{ Params: { alias: string }; Querystring: ConsultaProdutos }>(
+  app.get(
     '/empresa/:alias/produto',
     {
       schema: {
@@ -73,7 +66,7 @@ export default async function catalogo(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { alias: string; produto: string } }>(
+  app.get(
     '/empresa/:alias/produto/:produto',
     {
       schema: {
@@ -95,7 +88,7 @@ export default async function catalogo(app: FastifyInstance): Promise<void> {
 
   app.get('/banners', { schema: { response: { 200: { type: 'array', items: s.banner } } } }, async () => listarBannersGerais(banco))
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/banners-empresa/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: { type: 'array', items: s.banner }, 404: s.erro } } },
     async (pedido) => listarBannersDaEmpresa(banco, (await empresaDoCaminho(pedido, pedido.params.alias)).id_empresa),

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
 import { adicionarFavorito, listarFavoritos, removerFavorito } from '../../repositories/favoritos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
 
-export default async function favoritos(app: FastifyInstance): Promise<void> {
+export default async function favoritos(app: Api): Promise<void> {
   const banco = app.banco
   const resposta = { 200: s.favoritos, 400: s.erro, 404: s.erro }
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/favorito/:alias',
     { schema: { params: s.paramsEmpresa, response: resposta } },
     async (pedido) => {
@@ -18,7 +18,7 @@ export default async function favoritos(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Params: { alias: string }; Body: { id_produto: number } }>(
+  app.post(
     '/favorito/:alias',
     {
       schema: {
@@ -37,7 +37,7 @@ export default async function favoritos(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Params: { alias: string; id_produto_favorito: number } }>(
+  app.delete(
     '/favorito/:alias/:id_produto_favorito',
     { schema: { params: s.paramsEmpresaCom('id_produto_favorito'), response: resposta } },
     async (pedido) => {

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import { nomearCampos } from '../../plugins/erros.js'
 import { aceitarCorpoVazio } from '../auth/comum.js'
 import catalogo from './catalogo.js'
 import favoritos from './favoritos.js'
 import carrinho from './carrinho.js'
 import pedidos from './pedidos.js'
+import type { Api } from '../tipos.js'
 
 /** The customer face: every route acts for the token's customer, so the token check is one hook for all. */
-export default async function rotas(app: FastifyInstance): Promise<void> {
+export default async function rotas(app: Api): Promise<void> {
   nomearCampos({ id_produto: 'Produto', quantidade: 'Quantidade', pagina: 'Página', q: 'Busca' })
   // closing a cart and cancelling an order carry no body, but the client still labels them JSON
   aceitarCorpoVazio(app)

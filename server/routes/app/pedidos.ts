@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
 
-export default async function pedidos(app: FastifyInstance): Promise<void> {
+export default async function pedidos(app: Api): Promise<void> {
   const banco = app.banco
 
-  app.get<{ Params: { alias: string } }>(
+  app.get(
     '/pedido/:alias',
     { schema: { params: s.paramsEmpresa, response: { 200: s.listaPedidos, 400: s.erro, 404: s.erro } } },
     async (pedido) => {
@@ -17,7 +17,7 @@ export default async function pedidos(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { alias: string; id_pedido: number } }>(
+  app.get(
     '/pedido/:alias/:id_pedido',
     { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 404: s.erro } } },
     async (pedido) => {
@@ -29,7 +29,7 @@ export default async function pedidos(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.delete<{ Params: { alias: string; id_pedido: number } }>(
+  app.delete(
     '/pedido/:alias/:id_pedido',
     { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 403: s.erro, 404: s.erro } } },
     async (pedido) => {

@@ -12,15 +12,16 @@ import {
   somarTentativa,
   ultimoCodigo,
 } from '../../repositories/codigos.js'
-import { apagarFalhasAntigas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
+import { cotaExcedida, marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
+import { comTravaDeEscrita } from '../../db/database.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
+import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
 export const REGRAS_CODIGO = {
   validadeSegundos: 10 * 60,
   tentativasPorCodigo: 5,
-  falhasPorDia: 10,
   codigosPorHora: 5,
   intervaloSegundos: 30,
 }
@@ -41,8 +42,6 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     createHmac('sha256', app.settings.tokenSecret).update(`${email}\n${codigo}`).digest('hex')
   const agora = () => app.relogio.agora()
   const antes = (segundos: number) => dataHoraTexto(somarSegundos(agora(), -segundos))
-  const bloqueado = async (email: string) =>
-    (await contarFalhasDesde(banco, 'codigo', email, antes(24 * 60 * 60))) >= REGRAS_CODIGO.falhasPorDia
 
   app.get(
     '/verificar-email/:email',
@@ -56,7 +55,8 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     async (pedido, resposta) => {
       const email = normalizarEmail(pedido.params.email)
       if (!emailValido(email)) throw ErroValidacao.campo('email', 'Informe um e-mail válido')
-      if (await bloqueado(email)) return recusarPorLimite(resposta, MUITAS_FALHAS)
+      // a code this network may not try any more would only fill the mailbox
+      if ((await cotaExcedida(banco, tentativaDe(app, pedido, 'codigo', email))).excedida) return recusarPorLimite(resposta, MUITAS_FALHAS)
       if ((await contarCodigosDesde(banco, email, antes(60 * 60))) >= REGRAS_CODIGO.codigosPorHora) {
         return recusarPorLimite(resposta, 'Limite de códigos por hora atingido para este e-mail. Tente novamente mais tarde.')
       }
@@ -67,7 +67,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
       const codigo = gerarCodigo()
       const criado = agora()
       await apagarCodigosAntigos(banco, antes(24 * 60 * 60))
-      await apagarFalhasAntigas(banco, antes(24 * 60 * 60))
+      await esquecerTentativasAntigas(app)
       await anularCodigos(banco, email, dataHoraTexto(criado))
       await criarCodigo(banco, {
         email,
@@ -109,17 +109,25 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     async (pedido, resposta) => {
       const email = normalizarEmail(pedido.body.email)
       if (!emailValido(email)) throw ErroValidacao.campo('email', 'Informe um e-mail válido')
-      if (await bloqueado(email)) return recusarPorLimite(resposta, MUITAS_FALHAS)
-      const instante = dataHoraTexto(agora())
-      const vivo = await codigoVivo(banco, email, instante, REGRAS_CODIGO.tentativasPorCodigo)
-      const esperado = vivo ? Buffer.from(vivo.codigo_hash, 'hex') : null
+      const tentativa = tentativaDe(app, pedido, 'codigo', email)
+      const instante = tentativa.agora
+      // the try takes its place in the counts (the address's and the code's) before the comparison
+      const reserva = await comTravaDeEscrita(banco, async (trx) => {
+        const vivo = await codigoVivo(trx, email, instante, REGRAS_CODIGO.tentativasPorCodigo)
+        // with no live code nothing can be guessed, so the try takes no one's place
+        if (!vivo) return null
+        const registrada = await registrarTentativa(trx, tentativa)
+        if ('excedida' in registrada) return registrada
+        await somarTentativa(trx, vivo.id_codigo)
+        return { ...registrada, vivo }
+      })
+      if (reserva && 'excedida' in reserva) return recusarPorLimite(resposta, MUITAS_FALHAS)
+      if (!reserva) throw new ErroHttp(400, CODIGO_RECUSADO)
+      const esperado = Buffer.from(reserva.vivo.codigo_hash, 'hex')
       const recebido = Buffer.from(hash(email, pedido.body.codigo), 'hex')
-      const certo = !!esperado && esperado.length === recebido.length && timingSafeEqual(esperado, recebido)
-      if (!vivo || !certo || !(await consumirCodigo(banco, vivo.id_codigo, instante))) {
-        if (vivo && !certo) await somarTentativa(banco, vivo.id_codigo)
-        await registrarFalha(banco, 'codigo', email, instante)
-        throw new ErroHttp(400, CODIGO_RECUSADO)
-      }
+      const certo = esperado.length === recebido.length && timingSafeEqual(esperado, recebido)
+      if (!certo || !(await consumirCodigo(banco, reserva.vivo.id_codigo, instante))) throw new ErroHttp(400, CODIGO_RECUSADO)
+      await marcarCerta(banco, reserva.id_tentativa)
       let usuario = await buscarUsuarioPorEmail(banco, email)
       if (!usuario) {
         try {

@@ -1,13 +1,15 @@
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
-import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
+import { dataHoraTexto } from '../../plugins/relogio.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
-import { apagarFalhas, contarFalhasDesde, registrarFalha } from '../../repositories/falhas.js'
+import { marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
+import { comTravaDeEscrita } from '../../db/database.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
+import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
-export const REGRAS_SENHA = { falhasPorJanela: 10, janelaSegundos: 15 * 60, minimo: 8, maximo: 128 }
+export const REGRAS_SENHA = { minimo: 8, maximo: 128 }
 
 const CREDENCIAIS_RECUSADAS = 'E-mail ou senha inválidos'
 const SENHA_FRACA = `A senha deve ter no mínimo ${REGRAS_SENHA.minimo} caracteres, com letras e números`
@@ -40,17 +42,16 @@ export default async function rotasSenha(app: Api): Promise<void> {
     },
     async (pedido, resposta) => {
       const email = normalizarEmail(pedido.body.email)
-      const agora = app.relogio.agora()
-      const desde = dataHoraTexto(somarSegundos(agora, -REGRAS_SENHA.janelaSegundos))
-      if ((await contarFalhasDesde(banco, 'senha', email, desde)) >= REGRAS_SENHA.falhasPorJanela) {
+      const tentativa = tentativaDe(app, pedido, 'senha', email)
+      // the try takes its place in the count before the hash runs, so parallel guesses cannot pass it
+      const reserva = await comTravaDeEscrita(banco, (trx) => registrarTentativa(trx, tentativa))
+      if ('excedida' in reserva) {
         return recusarPorLimite(resposta, 'Muitas tentativas de acesso para este usuário. Aguarde alguns minutos e tente novamente.')
       }
       const usuario = await buscarUsuarioPorEmail(banco, email)
-      if (!(await conferirSenha(pedido.body.password, usuario?.senha_hash)) || !usuario) {
-        await registrarFalha(banco, 'senha', email, dataHoraTexto(agora))
-        throw new ErroHttp(400, CREDENCIAIS_RECUSADAS)
-      }
-      await apagarFalhas(banco, 'senha', email)
+      if (!(await conferirSenha(pedido.body.password, usuario?.senha_hash)) || !usuario) throw new ErroHttp(400, CREDENCIAIS_RECUSADAS)
+      await marcarCerta(banco, reserva.id_tentativa)
+      await esquecerTentativasAntigas(app)
       return { token: await app.tokens.emitir(usuario.id_usuario, { entrada: true }), permissoes: permissoesDe(usuario) }
     },
   )

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { campoTexto } from '../../esquemas/texto.js'
+import type { Api } from '../tipos.js'
 
 /** Demo mail without an SMTP server, newest first, so the codes can be read while trying the app. */
-export default async function rotasOutbox(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { email?: string } }>(
+export default async function rotasOutbox(app: Api): Promise<void> {
+  app.get(
     '/outbox',
     {
       schema: {
@@ -13,7 +13,8 @@ export default async function rotasOutbox(app: FastifyInstance): Promise<void> {
             type: 'array',
             items: {
               type: 'object',
-              required: ['to', 'subject', 'text'],
+              additionalProperties: false,
+              required: ['to', 'subject', 'text', 'enviado_em'],
               properties: { to: { type: 'string' }, subject: { type: 'string' }, text: { type: 'string' }, enviado_em: { type: 'string' } },
             },
           },

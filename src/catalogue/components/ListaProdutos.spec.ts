@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
+import type { AppStore } from 'src/core/store'
 import ListaProdutos from './ListaProdutos.vue'
 
 let backend: ReturnType<typeof backendFalso>
@@ -100,5 +101,43 @@ describe('product list', () => {
       'GET /app/empresa/mercado-central/produto?pagina=1&filtros[]=3',
     ])
     expect(wrapper.findAll('.produto-card__titulo').map((t) => t.text())).toEqual(['Produto 7'])
+  })
+
+  it.each([
+    { caso: 'a search', mudar: (store: AppStore) => store.dispatch('app/setarQuery', 'arroz'), url: 'pagina=1&q=arroz' },
+    { caso: 'a filter change', mudar: (store: AppStore) => store.dispatch('app/setFiltros', [3]), url: 'pagina=1&filtros[]=3' },
+  ])('a list shown again after $caso made on another screen asks its first page by itself', async ({ mudar, url }) => {
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    ambiente.store.commit('app/SET_PRIMEIRA_BUSCA', true)
+    ambiente.store.commit('app/ADD_TODOS_OS_PRODUTOS', lote(1, 30))
+    ambiente.store.commit('app/SET_TERMINOU', true)
+    // the endless scroll never asks here: the list slides in, its end out of the scroll check's view
+    const semRolagem = { QInfiniteScroll: { template: '<div><slot /></div>' } }
+    const primeira = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    primeira.wrapper.unmount()
+    await mudar(ambiente.store)
+    backend.responder(() => ({ data: { data: [produto(7)], last_page: 1 } }))
+    const { wrapper } = await montar(ListaProdutos, { caminho: '/termos', ambiente, global: { stubs: semRolagem } })
+    await flushPromises()
+    expect(backend.urls()).toEqual([`GET /app/empresa/mercado-central/produto?${url}`])
+    expect(wrapper.findAll('.produto-card__titulo').map((t) => t.text())).toEqual(['Produto 7'])
+  })
+
+  it.each([
+    { caso: 'a search that finds nothing', mudar: (store: AppStore) => store.dispatch('app/setarQuery', ' pizza de abacaxi '), resposta: { data: { data: [], last_page: 1 } }, aviso: 'Nenhum produto encontrado para “pizza de abacaxi”' },
+    { caso: 'filters that find nothing', mudar: (store: AppStore) => store.dispatch('app/setFiltros', [3]), resposta: { data: { data: [], last_page: 1 } }, aviso: 'Nenhum produto encontrado com os filtros escolhidos' },
+    { caso: 'a store with no products', mudar: () => undefined, resposta: { data: { data: [], last_page: 1 } }, aviso: null },
+    { caso: 'a search that fails', mudar: (store: AppStore) => store.dispatch('app/setarQuery', 'pizza'), resposta: { status: 500, data: {} }, aviso: null },
+    { caso: 'a search that finds products', mudar: (store: AppStore) => store.dispatch('app/setarQuery', 'pizza'), resposta: { data: { data: [produto(1)], last_page: 1 } }, aviso: null },
+  ])('$caso', async ({ mudar, resposta, aviso }) => {
+    backend.responder(() => resposta)
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    await mudar(ambiente.store)
+    const { wrapper } = await montar(ListaProdutos, { caminho: '/termos', ambiente })
+    await flushPromises()
+    const status = wrapper.find('.lista-produtos__vazia')
+    expect(status.exists() ? status.get('.lista-produtos__vazia-titulo').text() : null).toBe(aviso)
   })
 })

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small harnesses that place the screen in a layout */
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
@@ -9,6 +9,10 @@ import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtur
 import PageProduto from './PageProduto.vue'
 
 let backend: ReturnType<typeof backendFalso>
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 beforeEach(() => {
   // signed in: the product route is behind the sign-in guard
@@ -33,6 +37,18 @@ describe('product page', () => {
     expect(wrapper.get('h1').text()).toBe('Produto 3')
   })
 
+  it.each([
+    { caso: 'a text with one decimal', valor: '17.5', mostrado: 'R$ 17,50' },
+    { caso: 'a number in the thousands', valor: 1234.5, mostrado: 'R$ 1.234,50' },
+    { caso: 'the number zero', valor: 0, mostrado: null },
+  ])('the price of $caso is written in reais beside "COMPRAR"', async ({ valor, mostrado }) => {
+    backend.responder(() => ({ data: produto(1, { valor_venda: valor, quantidade_estoque: 5 }) }))
+    const { wrapper } = await pagina()
+    const compra = wrapper.get('.pagina-produto__preco-compra')
+    expect(compra.get('button').text()).toContain('COMPRAR')
+    expect(compra.find('.pagina-produto__valor').exists() ? compra.get('.pagina-produto__valor').text() : null).toBe(mostrado)
+  })
+
   // The sanitising of the description is checked in a real browser by the product journey: the
   // DOM emulation of these tests does not run the sanitiser faithfully.
 
@@ -43,9 +59,12 @@ describe('product page', () => {
   ])('quantity "$valor"', async ({ valor, mensagem }) => {
     const { wrapper } = await pagina()
     const campo = wrapper.get('input')
+    // the field settles a blur on a timer of its own: run it rather than race it
+    vi.useFakeTimers()
     await campo.setValue(valor)
     await campo.trigger('blur')
-    await flushPromises()
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
     const erro = wrapper.find('.q-field__messages')
     expect(erro.exists() ? erro.text() : '').toBe(mensagem ?? '')
   })

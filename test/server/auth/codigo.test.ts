@@ -98,7 +98,7 @@ describe('code limits', () => {
     expect((await validar(email, novo)).statusCode).toBe(200)
   })
 
-  test('ten wrong tries in 24 hours block the address across its codes, until the day has passed', async () => {
+  test('ten wrong tries in 24 hours block the address from that network across its codes, until the day has passed', async () => {
     const email = novoEmail()
     for (let rodada = 0; rodada < 2; rodada++) {
       const codigo = await codigoNovo(email)
@@ -121,8 +121,9 @@ describe('code limits', () => {
       for (let i = 0; i < 5; i++) await validar(email, errado(codigo))
       relogio.avancar(31)
     }
-    // a third code cannot be asked for now; the count covers any try, also with no live code
-    expect((await validar(email, '12345')).statusCode).toBe(429)
+    // a code asked from another network is alive, yet this network may not try it
+    await app.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(email)}`, remoteAddress: '198.51.100.20' })
+    expect((await validar(email, ultimoCodigoEnviado(app, email))).statusCode).toBe(429)
   })
 
   test.each([

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance } from 'fastify'
 import { campoTexto } from '../../../esquemas/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../../plugins/relogio.js'
 import { buscarTokenTeste, guardarTokenTeste } from '../../../repositories/facebook-testes.js'
 import { fotoTeste, hashTokenFacebook } from '../../auth/facebook.js'
+import type { Api } from '../../tipos.js'
 
 /** The one test profile the sandbox signs in. */
 export const PERFIL_TESTE = {
@@ -41,7 +41,7 @@ export function avatarSvg(nome: string): string {
 }
 
 /** Facebook sign-in sandbox for demo mode: an SDK with Facebook's `FB` interface, a consent page and a token issuer. */
-export default async function rotasFacebook(app: FastifyInstance): Promise<void> {
+export default async function rotasFacebook(app: Api): Promise<void> {
   const sdk = publico('sdk.js')
   const dialogo = publico('dialog.js')
   const pagina = publico('dialog.html')
@@ -87,6 +87,7 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['accessToken', 'expiresIn', 'userID'],
             properties: { accessToken: { type: 'string' }, expiresIn: { type: 'integer' }, userID: { type: 'string' } },
           },
@@ -112,7 +113,7 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
     },
   )
 
-  app.get<{ Querystring: { access_token?: string } }>(
+  app.get(
     '/me',
     {
       schema: {
@@ -137,9 +138,9 @@ export default async function rotasFacebook(app: FastifyInstance): Promise<void>
     },
   )
 
-  app.get<{ Params: { arquivo: string } }>(
+  app.get(
     '/avatar/:arquivo',
-    { schema: { params: { type: 'object', properties: { arquivo: { type: 'string', pattern: '^\\d{1,20}\\.svg$' } } } } },
+    { schema: { params: { type: 'object', required: ['arquivo'], properties: { arquivo: { type: 'string', pattern: '^\\d{1,20}\\.svg$' } } } } },
     async (pedido, resposta) => {
       const nome = pedido.params.arquivo === `${PERFIL_TESTE.id}.svg` ? PERFIL_TESTE.nome : 'Teste'
       return resposta.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(avatarSvg(nome))
