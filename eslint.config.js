@@ -36,4 +36,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the server's "now" is the app's clock (server/plugins/relogio.ts), so tests can move time;
+    // route types come from the route's schemas, never from a generic written beside them
+    files: ['server/**/*.ts'],
+    ignores: ['server/plugins/relogio.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Ask app.relogio.agora() for the time.' },
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Ask app.relogio.agora() for the time.' },
+        {
+          selector: "CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]",
+          message: 'Route types come from the route schema through the Api instance (server/routes/tipos.ts).',
+        },
+      ],
+    },
+  },
+  {
+    // repositories return results; the routes decide what HTTP answer a result becomes
+    files: ['server/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'fastify', message: 'Return a result and let the route answer.' }],
+          patterns: [{ group: ['**/plugins/erros*', '**/routes/**'], message: 'Return a result and let the route answer.' }],
+        },
+      ],
+    },
+  },
 )

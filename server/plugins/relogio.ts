@@ -1,4 +1,4 @@
-/** The one source of "now" for sign-in rules, so tests can move time without touching timers. */
+/** The one source of "now" on the server (`app.relogio`), so tests can move time without touching timers. */
 export interface Relogio {
   agora(): Date
 }

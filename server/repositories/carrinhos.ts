@@ -78,10 +78,11 @@ export async function definirQuantidade(
   idEmpresa: number,
   idProduto: number,
   quantidade: number,
+  instante: Date,
 ): Promise<void> {
   await banco
     .insertInto('carrinhos')
-    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade, dthr_criacao: dataHora() })
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade, dthr_criacao: dataHora(instante) })
     .onConflict((oc) =>
       oc.columns(['id_cliente', 'id_empresa', 'id_produto']).doUpdateSet({ quantidade: (eb) => eb.ref('excluded.quantidade') }),
     )

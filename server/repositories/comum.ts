@@ -53,8 +53,8 @@ const FORMATO_DATA_HORA = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
-/** Date-times go out as "year-month-day hour:minute:second", in the stores' own time zone. */
-export function dataHora(instante: Date = new Date()): string {
+/** Date-times go out as "year-month-day hour:minute:second", in the stores' own time zone; the instant comes from the app's clock. */
+export function dataHora(instante: Date): string {
   const p = Object.fromEntries(FORMATO_DATA_HORA.formatToParts(instante).map((x) => [x.type, x.value]))
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }

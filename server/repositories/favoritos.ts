@@ -26,10 +26,16 @@ export async function listarFavoritos(banco: Banco, idCliente: number, idEmpresa
 }
 
 /** Adding a product already among the favourites keeps the one entry it has. */
-export async function adicionarFavorito(banco: Banco, idCliente: number, idEmpresa: number, idProduto: number): Promise<void> {
+export async function adicionarFavorito(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idProduto: number,
+  instante: Date,
+): Promise<void> {
   await banco
     .insertInto('produto_favoritos')
-    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, dthr_criacao: dataHora() })
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, dthr_criacao: dataHora(instante) })
     .onConflict((oc) => oc.columns(['id_cliente', 'id_produto']).doNothing())
     .execute()
 }

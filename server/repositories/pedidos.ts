@@ -1,6 +1,7 @@
+import type { Transaction } from 'kysely'
 import type { Banco } from '../db/database.js'
+import type { Database } from '../db/schema.js'
 import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
-import { ErroHttp, ErroValidacao } from '../plugins/erros.js'
 import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
@@ -13,75 +14,90 @@ export interface Fechamento {
   idEmpresa: number
   taxaEntrega: number
   endereco: EnderecoEntrega
+  instante: Date
+}
+
+/** Why a cart could not be closed; `titulo` names the product that stopped it. */
+export type RecusaFechamento = { recusa: 'carrinho vazio' } | { recusa: 'fora de venda' | 'sem estoque'; titulo: string }
+
+/** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
+class Desfazer {
+  constructor(readonly motivo: RecusaFechamento) {}
 }
 
 /**
  * Closes the customer's cart in a store into an order awaiting payment. Prices, delivery fee and
  * address are copied as they stand now; stock is taken line by line and any refusal undoes it all.
  */
-export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<number> {
-  return banco.transaction().execute(async (trx) => {
-    const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
-    if (!linhas.length) throw new ErroHttp(403, 'Seu carrinho está vazio')
-    for (const l of linhas) {
-      if (l.ativo !== 'SIM') throw ErroValidacao.campo('produto', `O produto ${l.titulo} não está mais à venda`)
-      // the stock test and the decrement are one statement, so two closings cannot both take the last unit
-      const r = await trx
-        .updateTable('produtos')
-        .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '-', l.quantidade) }))
-        .where('id_produto', '=', l.id_produto)
-        .where('quantidade_estoque', '>=', l.quantidade)
-        .executeTakeFirst()
-      if (Number(r.numUpdatedRows) === 0) {
-        throw ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${l.titulo}`)
-      }
-    }
-    const v = valoresDoCarrinho(linhas, f.taxaEntrega)
-    const agora = dataHora()
-    const e = f.endereco
-    const { id_pedido } = await trx
-      .insertInto('pedidos')
-      .values({
-        id_cliente: f.idCliente,
-        id_empresa: f.idEmpresa,
-        dthr_pedido: agora,
-        dthr_criacao: agora,
-        situacao_pedido: AGUARDANDO_PAGAMENTO,
-        subtotal: v.subtotal,
-        frete: v.entrega,
-        total: v.total,
-        entrega_cep: e.cep,
-        entrega_logradouro: e.logradouro,
-        entrega_numero: e.numero,
-        entrega_complemento: e.complemento,
-        entrega_bairro: e.bairro,
-        entrega_cidade: e.cidade,
-        entrega_uf: e.uf,
-        forma_envio: 'Entrega da loja',
-        ind_pago: 'NÃO',
-      })
-      .returning('id_pedido')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('pedido_produtos')
-      .values(
-        linhas.map((l) => ({
-          id_pedido,
-          id_produto: l.id_produto,
-          titulo: l.titulo,
-          quantidade: l.quantidade,
-          valor_unitario: l.valor_venda,
-          subtotal: l.valor_venda * l.quantidade,
-        })),
-      )
-      .execute()
-    await trx
-      .insertInto('pedido_situacoes')
-      .values({ id_pedido, situacao: AGUARDANDO_PAGAMENTO, dthr_situacao: agora, usuario: f.nomeCliente || 'Cliente' })
-      .execute()
-    await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
-    return id_pedido
-  })
+export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number } | RecusaFechamento> {
+  try {
+    return await banco.transaction().execute((trx) => fecharDentro(trx, f))
+  } catch (erro) {
+    if (erro instanceof Desfazer) return erro.motivo
+    throw erro
+  }
+}
+
+// the closing itself; a refusal throws so that the transaction undoes the stock already taken
+async function fecharDentro(trx: Transaction<Database>, f: Fechamento): Promise<{ id_pedido: number }> {
+  const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
+  if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
+  for (const l of linhas) {
+    if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
+    // the stock test and the decrement are one statement, so two closings cannot both take the last unit
+    const r = await trx
+      .updateTable('produtos')
+      .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '-', l.quantidade) }))
+      .where('id_produto', '=', l.id_produto)
+      .where('quantidade_estoque', '>=', l.quantidade)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) === 0) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
+  }
+  const v = valoresDoCarrinho(linhas, f.taxaEntrega)
+  const agora = dataHora(f.instante)
+  const e = f.endereco
+  const { id_pedido } = await trx
+    .insertInto('pedidos')
+    .values({
+      id_cliente: f.idCliente,
+      id_empresa: f.idEmpresa,
+      dthr_pedido: agora,
+      dthr_criacao: agora,
+      situacao_pedido: AGUARDANDO_PAGAMENTO,
+      subtotal: v.subtotal,
+      frete: v.entrega,
+      total: v.total,
+      entrega_cep: e.cep,
+      entrega_logradouro: e.logradouro,
+      entrega_numero: e.numero,
+      entrega_complemento: e.complemento,
+      entrega_bairro: e.bairro,
+      entrega_cidade: e.cidade,
+      entrega_uf: e.uf,
+      forma_envio: 'Entrega da loja',
+      ind_pago: 'NÃO',
+    })
+    .returning('id_pedido')
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('pedido_produtos')
+    .values(
+      linhas.map((l) => ({
+        id_pedido,
+        id_produto: l.id_produto,
+        titulo: l.titulo,
+        quantidade: l.quantidade,
+        valor_unitario: l.valor_venda,
+        subtotal: l.valor_venda * l.quantidade,
+      })),
+    )
+    .execute()
+  await trx
+    .insertInto('pedido_situacoes')
+    .values({ id_pedido, situacao: AGUARDANDO_PAGAMENTO, dthr_situacao: agora, usuario: f.nomeCliente || 'Cliente' })
+    .execute()
+  await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
+  return { id_pedido }
 }
 
 export interface ResumoPedido {
@@ -199,9 +215,11 @@ export async function obterPedidoDoCliente(
   } satisfies DadosPedido
 }
 
+export type Cancelamento = 'cancelado' | 'não encontrado' | 'não cancelável'
+
 /**
  * The customer gives up an order that still awaits payment: it is marked cancelled by the customer
- * and the units it had taken go back to stock. False when there is no such order of theirs.
+ * and the units it had taken go back to stock. Another customer's order is 'não encontrado'.
  */
 export async function cancelarPedidoDoCliente(
   banco: Banco,
@@ -209,7 +227,8 @@ export async function cancelarPedidoDoCliente(
   idEmpresa: number,
   idPedido: number,
   usuario: string,
-): Promise<boolean> {
+  instante: Date,
+): Promise<Cancelamento> {
   return banco.transaction().execute(async (trx) => {
     const p = await trx
       .selectFrom('pedidos')
@@ -218,10 +237,8 @@ export async function cancelarPedidoDoCliente(
       .where('id_cliente', '=', idCliente)
       .where('id_empresa', '=', idEmpresa)
       .executeTakeFirst()
-    if (!p) return false
-    if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) {
-      throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
-    }
+    if (!p) return 'não encontrado'
+    if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) return 'não cancelável'
     const situacao: SituacaoPedidoValor = 'CANCELADO PELO CLIENTE'
     const r = await trx
       .updateTable('pedidos')
@@ -229,7 +246,8 @@ export async function cancelarPedidoDoCliente(
       .where('id_pedido', '=', idPedido)
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
       .executeTakeFirst()
-    if (Number(r.numUpdatedRows) === 0) throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+    // nothing was written yet, so leaving the transaction here changes nothing
+    if (Number(r.numUpdatedRows) === 0) return 'não cancelável'
     const itens = await trx
       .selectFrom('pedido_produtos')
       .select(['id_produto', 'quantidade'])
@@ -244,8 +262,8 @@ export async function cancelarPedidoDoCliente(
     }
     await trx
       .insertInto('pedido_situacoes')
-      .values({ id_pedido: idPedido, situacao, dthr_situacao: dataHora(), usuario })
+      .values({ id_pedido: idPedido, situacao, dthr_situacao: dataHora(instante), usuario })
       .execute()
-    return true
+    return 'cancelado'
   })
 }

@@ -92,9 +92,9 @@ export async function entrarComoEquipe(
   return { token, id_usuario }
 }
 
-/** Freezes the app's clock at its current time; `avancar` moves it forward by whole seconds. */
-export function relogioDeTeste(app: FastifyInstance): { avancar(segundos: number): void; agora(): Date } {
-  let atual = app.relogio.agora().getTime()
+/** Freezes the app's clock (at `inicio`, or its current time); `avancar` moves it forward by whole seconds. */
+export function relogioDeTeste(app: FastifyInstance, inicio = app.relogio.agora()): { avancar(segundos: number): void; agora(): Date } {
+  let atual = inicio.getTime()
   app.relogio.agora = () => new Date(atual)
   return {
     avancar(segundos: number) {

@@ -1,7 +1,7 @@
 import type { Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import type { ContaDemo } from './index.js'
-import { dataHoraTexto } from '../../plugins/relogio.js'
+import { dataHoraTexto, relogioDoSistema } from '../../plugins/relogio.js'
 import { gerarHashSenha } from '../../plugins/senhas.js'
 import { PERFIS, contarUsuarios, criarUsuario } from '../../repositories/usuarios.js'
 import { atualizarCliente, criarCliente } from '../../repositories/clientes.js'
@@ -14,7 +14,8 @@ const SENHA_LOJA_PADRAO = 'zelvaro-loja-2026'
 /** The demo accounts: the administrator, the staff of store 1 and a customer with two addresses. */
 export async function semearAuth(banco: Banco, _settings: Settings, env: Record<string, string | undefined> = process.env): Promise<ContaDemo[]> {
   if ((await contarUsuarios(banco)) > 0) return []
-  const agora = dataHoraTexto(new Date())
+  // written once, at the first start, before the app answers anything
+  const agora = dataHoraTexto(relogioDoSistema().agora())
   const senhaAdmin = env.DEMO_ADMIN_PASSWORD || SENHA_ADMIN_PADRAO
   const senhaLoja = env.DEMO_STAFF_PASSWORD || SENHA_LOJA_PADRAO
 

@@ -1,13 +1,24 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
-import { fecharCarrinho } from '../../repositories/pedidos.js'
+import { fecharCarrinho, type RecusaFechamento } from '../../repositories/pedidos.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
 
 export const QUANTIDADE_MAXIMA = 99
+
+function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
+  switch (r.recusa) {
+    case 'carrinho vazio':
+      return new ErroHttp(403, 'Seu carrinho está vazio')
+    case 'fora de venda':
+      return ErroValidacao.campo('produto', `O produto ${r.titulo} não está mais à venda`)
+    case 'sem estoque':
+      return ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${r.titulo}`)
+  }
+}
 
 export default async function carrinho(app: Api): Promise<void> {
   const banco = app.banco
@@ -50,7 +61,7 @@ export default async function carrinho(app: Api): Promise<void> {
       if (quantidade > produto.quantidade_estoque) {
         throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
       }
-      await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade)
+      await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora())
       return carrinhoAtual(comprador.id_cliente, empresa)
     },
   )
@@ -78,14 +89,16 @@ export default async function carrinho(app: Api): Promise<void> {
       if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
         throw new ErroHttp(403, 'Esta loja não entrega no endereço selecionado')
       }
-      const id_pedido = await fecharCarrinho(banco, {
+      const fechado = await fecharCarrinho(banco, {
         idCliente: comprador.id_cliente,
         nomeCliente: comprador.nome,
         idEmpresa: empresa.id_empresa,
         taxaEntrega: empresa.taxa_entrega,
         endereco,
+        instante: app.relogio.agora(),
       })
-      return { id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
+      if ('recusa' in fechado) throw erroDoFechamento(fechado)
+      return { id_pedido: fechado.id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
     },
   )
 }

@@ -32,7 +32,7 @@ export default async function favoritos(app: Api): Promise<void> {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const produto = await obterProdutoDaEmpresa(banco, empresa.id_empresa, pedido.body.id_produto)
       if (!produto) throw new ErroHttp(404, 'Produto não encontrado')
-      await adicionarFavorito(banco, comprador.id_cliente, empresa.id_empresa, produto.id_produto)
+      await adicionarFavorito(banco, comprador.id_cliente, empresa.id_empresa, produto.id_produto, app.relogio.agora())
       return listarFavoritos(banco, comprador.id_cliente, empresa.id_empresa)
     },
   )

@@ -36,10 +36,11 @@ export default async function pedidos(app: Api): Promise<void> {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { id_pedido } = pedido.params
       const quem = comprador.nome || pedido.usuario.nome || 'Cliente'
-      if (!(await cancelarPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, quem))) {
-        throw new ErroHttp(404, 'Pedido não encontrado')
-      }
-      return (await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido))!
+      const { id_cliente } = comprador
+      const cancelamento = await cancelarPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido, quem, app.relogio.agora())
+      if (cancelamento === 'não encontrado') throw new ErroHttp(404, 'Pedido não encontrado')
+      if (cancelamento === 'não cancelável') throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+      return (await obterPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido))!
     },
   )
 }
