@@ -23,6 +23,15 @@ export default mergeConfig(
             pool: 'forks',
           },
         },
+        {
+          test: {
+            name: 'security',
+            environment: 'node',
+            include: ['test/security/**/*.test.ts'],
+            setupFiles: ['test/security/setup.ts'],
+            pool: 'forks',
+          },
+        },
       ],
     },
   }),

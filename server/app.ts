@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import type { Settings } from './settings.js'
 import { abrirBanco, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
@@ -19,8 +19,17 @@ declare module 'fastify' {
   }
 }
 
+export interface OpcoesApp {
+  /** Sees every route as it is registered; the security suite compares them with its table. */
+  aoRegistrarRota?: onRouteHookHandler
+}
+
 /** Builds the backend without listening: the server listens, tests use `inject`. */
-export async function buildApp(settings: Settings, banco: Banco = abrirBanco(settings.databasePath)): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  banco: Banco = abrirBanco(settings.databasePath),
+  opcoes: OpcoesApp = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
     // a demo console shows what matters (the demo mails among it), not a line per request
@@ -32,6 +41,7 @@ export async function buildApp(settings: Settings, banco: Banco = abrirBanco(set
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true }, plugins: [palavraTexto] },
   })
+  if (opcoes.aoRegistrarRota) app.addHook('onRoute', opcoes.aoRegistrarRota)
   app.decorate('settings', settings)
   app.decorate('banco', banco)
   app.addHook('onClose', async () => banco.destroy())

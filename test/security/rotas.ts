@@ -1,0 +1,226 @@
+// Every route of the backend, with who may call it and one request that exercises it.
+//
+// Adding a route to the backend? Add its row here, in its family, or the security suite fails:
+// - `rota`: the method and the full path exactly as the route is registered ("GET /api/v1/app/pedido/:alias/:id_pedido";
+//   "ALL" for a route of every method). A HEAD route that Fastify adds beside a GET needs no row.
+// - `acesso`: who may call it (see ./acessos.ts: `publico`, `conta`, `cliente`, `dono`, `equipe`, `administrador`).
+//   The access decides the status of each caller and whose records may show in the answer; the matrix then calls the
+//   route as nobody, customer A, customer B, the staff of store A and of store B, and the administrator.
+// - `pedido`: the request, built from the world of ./mundo.ts. `alvo` is the side (A or B) whose records the request
+//   names; set `porDono: true` when the request names them (a store alias, an order, an address), and the matrix
+//   calls the route on each side's records; otherwise `alvo` is the caller's own side.
+// - `sucesso`: the status of an allowed call when it is not 200; `status`: the status of one kind of caller when the
+//   access's rule does not fit this route (say why in a comment).
+// - `soDemo`: the route exists only in demo mode (the production app must not have it).
+// A back-office route, for instance:
+//   { rota: 'GET /api/v1/admin/pedido/:id_pedido', acesso: 'equipe', porDono: true,
+//     pedido: ({ alvo }) => ({ url: `/api/v1/admin/pedido/${alvo.cliente.id_pedido}` }) },
+import type { InjectOptions } from 'fastify'
+import type { Acesso } from './acessos.js'
+import type { Lado, LadoMundo, Mundo, Papel, Relacao } from './mundo.js'
+
+export interface Contexto {
+  mundo: Mundo
+  alvo: LadoMundo
+  lado: Lado
+  papel: Papel
+}
+
+export type Pedido = Pick<InjectOptions, 'url' | 'payload' | 'headers' | 'query'> & { url: string }
+
+export interface Rota {
+  rota: string
+  acesso: Acesso
+  pedido?: (c: Contexto) => Pedido
+  porDono?: boolean
+  sucesso?: number
+  status?: Partial<Record<Relacao, number>>
+  soDemo?: boolean
+}
+
+const API = '/api/v1'
+/** An address made up for the case, so no case meets another's limits or records. */
+const novoEmail = (c: Contexto) => `novo-${c.papel}-${c.lado}@exemplo.com.br`
+
+export const ROTAS: Rota[] = [
+  // sign-in, renewal and sign-out
+  { rota: `POST ${API}/auth/refresh_token`, acesso: 'conta' },
+  { rota: `DELETE ${API}/auth/logout`, acesso: 'conta' },
+  {
+    rota: `GET ${API}/auth/verificar-email/:email`,
+    acesso: 'publico',
+    porDono: true,
+    // anyone may ask for a code for any address: it goes to the owner's mailbox, never into the answer
+    pedido: ({ alvo }) => ({ url: `${API}/auth/verificar-email/${encodeURIComponent(alvo.cliente.email)}` }),
+  },
+  {
+    rota: `PUT ${API}/auth/validar-email`,
+    acesso: 'publico',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/auth/validar-email`, payload: { email: alvo.cliente.email, codigo: '00000' } }),
+    sucesso: 400,
+  },
+  {
+    rota: `POST ${API}/auth/login`,
+    acesso: 'publico',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/auth/login`, payload: { email: alvo.equipe.email, password: 'nao-e-a-senha-1' } }),
+    sucesso: 400,
+  },
+  {
+    rota: `GET ${API}/auth/usuario-existe/:usuario`,
+    acesso: 'publico',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/auth/usuario-existe/${encodeURIComponent(alvo.cliente.email)}` }),
+  },
+  {
+    rota: `POST ${API}/auth/cadastro`,
+    acesso: 'publico',
+    pedido: (c) => ({ url: `${API}/auth/cadastro`, payload: { usuario: novoEmail(c), senha: 'senha-boa-1', confirmacao: 'outra-senha-2' } }),
+    sucesso: 422,
+  },
+  {
+    rota: `POST ${API}/auth/login-social`,
+    acesso: 'publico',
+    pedido: () => ({ url: `${API}/auth/login-social`, payload: { network: 'facebook', access_token: 'nao-emitido-pelo-sandbox' } }),
+    sucesso: 400,
+  },
+
+  // the customer record and its addresses
+  { rota: `GET ${API}/cliente`, acesso: 'cliente' },
+  {
+    // any signed-in user may complete a customer record of their own (staff included: it is theirs)
+    rota: `POST ${API}/cliente`,
+    acesso: 'conta',
+    pedido: () => ({ url: `${API}/cliente`, payload: { email: '', receber_email: true, nome: 'Nome Novo', telefone: '(16) 90000-0000' } }),
+  },
+  {
+    rota: `PUT ${API}/cliente`,
+    acesso: 'cliente',
+    pedido: () => ({ url: `${API}/cliente`, payload: { nome: 'Nome Novo', telefone: '(16) 90000-0000', cpf_cnpj: '', email: '' } }),
+  },
+  {
+    rota: `POST ${API}/cliente/endereco`,
+    acesso: 'cliente',
+    pedido: () => ({
+      url: `${API}/cliente/endereco`,
+      payload: { tipo_endereco: 'residencial', cep: '13560-010', uf: 'SP', cidade: 'São Carlos', bairro: 'Centro', logradouro: 'Rua Nova', numero: '5' },
+    }),
+    sucesso: 201,
+  },
+  {
+    rota: `PUT ${API}/cliente/endereco/:id_endereco`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/cliente/endereco/${alvo.cliente.id_outro_endereco}` }),
+  },
+  { rota: `GET ${API}/cep/:cep`, acesso: 'conta', pedido: () => ({ url: `${API}/cep/13560-010` }) },
+  { rota: `GET ${API}/usuario/cidades`, acesso: 'conta' },
+
+  // the catalogue
+  { rota: `GET ${API}/app/segmento`, acesso: 'conta' },
+  { rota: `GET ${API}/app/segmento/:alias`, acesso: 'conta', pedido: () => ({ url: `${API}/app/segmento/mercado` }) },
+  { rota: `GET ${API}/app/empresa/:alias`, acesso: 'conta', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/empresa/${alvo.loja.alias}` }) },
+  {
+    rota: `GET ${API}/app/empresa/:alias/produto`,
+    acesso: 'conta',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/empresa/${alvo.loja.alias}/produto` }),
+  },
+  {
+    rota: `GET ${API}/app/empresa/:alias/produto/:produto`,
+    acesso: 'conta',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/empresa/${alvo.loja.alias}/produto/${alvo.produto.alias}` }),
+  },
+  { rota: `GET ${API}/app/banners`, acesso: 'conta' },
+  {
+    rota: `GET ${API}/app/banners-empresa/:alias`,
+    acesso: 'conta',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/banners-empresa/${alvo.loja.alias}` }),
+  },
+
+  // favourites, cart and orders: always the caller's own, in the store the path names
+  { rota: `GET ${API}/app/favorito/:alias`, acesso: 'cliente', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/favorito/${alvo.loja.alias}` }) },
+  {
+    rota: `POST ${API}/app/favorito/:alias`,
+    acesso: 'cliente',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/favorito/${alvo.loja.alias}`, payload: { id_produto: alvo.produto.id_produto } }),
+  },
+  {
+    rota: `DELETE ${API}/app/favorito/:alias/:id_produto_favorito`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/favorito/${alvo.loja.alias}/${alvo.cliente.id_produto_favorito}` }),
+  },
+  { rota: `GET ${API}/app/carrinho/:alias`, acesso: 'cliente', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/${alvo.loja.alias}` }) },
+  {
+    rota: `POST ${API}/app/carrinho/:alias`,
+    acesso: 'cliente',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/${alvo.loja.alias}`, payload: { id_produto: alvo.produto.id_produto, quantidade: 1 } }),
+  },
+  {
+    rota: `DELETE ${API}/app/carrinho/:alias/:id_carrinho`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/${alvo.loja.alias}/${alvo.cliente.id_carrinho}` }),
+  },
+  {
+    rota: `POST ${API}/app/carrinho/finalizar/:alias`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/finalizar/${alvo.loja.alias}` }),
+    // another customer closes their own cart in that store, which is empty
+    status: { outroCliente: 403 },
+  },
+  { rota: `GET ${API}/app/pedido/:alias`, acesso: 'cliente', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}` }) },
+  {
+    rota: `GET ${API}/app/pedido/:alias/:id_pedido`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}/${alvo.cliente.id_pedido}` }),
+  },
+  {
+    rota: `DELETE ${API}/app/pedido/:alias/:id_pedido`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}/${alvo.cliente.id_pedido}` }),
+  },
+
+  // demo sandboxes: the mail outbox and Facebook sign-in
+  {
+    rota: 'GET /dev/outbox',
+    acesso: 'publico',
+    soDemo: true,
+    pedido: () => ({ url: '/dev/outbox', query: { email: 'ninguem@exemplo.com.br' } }),
+  },
+  { rota: 'GET /dev/facebook/sdk.js', acesso: 'publico', soDemo: true },
+  { rota: 'GET /dev/facebook/dialog.js', acesso: 'publico', soDemo: true },
+  { rota: 'GET /dev/facebook/dialog', acesso: 'publico', soDemo: true },
+  { rota: 'POST /dev/facebook/token', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/token', payload: {} }) },
+  { rota: 'GET /dev/facebook/me', acesso: 'publico', soDemo: true, sucesso: 400 },
+  { rota: 'GET /dev/facebook/avatar/:arquivo', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/avatar/10000000000001.svg' }) },
+
+  // files: pictures, the built client, and the JSON 404 of an API path no route takes
+  { rota: 'GET /uploads/*', acesso: 'publico', pedido: () => ({ url: '/uploads/nao-existe.png' }), sucesso: 404 },
+  { rota: 'ALL /api/*', acesso: 'publico', pedido: () => ({ url: `${API}/nao-existe` }), sucesso: 404 },
+  { rota: 'GET /*', acesso: 'publico', pedido: () => ({ url: '/' }) },
+]
+
+export function metodoDe(rota: Rota): string {
+  return rota.rota.split(' ')[0]
+}
+
+export function caminhoDe(rota: Rota): string {
+  return rota.rota.split(' ')[1]
+}
+
+/** The row's request for one caller on one side; a row without `pedido` calls its path as it stands. */
+export function pedidoDe(rota: Rota, c: Contexto): InjectOptions {
+  const metodo = metodoDe(rota)
+  const p = rota.pedido?.(c) ?? { url: caminhoDe(rota) }
+  return { method: (metodo === 'ALL' ? 'GET' : metodo) as InjectOptions['method'], ...p }
+}

@@ -1,0 +1,4 @@
+import { afterAll } from 'vitest'
+import { removerPastas } from './mundo.js'
+
+afterAll(removerPastas)
