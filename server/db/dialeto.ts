@@ -1,26 +1,15 @@
 // What SQLite and PostgreSQL say differently, in one place: repositories and migrations ask here
 // instead of branching on the database themselves.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 
-export function emPostgres(banco: Kysely<unknown>): boolean {
+export function emPostgres<DB>(banco: Kysely<DB>): boolean {
   return banco.getExecutor().adapter instanceof PostgresAdapter
 }
 
 /** An integer key the database numbers itself, never reusing a number. */
-export function chaveAutomatica(banco: Kysely<unknown>) {
+export function chaveAutomatica<DB>(banco: Kysely<DB>) {
   return (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
     emPostgres(banco) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()
-}
-
-/**
- * Locks the rows read until the transaction ends, so two transactions cannot both read a stock and
- * both take it. SQLite has one writer at a time, so its transactions need no row locks.
- */
-export function paraAtualizar<DB, TB extends keyof DB, O>(
-  banco: Kysely<unknown>,
-  consulta: SelectQueryBuilder<DB, TB, O>,
-): SelectQueryBuilder<DB, TB, O> {
-  return emPostgres(banco) ? consulta.forUpdate() : consulta
 }
 
 // any number of our own: every writer that must not interleave with another takes this one lock
@@ -30,7 +19,7 @@ const TRAVA_DE_ESCRITA = 7_302_148
  * Opens a transaction that holds the write lock from its first statement: SQLite's BEGIN IMMEDIATE;
  * on PostgreSQL a transaction-wide advisory lock, which every backend process takes in turn.
  */
-export async function comecarEscrita(conexao: Kysely<unknown>): Promise<void> {
+export async function comecarEscrita<DB>(conexao: Kysely<DB>): Promise<void> {
   if (!emPostgres(conexao)) return void (await sql`begin immediate`.execute(conexao))
   await sql`begin`.execute(conexao)
   await sql`select pg_advisory_xact_lock(${TRAVA_DE_ESCRITA})`.execute(conexao)
