@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test'
+import { lerLinkDeConfirmacao } from './helpers/cliente'
 
 /** A user name nobody has: letters only, since the form accepts no digits in it. */
 function usuarioNovo(): string {
@@ -8,7 +9,7 @@ function usuarioNovo(): string {
 }
 
 test.describe('registering a user name with a password', () => {
-  test('a taken name keeps the passwords hidden; a free one shows them and Enter registers it', async ({ page }) => {
+  test('a taken name keeps the passwords hidden; a free one shows them, Enter registers it and the mailed link confirms it', async ({ page, request }) => {
     await page.goto('/#/cadastro')
     await expect(page.getByRole('heading', { name: 'Cadastro' })).toBeVisible()
     const usuario = page.getByLabel('Usuário *')
@@ -19,7 +20,8 @@ test.describe('registering a user name with a password', () => {
     await expect(page.getByText('* Usuário já existe no sistema')).toBeVisible()
     await expect(page.getByLabel('Senha *', { exact: true })).toHaveCount(0)
 
-    await usuario.fill(usuarioNovo())
+    const nome = usuarioNovo()
+    await usuario.fill(nome)
     const senha = page.getByLabel('Senha *', { exact: true })
     await expect(senha).toBeVisible()
     await expect(senha).toHaveAttribute('type', 'password')
@@ -36,5 +38,18 @@ test.describe('registering a user name with a password', () => {
     await confirmacao.fill('zelvaro2026')
     await confirmacao.press('Enter')
     await expect(page).toHaveURL(/#\/entrar$/)
+    await expect(page.getByText(`Enviamos um link de confirmação para ${nome}. Abra o seu e-mail`)).toBeVisible()
+
+    // until its owner confirms it from the mailbox, the password opens nothing
+    const entrar = () => request.post('/api/v1/auth/login', { data: { email: nome, password: 'zelvaro2026' } })
+    expect((await entrar()).status()).toBe(403)
+
+    await page.goto(await lerLinkDeConfirmacao(request, nome))
+    await expect(page.getByRole('heading', { name: 'Confirmar cadastro' })).toBeVisible()
+    await page.getByLabel('Senha *').fill('zelvaro2026')
+    await page.getByRole('button', { name: 'Confirmar' }).click()
+    await expect(page).toHaveURL(/#\/entrar$/)
+    await expect(page.getByText('Cadastro confirmado. A sua senha já pode ser usada.')).toBeVisible()
+    expect((await entrar()).status()).toBe(200)
   })
 })

@@ -60,6 +60,21 @@ export async function lerCodigo(request: APIRequestContext, email: string, difer
   return codigo!
 }
 
+/** The app address of the newest registration confirmation link mailed to `email`. */
+export async function lerLinkDeConfirmacao(request: APIRequestContext, email: string): Promise<string> {
+  let link: string | undefined
+  await expect
+    .poll(
+      async () => {
+        link = (await mensagens(request, email)).map((m) => /#\/confirmar-cadastro\?token=[\w-]+/.exec(m.text)?.[0]).find(Boolean)
+        return link !== undefined
+      },
+      { message: `no confirmation link mailed to ${email}`, timeout: 10_000 },
+    )
+    .toBe(true)
+  return `/${link!}`
+}
+
 /** Through the screens: "/entrar-com-email", then the mailed code typed on "/validar-email". */
 export async function entrarPorEmail(page: Page, request: APIRequestContext, email: string): Promise<string> {
   await page.goto('/#/entrar-com-email')

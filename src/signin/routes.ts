@@ -14,4 +14,8 @@ export const rotasEntrar: RouteRecordRaw[] = [
   { path: '/termos', component: () => import('./pages/PageTermos.vue') },
 ]
 
-export const rotasCadastro: RouteRecordRaw[] = [{ path: '', component: () => import('./pages/PageCadastro.vue') }]
+/** Children of "/cadastro": the registration form and the page its mailed link opens. */
+export const rotasCadastro: RouteRecordRaw[] = [
+  { path: '', component: () => import('./pages/PageCadastro.vue') },
+  { path: '/confirmar-cadastro', component: () => import('./pages/ConfirmarCadastroPage.vue') },
+]

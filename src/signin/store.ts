@@ -247,9 +247,14 @@ export const actions = {
   setFotoSocial({ commit }: Ctx, foto: string) {
     commit(M.SET_FOTO, foto)
   },
-  /** Registers a user name (an e-mail address) with a password; the user signs in afterwards. */
+  /** Registers a user name (an e-mail address) with a password, which works once confirmed from the mailed link. */
   async cadastrarUsuario(_: Ctx, corpo: { usuario: string; senha: string; confirmacao: string }) {
     const { data } = await http.post('/auth/cadastro', corpo)
+    return data
+  },
+  /** Confirms the registration's password with the token of the mailed link and the password typed again. */
+  async confirmarCadastro(_: Ctx, corpo: { token: string; senha: string }) {
+    const { data } = await http.put('/auth/confirmar-cadastro', corpo)
     return data
   },
 }

@@ -80,6 +80,13 @@ export const ROTAS: Rota[] = [
     sucesso: 422,
   },
   {
+    rota: `PUT ${API}/auth/confirmar-cadastro`,
+    acesso: 'publico',
+    // a registration's password works only with the link mailed to the address; a made-up one confirms nothing
+    pedido: () => ({ url: `${API}/auth/confirmar-cadastro`, payload: { token: 'link-inventado', senha: 'senha-boa-1' } }),
+    sucesso: 400,
+  },
+  {
     rota: `POST ${API}/auth/login-social`,
     acesso: 'publico',
     pedido: () => ({ url: `${API}/auth/login-social`, payload: { network: 'facebook', access_token: 'nao-emitido-pelo-sandbox' } }),

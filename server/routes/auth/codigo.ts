@@ -14,6 +14,7 @@ import {
 } from '../../repositories/codigos.js'
 import { cotaExcedida, marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
 import { comTravaDeEscrita } from '../../db/database.js'
+import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
@@ -139,6 +140,8 @@ export default async function rotasCodigo(app: Api): Promise<void> {
         usuario = await buscarUsuarioPorEmail(banco, email)
       }
       if (!usuario) throw new Error('user vanished after creation')
+      // the owner has just proved the address: a password someone set for it without proof goes
+      await descartarSenhaNaoConfirmada(banco, usuario.id_usuario)
       // a five-digit code is fine for a customer, too weak for the back-office: staff use their password
       if (usuario.id_perfil !== PERFIS.Cliente) throw new ErroHttp(403, 'Esta conta entra pela área administrativa, com e-mail e senha')
       return { token: await app.tokens.emitir(usuario.id_usuario, { entrada: true }), permissoes: permissoesDe(usuario) }

@@ -1,15 +1,17 @@
 import type { Api } from '../tipos.js'
 import { aceitarCorpoVazio } from './comum.js'
+import rotasCadastro from './cadastro.js'
 import rotasCodigo from './codigo.js'
 import rotasSenha from './senha.js'
 import rotasSessao from './sessao.js'
 import rotasSocial from './social.js'
 
-/** Sign-in by e-mail code, password and Facebook; renewal and sign-out. */
+/** Sign-in by e-mail code, password and Facebook; registration with a password; renewal and sign-out. */
 export default async function rotas(app: Api): Promise<void> {
   aceitarCorpoVazio(app)
   await app.register(rotasSessao)
   await app.register(rotasCodigo)
   await app.register(rotasSenha)
+  await app.register(rotasCadastro)
   await app.register(rotasSocial)
 }

@@ -1,20 +1,19 @@
-import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
-import { dataHoraTexto } from '../../plugins/relogio.js'
+import { ErroHttp, nomearCampos } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
-import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
+import { conferirSenha } from '../../plugins/senhas.js'
 import { marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
 import { comTravaDeEscrita } from '../../db/database.js'
-import { PERFIS, buscarUsuarioPorEmail, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
+import { PERFIS, buscarUsuarioPorEmail, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
-import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
+import { limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
 export const REGRAS_SENHA = { minimo: 8, maximo: 128 }
 
 const CREDENCIAIS_RECUSADAS = 'E-mail ou senha inválidos'
-const SENHA_FRACA = `A senha deve ter no mínimo ${REGRAS_SENHA.minimo} caracteres, com letras e números`
+export const SENHA_FRACA = `A senha deve ter no mínimo ${REGRAS_SENHA.minimo} caracteres, com letras e números`
 
-nomearCampos({ password: 'senha', senha: 'senha', usuario: 'usuário', confirmacao: 'confirmação da senha' })
+nomearCampos({ password: 'senha', senha: 'senha', usuario: 'usuário', confirmacao: 'confirmação da senha', token: 'link de confirmação' })
 
 export function senhaForte(senha: string): boolean {
   return senha.length >= REGRAS_SENHA.minimo && /\p{L}/u.test(senha) && /\d/.test(senha)
@@ -50,65 +49,14 @@ export default async function rotasSenha(app: Api): Promise<void> {
       }
       const usuario = await buscarUsuarioPorEmail(banco, email)
       if (!(await conferirSenha(pedido.body.password, usuario?.senha_hash)) || !usuario) throw new ErroHttp(400, CREDENCIAIS_RECUSADAS)
+      // a customer's own password works once confirmed from the mailed link (staff passwords are set
+      // by the service); told only to whoever knows it, and the try stays counted as it signs no one in
+      if (usuario.id_perfil === PERFIS.Cliente && !usuario.senha_confirmada_em) {
+        throw new ErroHttp(403, 'Confirme o seu cadastro pelo link que enviamos para o seu e-mail antes de entrar com a senha')
+      }
       await marcarCerta(banco, reserva.id_tentativa)
       await esquecerTentativasAntigas(app)
       return { token: await app.tokens.emitir(usuario.id_usuario, { entrada: true }), permissoes: permissoesDe(usuario) }
-    },
-  )
-
-  app.get(
-    '/usuario-existe/:usuario',
-    {
-      config: limite(app, 60),
-      schema: {
-        params: { type: 'object', required: ['usuario'], properties: { usuario: campoTexto({ max: 254 }) } },
-        response: {
-          200: { type: 'object', additionalProperties: false, required: ['resultado'], properties: { resultado: { type: 'boolean' } } },
-        },
-      },
-    },
-    async (pedido) => ({ resultado: await existeUsuario(banco, pedido.params.usuario) }),
-  )
-
-  app.post(
-    '/cadastro',
-    {
-      config: limite(app, 10),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['usuario', 'senha', 'confirmacao'],
-          properties: {
-            usuario: campoTexto({ max: 254 }),
-            senha: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-            confirmacao: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-          },
-        },
-        response: { 201: respostaMensagem },
-      },
-    },
-    async (pedido, resposta) => {
-      const { senha, confirmacao } = pedido.body
-      const usuario = normalizarEmail(pedido.body.usuario)
-      const errors: Record<string, string[]> = {}
-      if (!emailValido(usuario)) errors.usuario = ['Informe um e-mail válido']
-      else if (await existeUsuario(banco, usuario)) errors.usuario = ['Usuário já existe no sistema']
-      if (!senhaForte(senha)) errors.senha = [SENHA_FRACA]
-      if (!confirmacao) errors.confirmacao = ['Informe a confirmação da senha']
-      else if (confirmacao !== senha) errors.confirmacao = ['Senha e sua confirmação devem ser iguais']
-      if (Object.keys(errors).length) throw new ErroValidacao(errors)
-      const agora = dataHoraTexto(app.relogio.agora())
-      try {
-        await criarUsuario(
-          banco,
-          { nome: '', email: usuario, id_perfil: PERFIS.Cliente, tipo_login: 'senha', senha_hash: await gerarHashSenha(senha) },
-          agora,
-        )
-      } catch (erro) {
-        if (await existeUsuario(banco, usuario)) throw ErroValidacao.campo('usuario', 'Usuário já existe no sistema')
-        throw erro
-      }
-      return resposta.code(201).send({ mensagem: 'Cadastro realizado com sucesso' })
     },
   )
 }

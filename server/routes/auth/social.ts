@@ -11,6 +11,7 @@ import {
   type UsuarioComPerfil,
 } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
+import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { limite, respostaLogin } from './comum.js'
 import { confirmarFacebook, type PerfilConfirmado } from './facebook.js'
 
@@ -26,6 +27,8 @@ async function usuarioDoFacebook(app: FastifyInstance, perfil: PerfilConfirmado)
   if (porEmail) {
     // a staff account is never opened by Facebook: the back-office keeps its own password sign-in
     if (porEmail.id_perfil !== PERFIS.Cliente) throw new ErroHttp(400, 'Esta conta entra pela área administrativa, com e-mail e senha')
+    // Facebook vouches for the address: a password set for it at registration without proof goes
+    await descartarSenhaNaoConfirmada(banco, porEmail.id_usuario)
     await atualizarUsuario(banco, porEmail.id_usuario, { facebook_id: perfil.id, foto: perfil.foto, nome: porEmail.nome || perfil.nome })
     return porEmail
   }

@@ -1,10 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Loading } from 'quasar'
+import { avisarSucesso } from 'src/core/avisos'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { backendDe, campo, chegou, emLayout, entrarNaLoja, enviarForm, mensagensDeCampo } from '../fixtures'
 import PageCadastro from './PageCadastro.vue'
 
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarSucesso: vi.fn() }))
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -168,7 +170,7 @@ describe('registration passwords', () => {
     expect(estado()).toEqual(['password', 'visibility_off', 'false'])
   })
 
-  it('Enter sends user name, password and confirmation, then goes to sign in', async () => {
+  it('Enter sends user name, password and confirmation, then goes to sign in telling to confirm from the mailbox', async () => {
     const { b, router } = await preencher('abcd1234', 'abcd1234')
     expect(b.pedidos.find((p) => p.method === 'POST')).toEqual({
       method: 'POST',
@@ -176,6 +178,9 @@ describe('registration passwords', () => {
       data: { usuario: LIVRE, senha: 'abcd1234', confirmacao: 'abcd1234' },
     })
     await chegou(router, '/entrar')
+    expect(avisarSucesso).toHaveBeenCalledWith(
+      `Enviamos um link de confirmação para ${LIVRE}. Abra o seu e-mail e confirme o cadastro para usar a senha.`,
+    )
   })
 
   it('a signed-in user is sent to "/"', async () => {

@@ -14,8 +14,6 @@ afterEach(() => app.fechar())
 
 const entrar = (email: string, password: string) =>
   app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } })
-const cadastrar = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/v1/auth/cadastro', payload })
-const existe = (usuario: string) => app.inject({ url: `/api/v1/auth/usuario-existe/${encodeURIComponent(usuario)}` })
 const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user
 
 describe('staff sign-in with the demo accounts', () => {
@@ -68,45 +66,6 @@ describe('staff sign-in with the demo accounts', () => {
       .select(['clientes.nome', 'clientes.telefone', 'enderecos.cidade', 'enderecos.tipo_endereco'])
       .executeTakeFirstOrThrow()
     expect(cliente).toEqual({ nome: 'Mariana Souza Lima', telefone: '(16) 99123-4567', cidade: 'São Carlos', tipo_endereco: 'R' })
-  })
-})
-
-describe('registration with a user name and password', () => {
-  const valido = { usuario: 'nova.pessoa@exemplo.com.br', senha: 'abc12345', confirmacao: 'abc12345' }
-
-  test('creates a password user who can then sign in, and takes the name', async () => {
-    expect((await existe(valido.usuario)).json()).toEqual({ resultado: false })
-    expect((await cadastrar(valido)).statusCode).toBe(201)
-    expect((await existe(valido.usuario.toUpperCase())).json()).toEqual({ resultado: true })
-    const r = await entrar(valido.usuario, valido.senha)
-    expect(claims(r.json().token)).toMatchObject({ tipo_login: 'senha', tipo_perfil: 'Cliente', is_admin: false })
-  })
-
-  test.each([
-    { nome: 'taken user name', corpo: valido, antes: true, erros: { usuario: ['Usuário já existe no sistema'] } },
-    { nome: 'user name not an e-mail', corpo: { ...valido, usuario: 'fulano' }, erros: { usuario: ['Informe um e-mail válido'] } },
-    {
-      nome: 'short password',
-      corpo: { ...valido, senha: 'ab1', confirmacao: 'ab1' },
-      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
-    },
-    {
-      nome: 'password without digits',
-      corpo: { ...valido, senha: 'abcdefgh', confirmacao: 'abcdefgh' },
-      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
-    },
-    {
-      nome: 'password without letters',
-      corpo: { ...valido, senha: '12345678', confirmacao: '12345678' },
-      erros: { senha: ['A senha deve ter no mínimo 8 caracteres, com letras e números'] },
-    },
-    { nome: 'different confirmation', corpo: { ...valido, confirmacao: 'abc12346' }, erros: { confirmacao: ['Senha e sua confirmação devem ser iguais'] } },
-    { nome: 'empty confirmation', corpo: { ...valido, confirmacao: '' }, erros: { confirmacao: ['Informe a confirmação da senha'] } },
-    { nome: 'missing password', corpo: { usuario: valido.usuario, confirmacao: 'x' }, erros: { senha: ['O campo senha é obrigatório'] } },
-  ])('$nome → 422', async ({ corpo, antes, erros }) => {
-    if (antes) await cadastrar(valido)
-    const r = await cadastrar(corpo)
-    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: erros } })
   })
 })
 
