@@ -102,3 +102,18 @@ test('a search made on the product page shows its results back on the list, and 
   await expect(page.getByText('Nenhum produto encontrado para “feijoada”')).toBeVisible()
   await expect(cartoes(page)).toHaveCount(0)
 })
+
+test('a long street stays on one line of the phone header, cut short, with its number @phone', async ({ page, request }) => {
+  await novoCliente(page, request, { logradouro: 'Avenida Doutor Carlos Botelho de Almeida Prado Filho' })
+  await page.goto('/#/escolher-segmento')
+  const botao = page.getByRole('button', { name: 'Avenida Doutor Carlos Botelho de Almeida Prado Filho,100' })
+  await expect(botao).toBeVisible()
+  const [icone, rua, numero] = await Promise.all([botao.locator('.q-icon'), botao.getByText('Avenida Doutor'), botao.getByText(',100')].map((l) => l.boundingBox()))
+  const largura = page.viewportSize()!.width
+  // one line: the pin, the street and the number share a row, and the number is on screen
+  for (const caixa of [rua, numero]) expect(Math.abs(caixa!.y + caixa!.height / 2 - (icone!.y + icone!.height / 2))).toBeLessThan(6)
+  expect(numero!.x + numero!.width).toBeLessThanOrEqual(largura)
+  // on a phone the street is the part cut short; a desktop header has room for all of it
+  const cortada = await botao.getByText('Avenida Doutor').evaluate((e) => e.scrollWidth > e.clientWidth)
+  expect(cortada).toBe(largura < 600)
+})

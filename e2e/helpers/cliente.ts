@@ -124,6 +124,8 @@ export interface OpcoesCliente {
   cadastro?: { nome: string; telefone: string } | false
   /** A selected home address (default) in São Carlos; false leaves the customer without one. */
   endereco?: boolean
+  /** The street of that address, when not the postal code's own. */
+  logradouro?: string
   /** Stores these too, as the segment and store choice screens would. */
   segmento?: DadosSegmento
   empresa?: DadosEmpresa
@@ -161,7 +163,7 @@ export async function novoCliente(page: Page, request: APIRequestContext, opcoes
         uf: CEP_SAO_CARLOS.uf,
         cidade: CEP_SAO_CARLOS.cidade,
         bairro: CEP_SAO_CARLOS.bairro,
-        logradouro: CEP_SAO_CARLOS.logradouro,
+        logradouro: opcoes.logradouro ?? CEP_SAO_CARLOS.logradouro,
         numero: '100',
       })
       registro = await api<DadosCliente>(request, 'put', `/cliente/endereco/${dados.id_endereco}`, token)

@@ -2,7 +2,8 @@ import type { RouteRecordRaw } from 'vue-router'
 
 export const LayoutCliente = () => import('./layouts/Default.vue')
 
-export const rotaInicio: RouteRecordRaw = { path: '', component: () => import('./pages/PageIndex.vue') }
+// `comFiltros`: the screen lists products the category drawer can filter; the layout shows the drawer there only
+export const rotaInicio: RouteRecordRaw = { path: '', component: () => import('./pages/PageIndex.vue'), meta: { comFiltros: true } }
 
 export const rotasEscolha: RouteRecordRaw[] = [
   { path: '/escolher-segmento', component: () => import('./pages/EscolherSegmentoPage.vue') },

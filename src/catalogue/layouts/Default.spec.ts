@@ -111,10 +111,24 @@ describe('customer main layout: creation checks', () => {
   })
 
   it('loads the chosen store menu and the general banners, and offers the categories', async () => {
-    const { wrapper } = await abrir('/favoritos')
+    const { wrapper } = await abrir('/')
     expect(backend.urls()).toEqual(expect.arrayContaining(['GET /app/empresa/mercado-central', 'GET /app/banners']))
     expect(wrapper.text()).toContain('Mercearia')
     expect(wrapper.find('[aria-label="Filtros"]').exists()).toBe(true)
+  })
+
+  it.each([
+    { caso: 'the product list', caminho: '/', segmento: SEGMENTO, gaveta: true },
+    { caso: 'the product list of a segment without categories', caminho: '/', segmento: { ...SEGMENTO, mostrar_categorias: 'NÃO' }, gaveta: false },
+    { caso: 'the favourites', caminho: '/favoritos', segmento: SEGMENTO, gaveta: false },
+    { caso: 'the segment choice', caminho: '/escolher-segmento', segmento: SEGMENTO, gaveta: false },
+    { caso: 'the orders', caminho: '/pedidos', segmento: SEGMENTO, gaveta: false },
+    { caso: 'the profile', caminho: '/minha-conta', segmento: SEGMENTO, gaveta: false },
+  ])('the filter drawer and its button on $caso: $gaveta', async ({ caminho, segmento, gaveta }) => {
+    const { wrapper, router } = await abrir(caminho, { segmento })
+    expect(router.currentRoute.value.path).toBe(caminho)
+    expect(wrapper.find('[aria-label="Filtros"]').exists()).toBe(gaveta)
+    expect(wrapper.text().includes('Limpar Filtros')).toBe(gaveta)
   })
 
   it('no filter button for a segment without categories; the cart shows once a store is picked', async () => {
@@ -164,7 +178,7 @@ describe('customer main layout: search, filters and sign-out', () => {
     wrapper.findAll('[role="checkbox"]').find((c) => c.text().includes(nome))!
 
   it('ticking two categories and unticking one calls setFiltros three times, the last with the one that stays', async () => {
-    const { wrapper, store } = await abrir('/favoritos')
+    const { wrapper, store } = await abrir('/')
     const despachar = vi.spyOn(store, 'dispatch')
     for (const nome of ['Arroz', 'Bebidas', 'Arroz']) {
       await caixa(wrapper, nome).trigger('click')
@@ -176,7 +190,7 @@ describe('customer main layout: search, filters and sign-out', () => {
   })
 
   it('"Limpar Filtros" empties the ticks and the filters; a segment choice empties the ticks', async () => {
-    const { wrapper, store } = await abrir('/favoritos')
+    const { wrapper, store } = await abrir('/')
     await caixa(wrapper, 'Bebidas').trigger('click')
     await flushPromises()
     const limpar = wrapper.findAll('button').find((b) => b.text().includes('Limpar Filtros'))!
