@@ -1,6 +1,4 @@
-import type { Transaction } from 'kysely'
-import type { Banco } from '../db/database.js'
-import type { Database } from '../db/schema.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
@@ -31,7 +29,9 @@ class Desfazer {
  */
 export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number } | RecusaFechamento> {
   try {
-    return await banco.transaction().execute((trx) => fecharDentro(trx, f))
+    // the whole closing holds the write lock: a second closing of the same cart, in this process or
+    // another, reads it only once the first has emptied it
+    return await comTravaDeEscrita(banco, (trx) => fecharDentro(trx, f))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
     throw erro
@@ -39,7 +39,7 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
 }
 
 // the closing itself; a refusal throws so that the transaction undoes the stock already taken
-async function fecharDentro(trx: Transaction<Database>, f: Fechamento): Promise<{ id_pedido: number }> {
+async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number }> {
   const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
   if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
   for (const l of linhas) {

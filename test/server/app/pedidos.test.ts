@@ -124,6 +124,18 @@ describe('closing the cart', () => {
     expect(respostas.map((r) => r.statusCode).sort()).toEqual([200, 422])
     expect(await estoque(app.banco, id)).toBe(0)
   })
+
+  it('makes one order of one cart closed twenty times at once, taking its units once', async () => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    const id = await criarProduto(app.banco, idLoja, { estoque: 10 })
+    await por(c, id, 2)
+    const antes = await contar('pedidos')
+    const respostas = await Promise.all(Array.from({ length: 20 }, () => fechar(c)))
+    expect(respostas.filter((r) => r.statusCode === 200)).toHaveLength(1)
+    expect(respostas.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual(Array(19).fill(403))
+    expect(await contar('pedidos')).toBe(antes + 1)
+    expect(await estoque(app.banco, id)).toBe(8)
+  })
 })
 
 describe('the customer orders', () => {
