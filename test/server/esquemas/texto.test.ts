@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { UFS, compilarTexto, type TipoTexto } from '../../../server/esquemas/texto.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
@@ -27,7 +28,7 @@ interface Campo {
   campo: string
   rotulo: string
   /** Sends the request with `valor` in the field. */
-  enviar(valor: string): ReturnType<App['inject']>
+  enviar(valor: string): Promise<LightMyRequestResponse>
 }
 
 const comToken = () => autorizacao(token)
