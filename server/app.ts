@@ -4,6 +4,7 @@ import { abrirBanco, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
 import { palavraTexto } from './esquemas/texto.js'
 import erros from './plugins/erros.js'
+import corpos, { LIMITE_PADRAO } from './plugins/corpos.js'
 import seguranca from './plugins/seguranca.js'
 import estatico from './plugins/estatico.js'
 import servicos from './plugins/servicos.js'
@@ -34,7 +35,8 @@ export async function buildApp(
     logger: { level: settings.logLevel },
     // a demo console shows what matters (the demo mails among it), not a line per request
     logController: new LogController({ disableRequestLogging: settings.modo === 'demo' }),
-    bodyLimit: 1024 * 1024,
+    // each family raises it for its own bodies; see the body plugin
+    bodyLimit: LIMITE_PADRAO,
     // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
     // schema then sets the real limit of its own parameters
     routerOptions: { maxParamLength: 1024 },
@@ -49,6 +51,7 @@ export async function buildApp(
 
   await app.register(erros)
   await app.register(seguranca)
+  await app.register(corpos)
   await app.register(servicos)
   await app.register(
     async (api) => {

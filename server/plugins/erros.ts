@@ -14,7 +14,7 @@ export class ErroValidacao extends Error {
 /** A request the backend understands but refuses: 400, 403 or 404 with `error`. */
 export class ErroHttp extends Error {
   constructor(
-    public readonly statusCode: 400 | 401 | 403 | 404 | 409 | 429,
+    public readonly statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 429,
     mensagem: string,
   ) {
     super(mensagem)

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { erro } from '../routes/esquemas.js'
+import { LIMITE_PADRAO } from './corpos.js'
 
 /** The settings file the client reads at start-up, written for this server's own origin. */
 export function configuracaoCliente(app: FastifyInstance): Record<string, string> {
@@ -25,7 +26,8 @@ export default fp(async function estatico(app: FastifyInstance) {
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (!existsSync(join(clientDir, 'index.html'))) return
   // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
-  app.all('/api/*', { schema: { response: { 404: erro } } }, (_pedido, resposta) =>
+  // it reads what the 404 handler reads, and ignores it just as well
+  app.all('/api/*', { bodyLimit: LIMITE_PADRAO, schema: { response: { 404: erro } } }, (_pedido, resposta) =>
     resposta.callNotFound(),
   )
   if (modo === 'demo') writeFileSync(join(clientDir, 'settings.json'), JSON.stringify(configuracaoCliente(app), null, 2))

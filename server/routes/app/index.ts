@@ -1,5 +1,5 @@
 import { nomearCampos } from '../../plugins/erros.js'
-import { aceitarCorpoVazio } from '../auth/comum.js'
+import { limitarCorpo } from '../../plugins/corpos.js'
 import catalogo from './catalogo.js'
 import favoritos from './favoritos.js'
 import carrinho from './carrinho.js'
@@ -9,8 +9,8 @@ import type { Api } from '../tipos.js'
 /** The customer face: every route acts for the token's customer, so the token check is one hook for all. */
 export default async function rotas(app: Api): Promise<void> {
   nomearCampos({ id_produto: 'Produto', quantidade: 'Quantidade', pagina: 'Página', q: 'Busca' })
-  // closing a cart and cancelling an order carry no body, but the client still labels them JSON
-  aceitarCorpoVazio(app)
+  // a cart line or a favourite; the card payment with its holder's data is the largest
+  limitarCorpo(app, 8 * 1024)
   // before validation, so a request without a valid token learns nothing about the query or body rules
   app.addHook('onRequest', app.autenticar)
   await app.register(catalogo)

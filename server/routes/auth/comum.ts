@@ -48,16 +48,3 @@ export const respostaMensagem = {
   required: ['mensagem'],
   properties: { mensagem: { type: 'string' } },
 } as const
-
-/**
- * Renewal, sign-out and address selection carry no body; some clients still send the JSON content
- * type with it, which must not turn into a 400.
- */
-export function aceitarCorpoVazio(app: FastifyInstance): void {
-  const padrao = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (pedido, corpo, feito) => {
-    if (corpo === '') return feito(null, undefined)
-    return padrao(pedido, corpo as string, feito)
-  })
-}
