@@ -40,7 +40,7 @@ export default tseslint.config(
     // the server's "now" is the app's clock (server/plugins/relogio.ts), so tests can move time;
     // route types come from the route's schemas, never from a generic written beside them
     files: ['server/**/*.ts'],
-    ignores: ['server/plugins/relogio.ts'],
+    ignores: ['server/plugins/relogio.ts', 'server/db/dialeto.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -49,6 +49,11 @@ export default tseslint.config(
         {
           selector: "CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]",
           message: 'Route types come from the route schema through the Api instance (server/routes/tipos.ts).',
+        },
+        // the same code runs on SQLite and PostgreSQL: what the two say differently lives in server/db/dialeto.ts
+        {
+          selector: "CallExpression[callee.property.name='autoIncrement']",
+          message: 'Use chaveAutomatica(db) from server/db/dialeto.ts: PostgreSQL has no autoincrement.',
         },
       ],
     },

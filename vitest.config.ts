@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+function servidor(name: string, env: Record<string, string> = {}) {
+  return { test: { name, environment: 'node', include: ['test/server/**/*.test.ts'], pool: 'forks' as const, env } }
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -15,14 +19,9 @@ export default mergeConfig(
             setupFiles: ['test/client/setup.ts'],
           },
         },
-        {
-          test: {
-            name: 'server',
-            environment: 'node',
-            include: ['test/server/**/*.test.ts'],
-            pool: 'forks',
-          },
-        },
+        servidor('server'),
+        // the same server tests again on PostgreSQL, when a cluster is named (npm test starts one)
+        ...(process.env.ZELVARO_TEST_PG_URL ? [servidor('server-pg', { ZELVARO_TEST_DB: 'postgres' })] : []),
         {
           test: {
             name: 'security',

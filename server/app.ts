@@ -28,7 +28,7 @@ export interface OpcoesApp {
 /** Builds the backend without listening: the server listens, tests use `inject`. */
 export async function buildApp(
   settings: Settings,
-  banco: Banco = abrirBanco(settings.databasePath),
+  banco: Banco = abrirBanco({ caminho: settings.databasePath }),
   opcoes: OpcoesApp = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({

@@ -1,13 +1,32 @@
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
+import { comecarEscrita } from './dialeto.js'
 import type { Database } from './schema.js'
 
 export type Banco = Kysely<Database>
 
-/** SQLite in WAL mode; the same repositories run on PostgreSQL through Kysely's pg dialect. */
-export function abrirBanco(caminho: string): Banco {
+export interface OpcoesBanco {
+  /** The SQLite file (or ":memory:"), used when no `url` is given. */
+  caminho: string
+  /** A postgres:// address: the same repositories then run on PostgreSQL. */
+  url?: string | null
+  /** Connections kept open to PostgreSQL by this process. */
+  conexoes?: number
+}
+
+export function ehPostgres(endereco: string | null | undefined): endereco is string {
+  return !!endereco && /^postgres(ql)?:\/\//.test(endereco)
+}
+
+export function abrirBanco(opcoes: OpcoesBanco): Banco {
+  return ehPostgres(opcoes.url) ? abrirPostgres(opcoes.url, opcoes.conexoes ?? 10) : abrirSqlite(opcoes.caminho)
+}
+
+/** SQLite in WAL mode: readers never wait for the writer. */
+function abrirSqlite(caminho: string): Banco {
   if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true })
   const sqlite = new SQLite(caminho)
   sqlite.pragma('journal_mode = WAL')
@@ -16,14 +35,28 @@ export function abrirBanco(caminho: string): Banco {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }) })
 }
 
+// counts and sums come back from PostgreSQL as text (int8, numeric); every amount here is in cents or
+// units, far inside a double's exact range
+const tipos = {
+  getTypeParser(oid: number, formato?: unknown) {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, formato as 'text')
+  },
+} as unknown as pg.CustomTypesConfig
+
+function abrirPostgres(url: string, conexoes: number): Banco {
+  const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
 /**
- * Runs `trabalho` on one connection holding SQLite's write lock from its first statement (BEGIN
- * IMMEDIATE): what it reads cannot change before it writes, whether the other writer is a request
- * of this process or another backend process on the same file.
+ * Runs `trabalho` on one connection holding the database's write lock from its first statement: what
+ * it reads cannot change before it writes, whether the other writer is a request of this process or
+ * another backend process on the same database.
  */
 export async function comTravaDeEscrita<T>(banco: Banco, trabalho: (conexao: Banco) => Promise<T>): Promise<T> {
   return banco.connection().execute(async (conexao) => {
-    await sql`begin immediate`.execute(conexao)
+    await comecarEscrita(conexao)
     try {
       const resultado = await trabalho(conexao)
       await sql`commit`.execute(conexao)

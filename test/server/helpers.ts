@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app.js'
+import { abrirBancoDeTeste } from './banco.js'
 import { testSettings, type Settings } from '../../server/settings.js'
 import { dataHoraTexto } from '../../server/plugins/relogio.js'
 import { PERFIS, criarUsuario } from '../../server/repositories/usuarios.js'
@@ -8,11 +9,16 @@ import { criarEndereco, type NovoEndereco } from '../../server/repositories/ende
 
 export type App = FastifyInstance & { fechar(): Promise<void> }
 
-/** A fresh backend on an in-memory database, in demo mode; close it with `fechar()` (or `close()`). */
+/**
+ * A fresh backend in demo mode on a database of its own (SQLite in memory, or PostgreSQL when the tests
+ * run against it); close it with `fechar()`, which also removes the database.
+ */
 export async function criarApp(sobrepor: Partial<Settings> = {}): Promise<App> {
-  const app = (await buildApp(testSettings(sobrepor))) as App
+  const { banco, apagar } = await abrirBancoDeTeste()
+  const app = (await buildApp(testSettings(sobrepor), banco)) as App
   app.fechar = async () => {
     await app.close()
+    await apagar()
   }
   return app
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { chaveAutomatica } from '../dialeto.js'
 
 // Postal codes of the cities served: São Carlos-SP, Araraquara-SP and a few of Campinas-SP.
 // [cep, logradouro, bairro, localidade]; all in SP. City-wide codes have no street nor district.
@@ -57,6 +58,7 @@ const CEPS: [string, string, string, string][] = [
 const CRIADO_EM = '2026-01-01 00:00:00'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const chave = chaveAutomatica(db)
   await db.schema
     .createTable('perfis')
     .addColumn('id_perfil', 'integer', (c) => c.primaryKey())
@@ -66,7 +68,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('usuarios')
-    .addColumn('id_usuario', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_usuario', 'integer', chave)
     .addColumn('nome', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('email', 'text', (c) => c.notNull().unique())
     .addColumn('senha_hash', 'text')
@@ -82,7 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('clientes')
-    .addColumn('id_cliente', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_cliente', 'integer', chave)
     .addColumn('id_usuario', 'integer', (c) => c.notNull().unique().references('usuarios.id_usuario').onDelete('cascade'))
     .addColumn('nome', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('telefone', 'text', (c) => c.notNull().defaultTo(''))
@@ -95,7 +97,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('enderecos')
-    .addColumn('id_endereco', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_endereco', 'integer', chave)
     .addColumn('id_cliente', 'integer', (c) => c.notNull().references('clientes.id_cliente').onDelete('cascade'))
     .addColumn('tipo_endereco', 'text', (c) => c.notNull().check(sql`tipo_endereco in ('R', 'C')`))
     .addColumn('cep', 'text', (c) => c.notNull())
@@ -110,7 +112,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('codigos_email')
-    .addColumn('id_codigo', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_codigo', 'integer', chave)
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('codigo_hash', 'text', (c) => c.notNull())
     .addColumn('tentativas', 'integer', (c) => c.notNull().defaultTo(0))
@@ -122,7 +124,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('falhas_acesso')
-    .addColumn('id_falha', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_falha', 'integer', chave)
     .addColumn('tipo', 'text', (c) => c.notNull())
     .addColumn('chave', 'text', (c) => c.notNull())
     .addColumn('criado_em', 'text', (c) => c.notNull())

@@ -1,9 +1,11 @@
 import { sql, type Kysely } from 'kysely'
+import { chaveAutomatica } from '../dialeto.js'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const chave = chaveAutomatica(db)
   await db.schema
     .createTable('segmentos')
-    .addColumn('id_segmento', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_segmento', 'integer', chave)
     .addColumn('alias', 'varchar(120)', (c) => c.notNull().unique())
     .addColumn('nome', 'varchar(120)', (c) => c.notNull())
     .addColumn('imagem', 'varchar(255)')
@@ -13,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('empresas')
-    .addColumn('id_empresa', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_empresa', 'integer', chave)
     .addColumn('id_segmento', 'integer', (c) => c.notNull().references('segmentos.id_segmento'))
     .addColumn('alias', 'varchar(120)', (c) => c.notNull().unique())
     .addColumn('nome', 'varchar(120)', (c) => c.notNull())
@@ -28,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('empresa_cidades')
-    .addColumn('id_empresa_cidade', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_empresa_cidade', 'integer', chave)
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('cidade', 'varchar(120)', (c) => c.notNull())
     .addColumn('uf', 'varchar(2)', (c) => c.notNull())
@@ -39,14 +41,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('marcas')
-    .addColumn('id_marca', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_marca', 'integer', chave)
     .addColumn('nome', 'varchar(120)', (c) => c.notNull())
     .addColumn('alias', 'varchar(120)', (c) => c.notNull().unique())
     .execute()
 
   await db.schema
     .createTable('categorias')
-    .addColumn('id_categoria', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_categoria', 'integer', chave)
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('id_categoria_pai', 'integer', (c) => c.references('categorias.id_categoria').onDelete('cascade'))
     .addColumn('nome', 'varchar(120)', (c) => c.notNull())
@@ -57,7 +59,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('produtos')
-    .addColumn('id_produto', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_produto', 'integer', chave)
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('id_categoria', 'integer', (c) => c.references('categorias.id_categoria').onDelete('set null'))
     .addColumn('id_marca', 'integer', (c) => c.references('marcas.id_marca').onDelete('set null'))
@@ -95,7 +97,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('produto_imagens')
-    .addColumn('id_produto_imagem', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_produto_imagem', 'integer', chave)
     .addColumn('id_produto', 'integer', (c) => c.notNull().references('produtos.id_produto').onDelete('cascade'))
     .addColumn('imagem', 'varchar(255)', (c) => c.notNull())
     .addColumn('ordem', 'integer', (c) => c.notNull().defaultTo(0))
@@ -108,7 +110,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('banners')
-    .addColumn('id_banner', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_banner', 'integer', chave)
     .addColumn('imagem', 'varchar(255)', (c) => c.notNull())
     .addColumn('legenda', 'varchar(255)')
     .addColumn('ordem', 'integer', (c) => c.notNull().defaultTo(0))
@@ -117,7 +119,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('empresa_banners')
-    .addColumn('id_empresa_banner', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_empresa_banner', 'integer', chave)
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('imagem', 'varchar(255)', (c) => c.notNull())
     .addColumn('legenda', 'varchar(255)')
@@ -128,7 +130,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('produto_favoritos')
-    .addColumn('id_produto_favorito', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_produto_favorito', 'integer', chave)
     .addColumn('id_cliente', 'integer', (c) => c.notNull().references('clientes.id_cliente').onDelete('cascade'))
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('id_produto', 'integer', (c) => c.notNull().references('produtos.id_produto').onDelete('cascade'))
@@ -139,7 +141,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('carrinhos')
-    .addColumn('id_carrinho', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_carrinho', 'integer', chave)
     .addColumn('id_cliente', 'integer', (c) => c.notNull().references('clientes.id_cliente').onDelete('cascade'))
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa').onDelete('cascade'))
     .addColumn('id_produto', 'integer', (c) => c.notNull().references('produtos.id_produto').onDelete('cascade'))
@@ -150,7 +152,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pedidos')
-    .addColumn('id_pedido', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_pedido', 'integer', chave)
     .addColumn('id_cliente', 'integer', (c) => c.notNull().references('clientes.id_cliente'))
     .addColumn('id_empresa', 'integer', (c) => c.notNull().references('empresas.id_empresa'))
     .addColumn('dthr_pedido', 'varchar(19)', (c) => c.notNull())
@@ -177,7 +179,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pedido_produtos')
-    .addColumn('id_pedido_produto', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_pedido_produto', 'integer', chave)
     .addColumn('id_pedido', 'integer', (c) => c.notNull().references('pedidos.id_pedido').onDelete('cascade'))
     .addColumn('id_produto', 'integer', (c) => c.notNull().references('produtos.id_produto'))
     .addColumn('titulo', 'varchar(160)', (c) => c.notNull())
@@ -189,7 +191,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pedido_situacoes')
-    .addColumn('id_pedido_situacao', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_pedido_situacao', 'integer', chave)
     .addColumn('id_pedido', 'integer', (c) => c.notNull().references('pedidos.id_pedido').onDelete('cascade'))
     .addColumn('situacao', 'varchar(40)', (c) => c.notNull())
     .addColumn('dthr_situacao', 'varchar(19)', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { chaveAutomatica } from '../dialeto.js'
 
 /**
  * Sign-in attempts take their place in the count before the check runs, so a burst of parallel
@@ -6,9 +7,10 @@ import { sql, type Kysely } from 'kysely'
  * registration works only once its owner confirms it from the mailed link.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const chave = chaveAutomatica(db)
   await db.schema
     .createTable('tentativas_acesso')
-    .addColumn('id_tentativa', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_tentativa', 'integer', chave)
     .addColumn('tipo', 'text', (c) => c.notNull().check(sql`tipo in ('codigo', 'senha')`))
     .addColumn('chave', 'text', (c) => c.notNull())
     .addColumn('rede', 'text', (c) => c.notNull())
@@ -26,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('confirmacoes_senha')
-    .addColumn('id_confirmacao', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_confirmacao', 'integer', chave)
     .addColumn('id_usuario', 'integer', (c) => c.notNull().references('usuarios.id_usuario').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('expira_em', 'text', (c) => c.notNull())
@@ -37,12 +39,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  const chave = chaveAutomatica(db)
   await db.schema.dropTable('confirmacoes_senha').execute()
   await db.schema.alterTable('usuarios').dropColumn('senha_confirmada_em').execute()
   await db.schema.dropTable('tentativas_acesso').execute()
   await db.schema
     .createTable('falhas_acesso')
-    .addColumn('id_falha', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id_falha', 'integer', chave)
     .addColumn('tipo', 'text', (c) => c.notNull())
     .addColumn('chave', 'text', (c) => c.notNull())
     .addColumn('criado_em', 'text', (c) => c.notNull())
