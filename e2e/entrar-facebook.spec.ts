@@ -24,7 +24,17 @@ test.describe('signing in with Facebook', () => {
     await page.goto('/#/entrar')
     const popup = page.waitForEvent('popup')
     await page.getByRole('button', { name: 'Login com Facebook' }).click()
-    await (await popup).getByRole('button', { name: 'Cancelar' }).click()
+    const consentimento = await popup
+    const fechada = consentimento.waitForEvent('close')
+    // "Cancelar" closes the sandbox window itself, so the click may find its page gone as it
+    // finishes: that is the click having worked; any other failure still fails the test
+    await consentimento
+      .getByRole('button', { name: 'Cancelar' })
+      .click()
+      .catch((erro: unknown) => {
+        if (!consentimento.isClosed()) throw erro
+      })
+    await fechada
     await expect(page.getByRole('button', { name: 'Login com Facebook' })).toBeEnabled()
     await expect(page).toHaveURL(/#\/entrar$/)
   })

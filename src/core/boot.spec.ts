@@ -139,6 +139,24 @@ describe('phone shell', () => {
   })
 })
 
+/** Resolves once the page shows `texto`: the DOM tells when it changes, so nothing is polled. */
+function quandoAparecer(texto: string): Promise<void> {
+  return new Promise((resolver) => {
+    const visto = () => document.body.textContent?.includes(texto) ?? false
+    if (visto()) return resolver()
+    const observador = new MutationObserver(() => {
+      if (!visto()) return
+      observador.disconnect()
+      resolver()
+    })
+    observador.observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+// Importing the whole client takes its time on a busy machine: these tests wait for what it
+// shows or logs, with a generous bound that is only reached when it never comes.
+const CARGA_DO_CLIENTE_MS = 30_000
+
 describe('the client in a plain window', () => {
   beforeEach(() => {
     vi.resetModules()
@@ -146,12 +164,12 @@ describe('the client in a plain window', () => {
     window.location.hash = ''
   })
 
-  it('reads its settings, runs every step and shows the sign-in screen', async () => {
+  it('reads its settings, runs every step and shows the sign-in screen', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ apiBaseUrl: 'https://api.zelvaro.example/api/v1', facebookAppId: '1' })))
     vi.stubGlobal('fetch', fetch)
     try {
       await import('src/main')
-      await vi.waitFor(() => expect(document.body.textContent).toContain('Entrar com e-mail'), { timeout: 4000 })
+      await quandoAparecer('Entrar com e-mail')
       expect(fetch).toHaveBeenCalledWith('settings.json', expect.anything())
       expect(window.location.hash).toBe('#/entrar')
       const { http } = await import('./http')
@@ -161,12 +179,15 @@ describe('the client in a plain window', () => {
     }
   })
 
-  it('without its settings file it stays blank and logs why', async () => {
+  it('without its settings file it stays blank and logs why', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 404 })))
-    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let logado!: () => void
+    const registrado = new Promise<void>((resolver) => (logado = resolver))
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => logado())
     try {
       await import('src/main')
-      await vi.waitFor(() => expect(erro).toHaveBeenCalled())
+      await registrado
+      expect(erro).toHaveBeenCalled()
       expect(document.getElementById('q-app')?.innerHTML).toBe('')
     } finally {
       vi.unstubAllGlobals()

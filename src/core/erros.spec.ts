@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, type MockInstance } from 'vitest'
 import { createApp } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { Quasar, Notify } from 'quasar'
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { criarAmbiente, type Montado } from '../../test/client/montar'
+import { chegou, criarAmbiente, type Montado } from '../../test/client/montar'
 import { tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './erros'
 import { backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, semRede, USUARIO } from './fixtures'
 
@@ -88,7 +89,7 @@ describe('failures with an HTTP status', () => {
     ambiente.store.commit('auth/SET_TOKEN', fazerToken({ ...USUARIO, is_admin: admin }))
     expect(tratarErrosHttp(falha(403, { error: 'Acesso negado' }))).toBe(true)
     expect(mensagens()).toEqual(['Acesso negado'])
-    await vi.waitFor(() => expect(caminho()).toBe(destino))
+    await chegou(ambiente.router, destino, 'path')
   })
 })
 
@@ -137,7 +138,7 @@ describe('a dead token signs the user out', () => {
     ambiente.store.commit('auth/SET_CLIENTE', { nome: 'M', telefone: '', email: '', cpf_cnpj: '', enderecos: [] })
     expect(tratarErrosHttp(falha(400, { error: texto }))).toBe(true)
     expect(mensagens()).toEqual([MENSAGEM_SESSAO_EXPIRADA])
-    await vi.waitFor(() => expect(caminho()).toBe('/entrar'))
+    await chegou(ambiente.router, '/entrar', 'path')
     expect(backend.urls()).toEqual(['DELETE /auth/logout'])
     expect(info).toHaveBeenCalledWith('logoff efetuado automaticamente')
     expect(window.localStorage.length).toBe(0)
@@ -148,7 +149,7 @@ describe('a dead token signs the user out', () => {
     const backend = backendFalso()
     tratarErrosHttp(falha(400, { error: 'token_expired' }))
     tratarErrosHttp(falha(400, { error: 'token_invalid' }))
-    await vi.waitFor(() => expect(caminho()).toBe('/entrar'))
+    await chegou(ambiente.router, '/entrar', 'path')
     expect(mensagens()).toEqual([MENSAGEM_SESSAO_EXPIRADA])
     expect(backend.urls()).toEqual(['DELETE /auth/logout'])
   })
@@ -159,7 +160,7 @@ describe('a 401 is left to the HTTP client, which renews the token', () => {
     const backend = backendFalso()
     ambiente.store.commit('auth/SET_CLIENTE', { nome: 'M', telefone: '', email: '', cpf_cnpj: '', enderecos: [] })
     expect(tratarErrosHttp(falha(401, CORPO_TOKEN_RENOVAVEL))).toBe(true)
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(aviso).not.toHaveBeenCalled()
     expect(backend.urls()).toEqual([])
     expect(caminho()).toBe('/termos')

@@ -10,6 +10,7 @@ import { instalarTratamentoErros, tratarErrosHttp, MENSAGEM_SESSAO_EXPIRADA } fr
 import { passoHttp } from './passos'
 import type { ContextoInicio } from './boot'
 import { flushPromises } from '@vue/test-utils'
+import { chegou } from '../../test/client/montar'
 import { adiado, backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, USUARIO, type PedidoFeito, type Resposta } from './fixtures'
 
 const ANTIGO = fazerToken()
@@ -99,13 +100,18 @@ describe('renewal on 401', () => {
   it('concurrent 401s share one renewal and each caller receives its own repeated answer', async () => {
     entrar()
     const liberarRenovacao = adiado()
+    const renovacaoPedida = adiado()
     const backend = backendFalso(async (pedido) => {
       if (pedido.url !== '/auth/refresh_token') return recurso(pedido)
+      renovacaoPedida.resolver()
       await liberarRenovacao.promessa
       return { data: { token: NOVO } }
     })
     const respostas = Promise.all(['/a', '/b', '/c'].map((url) => http.get(url)))
-    await vi.waitFor(() => expect(backend.pedidos).toHaveLength(4))
+    await renovacaoPedida.promessa
+    // every 401 has met the renewal under way before it answers
+    await flushPromises()
+    expect(backend.pedidos).toHaveLength(4)
     liberarRenovacao.resolver()
     expect((await respostas).map((r) => r.data)).toEqual([{ de: '/a' }, { de: '/b' }, { de: '/c' }])
     const renovacao = renovacoes(backend.pedidos)
@@ -173,7 +179,7 @@ describe('renewal on 401', () => {
     })
     const falha = await falhaDe(http.get('/a'))
     expect(tratarErrosHttp(falha)).toBe(true)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/entrar'))
+    await chegou(router, '/entrar', 'path')
     expect(aviso.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([MENSAGEM_SESSAO_EXPIRADA])
     expect(backend.urls()).toEqual(['GET /a', 'POST /auth/refresh_token', 'DELETE /auth/logout'])
     expect(window.localStorage.length).toBe(0)

@@ -1,8 +1,7 @@
 // Test fixtures of the sign-in and account specs: signed tokens, small customer records, a fake
 // backend answering by "METHOD /path" and a stand-in for the Facebook layer. Not used by the app.
-import { vi, expect } from 'vitest'
+import { vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
 import { backendFalso, type PedidoFeito, type Resposta } from 'src/core/fixtures'
@@ -83,10 +82,8 @@ export function socialFalso(inicial: { autorizacao?: AutorizacaoFacebook | null;
   return social
 }
 
-/** Waits until the router has settled on `caminho` (lazy screens included). */
-export async function chegou(router: Router, caminho: string): Promise<void> {
-  await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(caminho))
-}
+import { noCampo } from '../../test/client/montar'
+export { chegou } from '../../test/client/montar'
 
 /** The input of the field whose label holds `rotulo`. */
 export function campo(w: VueWrapper, rotulo: string) {
@@ -102,8 +99,7 @@ export function botao(w: VueWrapper, texto: string) {
 export async function digitar(w: VueWrapper, rotulo: string, valor: string): Promise<void> {
   const entrada = campo(w, rotulo)
   if (!entrada) throw new Error(`no field "${rotulo}"`)
-  await entrada.setValue(valor)
-  await flushPromises()
+  await noCampo(() => entrada.setValue(valor))
 }
 
 /** Sends the screen's form the way Enter does. */

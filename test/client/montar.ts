@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
@@ -17,6 +18,39 @@ export const socialAusente: LoginSocial = {
 export interface Montado {
   store: AppStore
   router: Router
+}
+
+/**
+ * Resolves once the router has finished a navigation to `caminho` (at once when it is there):
+ * the screen's lazy component is loaded by then, however long that takes on a busy machine.
+ * `fullPath` compares the query too; `path` leaves it out.
+ */
+export function chegou(router: Router, caminho: string, parte: 'fullPath' | 'path' = 'fullPath'): Promise<void> {
+  return new Promise((resolver) => {
+    if (router.currentRoute.value[parte] === caminho) return resolver()
+    const parar = router.afterEach((para, _de, falha) => {
+      if (falha || para[parte] !== caminho) return
+      parar()
+      resolver()
+    })
+  })
+}
+
+/**
+ * Runs a field interaction (typing, leaving the field) and the rule checks Quasar runs after it on
+ * zero-delay timers: those timers are faked for the interaction and run out, so the messages are
+ * settled when this returns however busy the machine is. Longer timers are left alone.
+ */
+export async function noCampo(interacao: () => Promise<unknown>): Promise<void> {
+  const jaFalsos = vi.isFakeTimers()
+  if (!jaFalsos) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    await interacao()
+    await vi.advanceTimersByTimeAsync(0)
+  } finally {
+    if (!jaFalsos) vi.useRealTimers()
+  }
+  await flushPromises()
 }
 
 /** A fresh store and router over the real route table, in memory. */

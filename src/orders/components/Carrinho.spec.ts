@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage } from 'quasar'
-import { montar, criarAmbiente } from '../../../test/client/montar'
+import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { backendFalso, carrinho, produto, EMPRESA } from 'src/catalogue/fixtures'
 import type { DadosCarrinho } from 'src/core/dados'
 import Carrinho from './Carrinho.vue'
@@ -66,7 +66,7 @@ describe('header cart', () => {
     fechar.click()
     await flushPromises()
     expect(backend.urls().at(-1)).toBe('POST /app/carrinho/finalizar/mercado-central')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/finalizar/57'))
+    await chegou(router, '/finalizar/57', 'path')
   })
 
   it('removing a line sends its id; a refused removal leaves the cart as it was', async () => {

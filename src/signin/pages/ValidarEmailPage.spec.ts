@@ -113,10 +113,19 @@ describe('the overlay while a code is checked', () => {
       })
     }
     const mostrar = vi.spyOn(Loading, 'show').mockClear()
-    const esconder = vi.spyOn(Loading, 'hide').mockClear()
-    await digitar(wrapper, 'Código', '12345')
     // the next screen may still be loading: the overlay goes once it has opened, or failed to
-    await vi.waitFor(() => expect(Loading.isActive).toBe(false))
+    if (vi.isMockFunction(Loading.hide)) vi.mocked(Loading.hide).mockRestore()
+    const esconderDeVerdade = Loading.hide.bind(Loading)
+    let escondido!: () => void
+    const overlayFora = new Promise<void>((resolver) => (escondido = resolver))
+    const esconder = vi.spyOn(Loading, 'hide').mockImplementation((...args) => {
+      esconderDeVerdade(...args)
+      escondido()
+    })
+    await digitar(wrapper, 'Código', '12345')
+    await overlayFora
+    await flushPromises()
+    expect(Loading.isActive).toBe(false)
     expect(mostrar.mock.calls).toEqual([[{ delay: 300 }]])
     expect(esconder).toHaveBeenCalled()
   })
