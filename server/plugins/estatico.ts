@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { erro } from '../routes/esquemas.js'
+import { erro } from '../esquemas/erro.js'
 import { LIMITE_PADRAO } from './corpos.js'
 
 /** The settings file the client reads at start-up, written for this server's own origin. */

@@ -2,7 +2,7 @@
 
 import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 
-export { erro } from '../esquemas.js'
+export { erro } from '../../esquemas/erro.js'
 
 const texto = { type: 'string' } as const
 const textoOpcional = { type: ['string', 'null'] } as const

@@ -3,7 +3,7 @@ import { dataHoraTexto } from '../../plugins/relogio.js'
 import { buscarCep, cepComHifen, guardarCep, listarCidadesAtendidas } from '../../repositories/ceps.js'
 import type { DadosCep } from '../../../src/core/dados.js'
 import type { Api } from '../tipos.js'
-import { erro } from '../esquemas.js'
+import { erro } from '../../esquemas/erro.js'
 import { esquemaCep } from './esquemas.js'
 
 const NAO_ENCONTRADO = 'CEP não encontrado'
