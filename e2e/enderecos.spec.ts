@@ -32,3 +32,25 @@ test.describe('delivery addresses from the main layout', () => {
     await expect(page.getByRole('button', { name: 'Rua Nove de Julho,900' })).toBeVisible()
   })
 })
+
+test('a city-wide postal code asks the customer for the street, and the address then leads on @phone', async ({ page, request }) => {
+  await novoCliente(page, request, { endereco: false })
+  await page.goto('/#/enderecos/novo/residencial')
+  // São Carlos's general code: the lookup knows the city only
+  await page.getByLabel('Cep *').pressSequentially('13560000')
+  await expect(page.getByLabel('Cidade *')).toHaveValue('São Carlos')
+  await expect(page.getByLabel('Cidade *')).toHaveAttribute('readonly')
+  await expect(page.getByLabel('Logradouro *')).not.toHaveAttribute('readonly')
+  await page.getByLabel('Número *').fill('77')
+  await page.getByRole('button', { name: 'Cadastrar', exact: true }).click()
+  await expect(page.getByText('Informe o logradouro')).toBeVisible()
+  await expect(page.getByText('Informe o bairro')).toBeVisible()
+
+  await page.getByLabel('Bairro *').fill('Vila Prado')
+  await page.getByLabel('Logradouro *').fill('Rua Larga')
+  await page.getByRole('button', { name: 'Cadastrar', exact: true }).click()
+  await expect(page).toHaveURL(/#\/enderecos$/)
+  await page.getByRole('button', { name: /^Casa/ }).click()
+  await expect(page).toHaveURL(/#\/escolher-segmento$/)
+  await expect(page.getByRole('button', { name: 'Rua Larga,77' })).toBeVisible()
+})

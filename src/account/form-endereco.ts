@@ -6,6 +6,9 @@ import type { DadosCep, DadosNovoEndereco, TipoEnderecoNovo } from 'src/core/dad
 
 export const CEP_COMPLETO = /^\d{5}-\d{3}$/
 
+export const regrasBairro = [(v: string) => !!v?.trim() || 'Informe o bairro']
+export const regrasLogradouro = [(v: string) => !!v?.trim() || 'Informe o logradouro']
+
 export const regrasCep = [
   (v: string) => !!v || 'Informe seu CEP',
   (v: string) => CEP_COMPLETO.test(v) || 'Cep inválido',
@@ -24,7 +27,8 @@ export interface FormEndereco {
 
 /**
  * The new-address form: the postal code is looked up as soon as it is complete, once and only
- * once; after that the looked-up fields stay fixed for as long as the form is open.
+ * once; after that the looked-up fields stay fixed for as long as the form is open, and the
+ * street and district the lookup left empty are typed by the customer.
  */
 export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
   const store = useStore()
@@ -39,27 +43,39 @@ export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
     complemento: '',
   })
   const cepValido = ref(false)
+  // a city-wide postal code (one code for a whole town) comes back without street or district:
+  // those two are then typed by the customer, and the looked-up ones stay fixed
+  const aPreencher = reactive({ bairro: false, logradouro: false })
   let buscando = false
 
   async function buscar(): Promise<void> {
     const consultado = form.cep
     buscando = true
+    let dados: DadosCep | undefined
+    let falha: unknown = null
     try {
-      const dados = await comCarregando(() => store.dispatch('auth/buscarCep', consultado) as Promise<DadosCep | undefined>)
-      // an answer for a code the customer has since changed is not this form's address
-      if (form.cep !== consultado) return
-      cepValido.value = true
-      form.bairro = dados?.bairro ?? ''
-      form.logradouro = dados?.logradouro ?? ''
-      form.uf = dados?.uf ?? ''
-      form.cidade = dados?.localidade ?? ''
-    } catch (falha) {
-      tratarErrosHttp(falha)
+      dados = await comCarregando(() => store.dispatch('auth/buscarCep', consultado) as Promise<DadosCep | undefined>)
+    } catch (erro) {
+      falha = erro ?? new Error('postal code lookup failed')
     } finally {
       buscando = false
     }
-    // a failed code waits for the next change; a code typed while this one was looked up goes next
-    if (form.cep !== consultado) verificar()
+    // the answer for a code the customer has since corrected is dropped, and the new code is looked up
+    if (form.cep !== consultado) {
+      verificar()
+      return
+    }
+    if (falha) {
+      tratarErrosHttp(falha)
+      return
+    }
+    form.bairro = dados?.bairro ?? ''
+    form.logradouro = dados?.logradouro ?? ''
+    form.uf = dados?.uf ?? ''
+    form.cidade = dados?.localidade ?? ''
+    aPreencher.bairro = !form.bairro
+    aPreencher.logradouro = !form.logradouro
+    cepValido.value = true
   }
 
   function verificar(): void {
@@ -83,5 +99,5 @@ export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
     return enviado
   }
 
-  return { form, cepValido, corpo }
+  return { form, cepValido, aPreencher, corpo }
 }

@@ -20,15 +20,16 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          required: ['tipo_endereco', 'cep', 'uf', 'cidade', 'bairro', 'logradouro'],
+          // a city-wide postal code has no street: the customer types it, and the number, or nothing is filed
+          required: ['tipo_endereco', 'cep', 'uf', 'cidade', 'bairro', 'logradouro', 'numero'],
           properties: {
             tipo_endereco: { type: 'string', enum: ['residencial', 'comercial'] },
             cep: campoTexto({ max: 9, padrao: '^\\d{5}-\\d{3}$' }),
             uf: campoUf(),
             cidade: campoTexto({ min: 1, max: 60 }),
             bairro: campoTexto({ max: 60 }),
-            logradouro: campoTexto({ max: 60 }),
-            numero: campoTexto({ max: 5 }),
+            logradouro: campoTexto({ min: 1, max: 60 }),
+            numero: campoTexto({ min: 1, max: 5 }),
             complemento: campoTexto({ max: 20 }),
           },
         },
@@ -48,7 +49,7 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
         cidade: c.cidade,
         bairro: c.bairro,
         logradouro: c.logradouro,
-        numero: c.numero ?? '',
+        numero: c.numero,
         complemento: c.complemento || null,
       })
       return resposta.code(201).send({ dados: paraDadosEndereco(linha) })

@@ -41,10 +41,11 @@ describe('new address', () => {
     })
   })
 
-  test('a city-wide postal code is saved with an empty street and no number', async () => {
+  test('a city-wide postal code is saved with the district left empty and no complement', async () => {
     const { token } = await entrarComoCliente(app)
-    const r = await cadastrar(token, { ...novo, tipo_endereco: 'residencial', logradouro: '', bairro: '', numero: undefined, complemento: undefined })
-    expect(r.json().dados).toMatchObject({ logradouro: '', numero: '', complemento: null, pivot: { tipo_endereco: 'R' } })
+    const r = await cadastrar(token, { ...novo, tipo_endereco: 'residencial', bairro: '', complemento: undefined })
+    expect(r.statusCode).toBe(201)
+    expect(r.json().dados).toMatchObject({ bairro: '', complemento: null, pivot: { tipo_endereco: 'R' } })
   })
 
   test.each([
@@ -61,6 +62,10 @@ describe('new address', () => {
     { nome: 'no city', corpo: { ...novo, cidade: '' }, campo: 'cidade', msg: 'O campo cidade é obrigatório' },
     { nome: 'city too long', corpo: { ...novo, cidade: 'c'.repeat(61) }, campo: 'cidade', msg: 'O campo cidade deve ter no máximo 60 caracteres' },
     { nome: 'district too long', corpo: { ...novo, bairro: 'b'.repeat(61) }, campo: 'bairro', msg: 'O campo bairro deve ter no máximo 60 caracteres' },
+    { nome: 'no street', corpo: { ...novo, logradouro: '' }, campo: 'logradouro', msg: 'O campo logradouro é obrigatório' },
+    { nome: 'a street of spaces', corpo: { ...novo, logradouro: '   ' }, campo: 'logradouro', msg: 'O campo logradouro é obrigatório' },
+    { nome: 'no number', corpo: { ...novo, numero: undefined }, campo: 'numero', msg: 'O campo número é obrigatório' },
+    { nome: 'an empty number', corpo: { ...novo, numero: '' }, campo: 'numero', msg: 'O campo número é obrigatório' },
     { nome: 'street too long', corpo: { ...novo, logradouro: 'l'.repeat(61) }, campo: 'logradouro', msg: 'O campo logradouro deve ter no máximo 60 caracteres' },
     { nome: 'number too long', corpo: { ...novo, numero: '123456' }, campo: 'numero', msg: 'O campo número deve ter no máximo 5 caracteres' },
     { nome: 'complement too long', corpo: { ...novo, complemento: 'x'.repeat(21) }, campo: 'complemento', msg: 'O campo complemento deve ter no máximo 20 caracteres' },
