@@ -12,6 +12,7 @@
 // - `sucesso`: the status of an allowed call when it is not 200; `status`: the status of one kind of caller when the
 //   access's rule does not fit this route (say why in a comment).
 // - `soDemo`: the route exists only in demo mode (the production app must not have it).
+// - `aceitaVencido`: the route takes a token past its expiry that may still be renewed (renewal, sign-out).
 // A back-office route, for instance:
 //   { rota: 'GET /api/v1/admin/pedido/:id_pedido', acesso: 'equipe', porDono: true,
 //     pedido: ({ alvo }) => ({ url: `/api/v1/admin/pedido/${alvo.cliente.id_pedido}` }) },
@@ -36,6 +37,7 @@ export interface Rota {
   sucesso?: number
   status?: Partial<Record<Relacao, number>>
   soDemo?: boolean
+  aceitaVencido?: boolean
 }
 
 const API = '/api/v1'
@@ -44,8 +46,8 @@ const novoEmail = (c: Contexto) => `novo-${c.papel}-${c.lado}@exemplo.com.br`
 
 export const ROTAS: Rota[] = [
   // sign-in, renewal and sign-out
-  { rota: `POST ${API}/auth/refresh_token`, acesso: 'conta' },
-  { rota: `DELETE ${API}/auth/logout`, acesso: 'conta' },
+  { rota: `POST ${API}/auth/refresh_token`, acesso: 'conta', aceitaVencido: true },
+  { rota: `DELETE ${API}/auth/logout`, acesso: 'conta', aceitaVencido: true },
   {
     rota: `GET ${API}/auth/verificar-email/:email`,
     acesso: 'publico',
