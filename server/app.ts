@@ -23,6 +23,8 @@ declare module 'fastify' {
 export interface OpcoesApp {
   /** Sees every route as it is registered; the security suite compares them with its table. */
   aoRegistrarRota?: onRouteHookHandler
+  /** Where the log goes instead of the standard output (tests read it). */
+  registro?: NodeJS.WritableStream
 }
 
 /** Builds the backend without listening: the server listens, tests use `inject`. */
@@ -32,7 +34,7 @@ export async function buildApp(
   opcoes: OpcoesApp = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(opcoes.registro ? { stream: opcoes.registro } : {}) },
     // a demo console shows what matters (the demo mails among it), not a line per request
     logController: new LogController({ disableRequestLogging: settings.modo === 'demo' }),
     // each family raises it for its own bodies; see the body plugin

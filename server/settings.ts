@@ -40,6 +40,18 @@ export interface Settings {
    * each request and escape the sign-in limits.
    */
   trustProxy: string | false
+  /** Who takes card payments: our local sandbox (demo mode and tests) or PagSeguro's transaction API. */
+  gatewayPagamento: 'sandbox' | 'pagseguro'
+  /** PagSeguro's web-service origin (sessions and transactions) and its card-token origin. */
+  pagseguroApiUrl: string
+  pagseguroCartoesUrl: string
+  /** The seller's PagSeguro account e-mail and API token; payments are refused while either is missing. */
+  pagseguroEmail: string | null
+  pagseguroToken: string | null
+  /** Minutes an order awaiting payment keeps its units out of stock. */
+  reservaEstoqueMinutos: number
+  /** Orders one customer may keep awaiting payment in one store at once. */
+  pedidosAguardandoMax: number
 }
 
 type Env = Record<string, string | undefined>
@@ -117,6 +129,14 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     logLevel: env.LOG_LEVEL ?? 'info',
     rateLimitMax: numero(env.RATE_LIMIT_MAX, modo === 'producao' ? 600 : 100_000),
     trustProxy: env.TRUST_PROXY?.trim() || false,
+    // production never takes a sandbox payment
+    gatewayPagamento: modo === 'producao' || env.PAGAMENTO_GATEWAY === 'pagseguro' ? 'pagseguro' : 'sandbox',
+    pagseguroApiUrl: (env.PAGSEGURO_API_URL ?? 'https://ws.pagseguro.uol.com.br').replace(/\/+$/, ''),
+    pagseguroCartoesUrl: (env.PAGSEGURO_CARTOES_URL ?? 'https://df.uol.com.br').replace(/\/+$/, ''),
+    pagseguroEmail: env.PAGSEGURO_EMAIL || null,
+    pagseguroToken: env.PAGSEGURO_TOKEN || null,
+    reservaEstoqueMinutos: numero(env.RESERVA_ESTOQUE_MINUTOS, 30),
+    pedidosAguardandoMax: numero(env.PEDIDOS_AGUARDANDO_MAX, 3),
   }
 }
 

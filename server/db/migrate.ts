@@ -3,18 +3,21 @@ import type { Banco } from './database.js'
 import * as m001 from './migrations/001_auth.js'
 import * as m002 from './migrations/002_catalogo.js'
 import * as m003 from './migrations/003_acesso.js'
+import * as m004 from './migrations/004_pagamentos.js'
 
-// Numbered migrations, listed here so the bundle-free server needs no folder scan.
+// Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
+// out ahead of time, so a database may meet a lower one after a higher: each still runs once.
 const MIGRACOES: Record<string, Migration> = {
   '001_auth': m001,
   '002_catalogo': m002,
   '003_acesso': m003,
+  '004_pagamentos': m004,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }
 
 export async function migrar(banco: Banco): Promise<void> {
-  const { error, results } = await new Migrator({ db: banco, provider: provedor }).migrateToLatest()
+  const { error, results } = await new Migrator({ db: banco, provider: provedor, allowUnorderedMigrations: true }).migrateToLatest()
   for (const r of results ?? []) if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)
   if (error) throw error
 }

@@ -1,5 +1,6 @@
 import type { TabelasAuth } from './tabelas-auth.js'
 import type { TabelasCatalogo } from './tabelas-catalogo.js'
+import type { TabelasPagamento } from './tabelas-pagamento.js'
 
 /** Every table of the backend; each endpoint family declares its own. */
-export interface Database extends TabelasAuth, TabelasCatalogo {}
+export interface Database extends TabelasAuth, TabelasCatalogo, TabelasPagamento {}

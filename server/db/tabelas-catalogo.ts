@@ -144,6 +144,12 @@ export interface TabelaPedidos {
   dthr_pagamento: string | null
   cpf_nota: string | null
   localizador: string | null
+  /** Whether the order's units are out of stock for it; an unpaid order gives them back when its hold ends. */
+  estoque_reservado: Generated<SimNao>
+  /** End of the hold (UTC), none once paid or while its payment is in analysis. */
+  dthr_reserva_ate: string | null
+  /** Set while a card payment of the order runs (UTC), so a second one cannot start. */
+  dthr_pagamento_inicio: string | null
 }
 
 export interface TabelaPedidoProdutos {

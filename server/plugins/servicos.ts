@@ -3,10 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { relogioDoSistema } from './relogio.js'
 import tokens from './tokens.js'
 import correio from './correio.js'
+import reservas from './reservas.js'
+import pagamentos from './pagamentos.js'
 
-/** Our own services: the clock, token checks, mail, sandboxes. */
+/** Our own services: the clock, token checks, mail, stock holds, the payment service. */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
   await app.register(tokens)
   await app.register(correio)
+  await app.register(reservas)
+  await app.register(pagamentos)
 })

@@ -99,3 +99,32 @@ export async function removerLinha(banco: Banco, idCliente: number, idEmpresa: n
     .executeTakeFirst()
   return Number(r.numDeletedRows) > 0
 }
+
+/**
+ * Puts the lines of one of the customer's orders back into that store's cart, at today's prices and
+ * as far as today's stock goes (at most `maximo` a line); answers the titles of the lines that are
+ * no longer sold or have no stock left.
+ */
+export async function recomprarPedido(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idPedido: number,
+  maximo: number,
+  instante: Date,
+): Promise<string[]> {
+  const linhas = await banco
+    .selectFrom('pedido_produtos as pp')
+    .innerJoin('produtos as p', 'p.id_produto', 'pp.id_produto')
+    .select(['pp.id_produto', 'pp.titulo', 'pp.quantidade', 'p.ativo', 'p.quantidade_estoque', 'p.id_empresa'])
+    .where('pp.id_pedido', '=', idPedido)
+    .orderBy('pp.id_pedido_produto')
+    .execute()
+  const indisponiveis: string[] = []
+  for (const l of linhas) {
+    const quantidade = Math.min(l.quantidade, l.quantidade_estoque, maximo)
+    if (l.ativo !== 'SIM' || l.id_empresa !== idEmpresa || quantidade < 1) indisponiveis.push(l.titulo)
+    else await definirQuantidade(banco, idCliente, idEmpresa, l.id_produto, quantidade, instante)
+  }
+  return indisponiveis
+}

@@ -3,8 +3,9 @@ import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../sr
 import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
-
-export const AGUARDANDO_PAGAMENTO: SituacaoPedidoValor = 'AGUARDANDO PAGAMENTO'
+import { devolverEstoque } from './reservas.js'
+import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
+import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
 
 export interface Fechamento {
   idCliente: number
@@ -13,10 +14,17 @@ export interface Fechamento {
   taxaEntrega: number
   endereco: EnderecoEntrega
   instante: Date
+  /** When the stock hold of the new order ends (UTC text). */
+  reservaAte: string
+  /** Orders awaiting payment the customer may hold in the store; closing one more is refused. */
+  maxAguardando: number
 }
 
 /** Why a cart could not be closed; `titulo` names the product that stopped it. */
-export type RecusaFechamento = { recusa: 'carrinho vazio' } | { recusa: 'fora de venda' | 'sem estoque'; titulo: string }
+export type RecusaFechamento =
+  | { recusa: 'carrinho vazio' }
+  | { recusa: 'fora de venda' | 'sem estoque'; titulo: string }
+  | { recusa: 'aguardando demais'; aguardando: number }
 
 /** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
 class Desfazer {
@@ -42,6 +50,15 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
 async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number }> {
   const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
   if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
+  const { n } = await trx
+    .selectFrom('pedidos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_cliente', '=', f.idCliente)
+    .where('id_empresa', '=', f.idEmpresa)
+    .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
+    .executeTakeFirstOrThrow()
+  // each unpaid order holds stock, so one customer may not hoard a store's shelves with them
+  if (Number(n) >= f.maxAguardando) throw new Desfazer({ recusa: 'aguardando demais', aguardando: Number(n) })
   for (const l of linhas) {
     if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
     // the stock test and the decrement are one statement, so two closings cannot both take the last unit
@@ -76,6 +93,9 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
       entrega_uf: e.uf,
       forma_envio: 'Entrega da loja',
       ind_pago: 'NÃO',
+      estoque_reservado: 'SIM',
+      dthr_reserva_ate: f.reservaAte,
+      dthr_pagamento_inicio: null,
     })
     .returning('id_pedido')
     .executeTakeFirstOrThrow()
@@ -126,11 +146,11 @@ export async function listarPedidosDoCliente(banco: Banco, idCliente: number, id
   }))
 }
 
-/** One order with its lines and history, only when it is that customer's order in that store. */
+/** One order with its lines, history and payment log, only when it is that customer's order (in that store, when named). */
 export async function obterPedidoDoCliente(
   banco: Banco,
   idCliente: number,
-  idEmpresa: number,
+  idEmpresa: number | null,
   idPedido: number,
 ) {
   const p = await banco
@@ -138,10 +158,10 @@ export async function obterPedidoDoCliente(
     .selectAll()
     .where('id_pedido', '=', idPedido)
     .where('id_cliente', '=', idCliente)
-    .where('id_empresa', '=', idEmpresa)
+    .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
   if (!p) return undefined
-  const [itens, situacoes] = await Promise.all([
+  const [itens, situacoes, logs] = await Promise.all([
     banco
       .selectFrom('pedido_produtos as pp')
       .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
@@ -171,6 +191,7 @@ export async function obterPedidoDoCliente(
       .where('id_pedido', '=', idPedido)
       .orderBy('id_pedido_situacao')
       .execute(),
+    logsDePagamento(banco, idPedido),
   ])
   const linhas = itens.map((i) => ({
     id_pedido_produto: i.id_pedido_produto,
@@ -208,18 +229,19 @@ export async function obterPedidoDoCliente(
     localizador: p.localizador,
     situacoes: situacoes.map((s) => ({
       id_pedido_situacao: s.id_pedido_situacao,
-      situacao: { nome: s.situacao },
+      situacao: { nome: s.situacao as SituacaoPedidoValor },
       dthr_situacao: s.dthr_situacao,
       usuario: s.usuario,
     })),
+    logs_pag_seguro: logs,
   } satisfies DadosPedido
 }
 
-export type Cancelamento = 'cancelado' | 'não encontrado' | 'não cancelável'
+export type Cancelamento = 'cancelado' | 'não encontrado' | 'não cancelável' | 'pagamento em andamento'
 
 /**
  * The customer gives up an order that still awaits payment: it is marked cancelled by the customer
- * and the units it had taken go back to stock. Another customer's order is 'não encontrado'.
+ * and the units it holds go back to stock. Another customer's order is 'não encontrado'.
  */
 export async function cancelarPedidoDoCliente(
   banco: Banco,
@@ -232,37 +254,27 @@ export async function cancelarPedidoDoCliente(
   return banco.transaction().execute(async (trx) => {
     const p = await trx
       .selectFrom('pedidos')
-      .select(['situacao_pedido'])
+      .select(['situacao_pedido', 'dthr_pagamento_inicio'])
       .where('id_pedido', '=', idPedido)
       .where('id_cliente', '=', idCliente)
       .where('id_empresa', '=', idEmpresa)
       .executeTakeFirst()
     if (!p) return 'não encontrado'
     if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) return 'não cancelável'
-    const situacao: SituacaoPedidoValor = 'CANCELADO PELO CLIENTE'
+    // a card being charged, or a charge the card company is still weighing, may yet be paid
+    if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(trx, idPedido))) return 'pagamento em andamento'
     const r = await trx
       .updateTable('pedidos')
-      .set({ situacao_pedido: situacao })
+      .set({ situacao_pedido: CANCELADO_PELO_CLIENTE })
       .where('id_pedido', '=', idPedido)
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
       .executeTakeFirst()
     // nothing was written yet, so leaving the transaction here changes nothing
     if (Number(r.numUpdatedRows) === 0) return 'não cancelável'
-    const itens = await trx
-      .selectFrom('pedido_produtos')
-      .select(['id_produto', 'quantidade'])
-      .where('id_pedido', '=', idPedido)
-      .execute()
-    for (const i of itens) {
-      await trx
-        .updateTable('produtos')
-        .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '+', i.quantidade) }))
-        .where('id_produto', '=', i.id_produto)
-        .execute()
-    }
+    await devolverEstoque(trx, idPedido)
     await trx
       .insertInto('pedido_situacoes')
-      .values({ id_pedido: idPedido, situacao, dthr_situacao: dataHora(instante), usuario })
+      .values({ id_pedido: idPedido, situacao: CANCELADO_PELO_CLIENTE, dthr_situacao: dataHora(instante), usuario })
       .execute()
     return 'cancelado'
   })

@@ -180,6 +180,36 @@ export interface DadosItemPedido {
   subtotal: Dinheiro
 }
 
+export const SITUACOES_PAGAMENTO = [
+  '1 - AGUARDANDO PAGAMENTO',
+  '2 - EM ANÁLISE',
+  '3 - PAGA',
+  '4 - DISPONÍVEL',
+  '5 - EM DISPUTA',
+  '6 - DEVOLVIDA',
+  '7 - CANCELADA',
+] as const
+export type SituacaoPagamentoValor = (typeof SITUACOES_PAGAMENTO)[number]
+
+/** One entry of the status history. */
+export interface DadosSituacaoPedido {
+  id_pedido_situacao: number
+  situacao: { nome: SituacaoPedidoValor }
+  dthr_situacao: string
+  usuario: string
+}
+
+/** One card payment attempt: the card is known only by its brand and last four digits. */
+export interface DadosLogPagamento {
+  id_pedido_pagamento_pagseguro: number
+  dthr_movimento: string
+  situacao: SituacaoPagamentoValor
+  codigo_transacao: string | null
+  code: string | null
+  bandeira: string
+  final_cartao: string
+}
+
 export interface DadosPedido {
   id_pedido: number
   dthr_pedido: string
@@ -195,7 +225,39 @@ export interface DadosPedido {
   entrega_bairro?: string
   entrega_cidade?: string
   entrega_uf?: string
+  ind_pago?: SimNao
+  dthr_pagamento?: string | null
+  cpf_nota?: string | null
+  situacoes?: DadosSituacaoPedido[]
+  /** Newest first: the first entry is the current payment status. */
+  logs_pag_seguro?: DadosLogPagamento[]
   [outro: string]: unknown
+}
+
+/** Customer order list: how many orders there are and the ones to show. */
+export interface ListaPedidos {
+  total: number
+  data: Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'total' | 'situacao_pedido'>[]
+}
+
+/** The card payment body, its fields in the order they are sent. */
+export interface CorpoPagamentoCartao {
+  cardNumber: string
+  cardExpirationMonth: number
+  cardExpirationYear: string
+  cardCvv: string
+  creditCardHolderBirthDate: string
+  creditCardHolderCPF: string
+  creditCardHolderName: string
+  cpf_nota?: string
+  creditCardHolderAreaCode: string
+  creditCardHolderPhone: string
+  senderHash: string
+}
+
+/** Buying a finished order again: the store's cart, and the titles of the lines no longer sold. */
+export interface DadosRecompra extends DadosCarrinho {
+  indisponiveis: string[]
 }
 
 /** Error bodies: `error` for refused operations and token failures, `errors` for refused field values. */

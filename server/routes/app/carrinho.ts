@@ -17,6 +17,11 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
       return ErroValidacao.campo('produto', `O produto ${r.titulo} não está mais à venda`)
     case 'sem estoque':
       return ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${r.titulo}`)
+    case 'aguardando demais':
+      return new ErroHttp(
+        403,
+        `Você já tem ${r.aguardando} pedidos aguardando pagamento nesta loja. Pague ou cancele um deles em "Pedidos" antes de fechar outro.`,
+      )
   }
 }
 
@@ -89,6 +94,7 @@ export default async function carrinho(app: Api): Promise<void> {
       if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
         throw new ErroHttp(403, 'Esta loja não entrega no endereço selecionado')
       }
+      const reservaAte = app.reservas.fimDeNovaReserva()
       const fechado = await fecharCarrinho(banco, {
         idCliente: comprador.id_cliente,
         nomeCliente: comprador.nome,
@@ -96,8 +102,11 @@ export default async function carrinho(app: Api): Promise<void> {
         taxaEntrega: empresa.taxa_entrega,
         endereco,
         instante: app.relogio.agora(),
+        reservaAte,
+        maxAguardando: app.settings.pedidosAguardandoMax,
       })
       if ('recusa' in fechado) throw erroDoFechamento(fechado)
+      app.reservas.anotar(reservaAte)
       return { id_pedido: fechado.id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
     },
   )

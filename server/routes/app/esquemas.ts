@@ -1,6 +1,6 @@
 // JSON schemas of the customer catalogue answers; declared once so every route serialises the same records.
 
-import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
+import { SITUACOES_PAGAMENTO, SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 
 export { erro } from '../../esquemas/erro.js'
 
@@ -237,12 +237,37 @@ const propriedadesPedido = {
       },
     },
   },
+  logs_pag_seguro: {
+    type: 'array',
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id_pedido_pagamento_pagseguro', 'dthr_movimento', 'situacao', 'codigo_transacao', 'code', 'bandeira', 'final_cartao'],
+      properties: {
+        id_pedido_pagamento_pagseguro: inteiro,
+        dthr_movimento: texto,
+        situacao: { type: 'string', enum: SITUACOES_PAGAMENTO },
+        codigo_transacao: textoOpcional,
+        code: textoOpcional,
+        bandeira: texto,
+        final_cartao: texto,
+      },
+    },
+  },
 } as const
 
-/** One order with its lines and its status history; every key is always sent. */
+/** One order with its lines, its status history and its payment log; every key is always sent. */
 export const pedido = {
   type: 'object',
   additionalProperties: false,
   required: Object.keys(propriedadesPedido) as (keyof typeof propriedadesPedido)[],
   properties: propriedadesPedido,
+} as const
+
+/** Buying a finished order again: the cart as it now stands and the lines that could not go back in. */
+export const carrinhoRecomprado = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...camposCarrinho, 'indisponiveis'],
+  properties: { ...propriedadesCarrinho, indisponiveis: { type: 'array', items: texto } },
 } as const

@@ -1,5 +1,8 @@
 import { ErroHttp } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
+import { linhasDoCarrinho, montarCarrinho, recomprarPedido } from '../../repositories/carrinhos.js'
+import { CONCLUIDAS } from '../../repositories/situacoes.js'
+import { QUANTIDADE_MAXIMA } from './carrinho.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
@@ -40,7 +43,25 @@ export default async function pedidos(app: Api): Promise<void> {
       const cancelamento = await cancelarPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido, quem, app.relogio.agora())
       if (cancelamento === 'não encontrado') throw new ErroHttp(404, 'Pedido não encontrado')
       if (cancelamento === 'não cancelável') throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+      if (cancelamento === 'pagamento em andamento') {
+        throw new ErroHttp(403, 'O pagamento deste pedido está em andamento e ele não pode ser cancelado agora')
+      }
       return (await obterPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido))!
+    },
+  )
+
+  app.post(
+    '/pedido/:alias/:id_pedido/comprar-novamente',
+    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.carrinhoRecomprado, 400: s.erro, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
+      const { id_pedido } = pedido.params
+      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido)
+      if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
+      if (!CONCLUIDAS.includes(achado.situacao_pedido)) throw new ErroHttp(403, 'Somente pedidos concluídos podem ser comprados novamente')
+      const indisponiveis = await recomprarPedido(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, QUANTIDADE_MAXIMA, app.relogio.agora())
+      const carrinho = montarCarrinho(await linhasDoCarrinho(banco, comprador.id_cliente, empresa.id_empresa), empresa.taxa_entrega)
+      return { ...carrinho, indisponiveis }
     },
   )
 }

@@ -208,3 +208,48 @@ describe('requests without a body', () => {
     expect((await pedir(c, 'GET', `pedido/loja/${id}`)).json().situacao_pedido).toBe(situacao)
   })
 })
+
+describe('buying a finished order again', () => {
+  const mudarSituacao = (id_pedido: number, situacao: string) =>
+    app.banco.updateTable('pedidos').set({ situacao_pedido: situacao }).where('id_pedido', '=', id_pedido).execute()
+
+  it.each(['ENTREGUE', 'DEVOLVIDO', 'CANCELADO PELO CLIENTE', 'CANCELADO PELA EMPRESA'])(
+    'an order "%s" goes back into the cart at today\'s prices and stock, naming the lines no longer sold',
+    async (situacao) => {
+      const c = await entrarComoCliente(app, { endereco: true })
+      const pizza = await criarProduto(app.banco, idLoja, { titulo: 'Pizza', preco: 20, estoque: 10 })
+      const suco = await criarProduto(app.banco, idLoja, { titulo: 'Suco', preco: 5, estoque: 10 })
+      const bolo = await criarProduto(app.banco, idLoja, { titulo: 'Bolo', preco: 8, estoque: 10 })
+      const torta = await criarProduto(app.banco, idLoja, { titulo: 'Torta', preco: 9, estoque: 10 })
+      for (const [id, q] of [[pizza, 3], [suco, 2], [bolo, 1], [torta, 1]] as const) await por(c, id, q)
+      const { id_pedido } = (await fechar(c)).json()
+      await mudarSituacao(id_pedido, situacao)
+      await mudarProduto(app.banco, pizza, { preco: 25, estoque: 2 })
+      await mudarProduto(app.banco, suco, { ativo: 'NÃO' })
+      await mudarProduto(app.banco, bolo, { estoque: 0 })
+      const r = await pedir(c, 'POST', `pedido/loja/${id_pedido}/comprar-novamente`)
+      expect(r.statusCode, r.body).toBe(200)
+      expect(r.json()).toMatchObject({
+        qtdItens: 3,
+        itens: [
+          { produto: expect.objectContaining({ id_produto: pizza }), quantidade: 2, valor_venda: 25, subtotal: 50 },
+          { produto: expect.objectContaining({ id_produto: torta }), quantidade: 1, valor_venda: 9 },
+        ],
+        indisponiveis: ['Suco', 'Bolo'],
+      })
+      expect((await pedir(c, 'GET', 'carrinho/loja')).json().qtdItens).toBe(3)
+    },
+  )
+
+  it('refuses an order still under way, and one of another customer', async () => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    await por(c, await criarProduto(app.banco, idLoja), 1)
+    const { id_pedido } = (await fechar(c)).json()
+    const r = await pedir(c, 'POST', `pedido/loja/${id_pedido}/comprar-novamente`)
+    expect(r.statusCode).toBe(403)
+    expect(r.json()).toEqual({ error: 'Somente pedidos concluídos podem ser comprados novamente' })
+    await mudarSituacao(id_pedido, 'ENTREGUE')
+    const outro = await entrarComoCliente(app, { endereco: true })
+    expect((await pedir(outro, 'POST', `pedido/loja/${id_pedido}/comprar-novamente`)).statusCode).toBe(404)
+  })
+})

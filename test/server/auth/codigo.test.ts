@@ -194,7 +194,7 @@ describe('dev outbox', () => {
     }
   })
 
-  test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog'])('%s does not exist in production mode', async (caminho) => {
+  test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog', '/dev/pagseguro/directpayment.js'])('%s does not exist in production mode', async (caminho) => {
     const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48) }))
     try {
       expect((await producao.inject({ url: caminho })).statusCode).toBe(404)

@@ -1,0 +1,73 @@
+// What the backend asks of a payment service, and what it hears back. The card data lives only in a
+// `Cobranca` on its way to the service: it is never stored, logged or sent back to the client.
+
+import { SITUACOES_PAGAMENTO, type SituacaoPagamentoValor } from '../../src/core/dados.js'
+
+export type SituacaoPagamento = SituacaoPagamentoValor
+
+/** The status value of the service's transaction status number (1 to 7). */
+export function situacaoDoNumero(numero: number): SituacaoPagamento | undefined {
+  return Number.isInteger(numero) ? SITUACOES_PAGAMENTO[numero - 1] : undefined
+}
+
+export interface Cartao {
+  numero: string
+  mesValidade: number
+  anoValidade: string
+  cvv: string
+  bandeira: string
+}
+
+export interface Portador {
+  nome: string
+  cpf: string
+  /** "DD/MM/YYYY" */
+  nascimento: string
+  ddd: string
+  telefone: string
+}
+
+export interface ItemCobrado {
+  id: number
+  descricao: string
+  quantidade: number
+  /** Unit price in cents. */
+  valor: number
+}
+
+export interface Cobranca {
+  /** Our order number, the service's reference. */
+  referencia: number
+  itens: ItemCobrado[]
+  /** Delivery fee in cents. */
+  frete: number
+  /** Amount to charge in cents. */
+  total: number
+  comprador: { nome: string; email: string }
+  cartao: Cartao
+  portador: Portador
+  senderHash: string
+}
+
+/** The service's answer: a transaction with its status, or a refusal of the card data. */
+export interface ResultadoCobranca {
+  situacao: SituacaoPagamento
+  codigo_transacao: string | null
+  code: string | null
+}
+
+/** The service could not be reached or gave no usable answer; nothing is known to be charged. */
+export class FalhaGateway extends Error {}
+
+export interface GatewayPagamento {
+  cobrar(cobranca: Cobranca): Promise<ResultadoCobranca>
+}
+
+export type Desfecho = 'pago' | 'em-analise' | 'recusado'
+
+/** Paid and available are paid; awaiting and in analysis wait for the service; the rest is a refusal. */
+export function desfechoDe(situacao: SituacaoPagamento): Desfecho {
+  if (situacao === '3 - PAGA' || situacao === '4 - DISPONÍVEL') return 'pago'
+  if (situacao === '1 - AGUARDANDO PAGAMENTO' || situacao === '2 - EM ANÁLISE') return 'em-analise'
+  return 'recusado'
+}

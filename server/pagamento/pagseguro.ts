@@ -1,0 +1,123 @@
+import { FalhaGateway, situacaoDoNumero, type Cobranca, type GatewayPagamento, type ResultadoCobranca } from './gateway.js'
+
+export interface OpcoesPagSeguro {
+  /** Web-service origin: sessions and transactions. */
+  apiUrl: string
+  /** Card-token origin. */
+  cartoesUrl: string
+  email: string | null
+  token: string | null
+  /** Milliseconds each call may take. */
+  prazo?: number
+}
+
+const FORMULARIO = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/xml' }
+
+/** The text of the first `<tag>` of an XML answer, unescaped; the service's answers are flat enough. */
+export function valorXml(xml: string, tag: string): string | null {
+  const achado = new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)
+  if (!achado) return null
+  return achado[1]!
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
+}
+
+const emReais = (centavos: number): string => (centavos / 100).toFixed(2)
+
+/**
+ * PagSeguro's direct payment by card: a session, a card token for the card data, then the
+ * transaction. Every failure names the step and the HTTP status only, never what was sent.
+ */
+export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
+  const prazo = opcoes.prazo ?? 15_000
+
+  async function chamar(passo: string, url: string, corpo: Record<string, string>): Promise<{ status: number; texto: string }> {
+    let resposta: Response
+    try {
+      resposta = await fetch(url, { method: 'POST', headers: FORMULARIO, body: new URLSearchParams(corpo), signal: AbortSignal.timeout(prazo) })
+    } catch {
+      throw new FalhaGateway(`PagSeguro ${passo}: no answer`)
+    }
+    return { status: resposta.status, texto: await resposta.text() }
+  }
+
+  function credenciais(): string {
+    return new URLSearchParams({ email: opcoes.email!, token: opcoes.token! }).toString()
+  }
+
+  async function sessao(): Promise<string> {
+    const { status, texto } = await chamar('session', `${opcoes.apiUrl}/v2/sessions?${credenciais()}`, {})
+    const id = status === 200 ? valorXml(texto, 'id') : null
+    if (!id) throw new FalhaGateway(`PagSeguro session: status ${status}`)
+    return id
+  }
+
+  /** A refusal of the card data: the service's first error code, as the payment log keeps it. */
+  function recusa(texto: string): ResultadoCobranca {
+    return { situacao: '7 - CANCELADA', codigo_transacao: null, code: valorXml(texto, 'code') }
+  }
+
+  async function tokenDoCartao(idSessao: string, c: Cobranca): Promise<string | ResultadoCobranca> {
+    const { status, texto } = await chamar('card token', `${opcoes.cartoesUrl}/v2/cards`, {
+      sessionId: idSessao,
+      amount: emReais(c.total),
+      cardNumber: c.cartao.numero,
+      cardBrand: c.cartao.bandeira,
+      cardCvv: c.cartao.cvv,
+      cardExpirationMonth: String(c.cartao.mesValidade).padStart(2, '0'),
+      cardExpirationYear: c.cartao.anoValidade,
+    })
+    if (status === 400) return recusa(texto)
+    const token = status === 200 ? valorXml(texto, 'token') : null
+    if (!token) throw new FalhaGateway(`PagSeguro card token: status ${status}`)
+    return token
+  }
+
+  function transacao(c: Cobranca, tokenCartao: string): Record<string, string> {
+    const corpo: Record<string, string> = {
+      paymentMode: 'default',
+      paymentMethod: 'creditCard',
+      currency: 'BRL',
+      reference: String(c.referencia),
+      senderName: c.comprador.nome,
+      senderEmail: c.comprador.email,
+      senderCPF: c.portador.cpf,
+      senderAreaCode: c.portador.ddd,
+      senderPhone: c.portador.telefone,
+      senderHash: c.senderHash,
+      shippingAddressRequired: 'false',
+      shippingCost: emReais(c.frete),
+      creditCardToken: tokenCartao,
+      installmentQuantity: '1',
+      installmentValue: emReais(c.total),
+      creditCardHolderName: c.portador.nome,
+      creditCardHolderCPF: c.portador.cpf,
+      creditCardHolderBirthDate: c.portador.nascimento,
+      creditCardHolderAreaCode: c.portador.ddd,
+      creditCardHolderPhone: c.portador.telefone,
+    }
+    c.itens.forEach((item, i) => {
+      corpo[`itemId${i + 1}`] = String(item.id)
+      corpo[`itemDescription${i + 1}`] = item.descricao.slice(0, 100)
+      corpo[`itemAmount${i + 1}`] = emReais(item.valor)
+      corpo[`itemQuantity${i + 1}`] = String(item.quantidade)
+    })
+    return corpo
+  }
+
+  return {
+    async cobrar(c) {
+      if (!opcoes.email || !opcoes.token) throw new FalhaGateway('PagSeguro: PAGSEGURO_EMAIL and PAGSEGURO_TOKEN are not set')
+      const token = await tokenDoCartao(await sessao(), c)
+      if (typeof token !== 'string') return token
+      const { status, texto } = await chamar('transaction', `${opcoes.apiUrl}/v2/transactions?${credenciais()}`, transacao(c, token))
+      if (status === 400) return recusa(texto)
+      const situacao = status === 200 ? situacaoDoNumero(Number(valorXml(texto, 'status'))) : undefined
+      if (!situacao) throw new FalhaGateway(`PagSeguro transaction: status ${status}`)
+      return { situacao, codigo_transacao: valorXml(texto, 'code'), code: null }
+    },
+  }
+}

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
+import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
+import { criarApp, entrarComoCliente } from '../helpers.js'
+import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
+
+// A local stand-in for PagSeguro's web services: it records every request and answers as scripted.
+interface Recebido {
+  method: string
+  caminho: string
+  query: Record<string, string>
+  tipo: string | undefined
+  corpo: Record<string, string>
+}
+
+let servidor: Server
+let origem: string
+let recebidos: Recebido[] = []
+type Roteiro = Record<string, { status: number; corpo: string }>
+let roteiro: Roteiro
+
+const SESSAO = { status: 200, corpo: '<?xml version="1.0"?><session><id>sessao-123</id></session>' }
+const TOKEN = { status: 200, corpo: '<?xml version="1.0"?><card><token>token-do-cartao</token></card>' }
+const transacao = (status: number) => ({
+  status: 200,
+  corpo: `<?xml version="1.0" encoding="ISO-8859-1"?><transaction><date>2026-01-01T10:00:00.000-03:00</date><code>9E884542-81B3-4419-9A75-BCC6FB495EF1</code><reference>41</reference><type>1</type><status>${status}</status></transaction>`,
+})
+const ERRO_CARTAO = { status: 400, corpo: '<?xml version="1.0"?><errors><error><code>53037</code><message>credit card token is required.</message></error></errors>' }
+
+function roteiroPadrao(extra: Roteiro = {}): Roteiro {
+  return { '/v2/sessions': SESSAO, '/v2/cards': TOKEN, '/v2/transactions': transacao(3), ...extra }
+}
+
+beforeAll(async () => {
+  servidor = createServer((pedido, resposta) => {
+    let corpo = ''
+    pedido.on('data', (pedaco) => (corpo += pedaco))
+    pedido.on('end', () => {
+      const url = new URL(pedido.url ?? '/', 'http://stand-in')
+      recebidos.push({
+        method: pedido.method ?? '',
+        caminho: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        tipo: pedido.headers['content-type'],
+        corpo: Object.fromEntries(new URLSearchParams(corpo)),
+      })
+      const { status, corpo: texto } = roteiro[url.pathname] ?? { status: 404, corpo: '' }
+      resposta.writeHead(status, { 'Content-Type': 'application/xml; charset=ISO-8859-1' }).end(texto)
+    })
+  })
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto))
+  origem = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`
+})
+
+afterAll(() => new Promise<void>((pronto) => servidor.close(() => pronto())))
+
+beforeEach(() => {
+  recebidos = []
+  roteiro = roteiroPadrao()
+})
+
+const COBRANCA: Cobranca = {
+  referencia: 41,
+  itens: [
+    { id: 7, descricao: 'Pizza de calabresa', quantidade: 2, valor: 1990 },
+    { id: 9, descricao: 'Suco', quantidade: 1, valor: 735 },
+  ],
+  frete: 450,
+  total: 5165,
+  comprador: { nome: 'Ana Souza', email: 'ana@exemplo.com.br' },
+  cartao: { numero: '4111111111111111', mesValidade: 3, anoValidade: '2031', cvv: '123', bandeira: 'visa' },
+  portador: { nome: 'ANA SOUZA', cpf: '52998224725', nascimento: '15/04/1990', ddd: '16', telefone: '991234567' },
+  senderHash: 'hash-do-remetente',
+}
+
+const gateway = (credenciais = { email: 'loja@exemplo.com.br', token: 'TOKEN-API' }) =>
+  criarPagSeguro({ apiUrl: origem, cartoesUrl: `${origem}/cartoes`, ...credenciais })
+
+describe('PagSeguro transaction client', () => {
+  it('asks for a session, turns the card into a token, then sends the transaction', async () => {
+    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
+    const resultado = await gateway().cobrar(COBRANCA)
+    expect(resultado).toEqual({ situacao: '3 - PAGA', codigo_transacao: '9E884542-81B3-4419-9A75-BCC6FB495EF1', code: null })
+    expect(recebidos.map((r) => `${r.method} ${r.caminho}`)).toEqual(['POST /v2/sessions', 'POST /cartoes/v2/cards', 'POST /v2/transactions'])
+    const [sessao, cartao, pagamento] = recebidos as [Recebido, Recebido, Recebido]
+    expect(sessao.query).toEqual({ email: 'loja@exemplo.com.br', token: 'TOKEN-API' })
+    expect(cartao.query).toEqual({})
+    expect(cartao.corpo).toEqual({
+      sessionId: 'sessao-123',
+      amount: '51.65',
+      cardNumber: '4111111111111111',
+      cardBrand: 'visa',
+      cardCvv: '123',
+      cardExpirationMonth: '03',
+      cardExpirationYear: '2031',
+    })
+    expect(pagamento.query).toEqual({ email: 'loja@exemplo.com.br', token: 'TOKEN-API' })
+    expect(pagamento.tipo).toBe('application/x-www-form-urlencoded; charset=UTF-8')
+    expect(pagamento.corpo).toEqual({
+      paymentMode: 'default',
+      paymentMethod: 'creditCard',
+      currency: 'BRL',
+      reference: '41',
+      senderName: 'Ana Souza',
+      senderEmail: 'ana@exemplo.com.br',
+      senderCPF: '52998224725',
+      senderAreaCode: '16',
+      senderPhone: '991234567',
+      senderHash: 'hash-do-remetente',
+      shippingAddressRequired: 'false',
+      shippingCost: '4.50',
+      creditCardToken: 'token-do-cartao',
+      installmentQuantity: '1',
+      installmentValue: '51.65',
+      creditCardHolderName: 'ANA SOUZA',
+      creditCardHolderCPF: '52998224725',
+      creditCardHolderBirthDate: '15/04/1990',
+      creditCardHolderAreaCode: '16',
+      creditCardHolderPhone: '991234567',
+      itemId1: '7',
+      itemDescription1: 'Pizza de calabresa',
+      itemAmount1: '19.90',
+      itemQuantity1: '2',
+      itemId2: '9',
+      itemDescription2: 'Suco',
+      itemAmount2: '7.35',
+      itemQuantity2: '1',
+    })
+  })
+
+  it.each([
+    { caso: 'paid', roteiro: {}, situacao: '3 - PAGA' },
+    { caso: 'available', roteiro: { '/v2/transactions': transacao(4) }, situacao: '4 - DISPONÍVEL' },
+    { caso: 'in analysis', roteiro: { '/v2/transactions': transacao(2) }, situacao: '2 - EM ANÁLISE' },
+    { caso: 'awaiting payment', roteiro: { '/v2/transactions': transacao(1) }, situacao: '1 - AGUARDANDO PAGAMENTO' },
+    { caso: 'cancelled by the card company', roteiro: { '/v2/transactions': transacao(7) }, situacao: '7 - CANCELADA' },
+  ])('a transaction answered as $caso gives "$situacao"', async ({ roteiro: extra, situacao }) => {
+    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN, ...extra })
+    expect((await gateway().cobrar(COBRANCA)).situacao).toBe(situacao)
+  })
+
+  it.each([
+    { caso: 'the card token', roteiro: { '/cartoes/v2/cards': ERRO_CARTAO }, pedidos: 2 },
+    { caso: 'the transaction', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': ERRO_CARTAO }, pedidos: 3 },
+  ])('card data refused at $caso is a refusal with the service code', async ({ roteiro: extra, pedidos }) => {
+    roteiro = roteiroPadrao(extra)
+    expect(await gateway().cobrar(COBRANCA)).toEqual({ situacao: '7 - CANCELADA', codigo_transacao: null, code: '53037' })
+    expect(recebidos).toHaveLength(pedidos)
+  })
+
+  it.each([
+    { caso: 'the session is refused', roteiro: { '/v2/sessions': { status: 401, corpo: 'Unauthorized' } } },
+    { caso: 'the card token service fails', roteiro: { '/cartoes/v2/cards': { status: 500, corpo: '' } } },
+    { caso: 'the transaction fails', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } } },
+    { caso: 'the transaction has an unknown status', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': transacao(9) } },
+  ])('a service failure when $caso, naming no card data', async ({ roteiro: extra }) => {
+    roteiro = roteiroPadrao(extra)
+    const falha = await gateway().cobrar(COBRANCA).catch((e: unknown) => e)
+    expect(falha).toBeInstanceOf(FalhaGateway)
+    expect(String((falha as Error).message)).not.toContain(COBRANCA.cartao.numero)
+  })
+
+  it('an unreachable service is a failure', async () => {
+    const fora = criarPagSeguro({ apiUrl: 'http://127.0.0.1:9', cartoesUrl: 'http://127.0.0.1:9', email: 'a@b.com', token: 't', prazo: 2000 })
+    await expect(fora.cobrar(COBRANCA)).rejects.toBeInstanceOf(FalhaGateway)
+  })
+
+  it('without credentials nothing is sent', async () => {
+    await expect(gateway({ email: '', token: '' }).cobrar(COBRANCA)).rejects.toBeInstanceOf(FalhaGateway)
+    expect(recebidos).toEqual([])
+  })
+})
+
+describe('the backend paying through PagSeguro', () => {
+  it('pays an order through the stand-in and keeps its transaction code', async () => {
+    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
+    const app = await criarApp({
+      gatewayPagamento: 'pagseguro',
+      pagseguroApiUrl: origem,
+      pagseguroCartoesUrl: `${origem}/cartoes`,
+      pagseguroEmail: 'loja@exemplo.com.br',
+      pagseguroToken: 'TOKEN-API',
+    })
+    try {
+      const loja = await lojaDeTeste(app)
+      const c = await entrarComoCliente(app, { endereco: true, nome: 'Ana Souza' })
+      const id = await loja.fecharPedido(c, await loja.produto({ preco: 19.9 }), 2)
+      const r = await loja.pagar(c, id, corpoCartao())
+      expect(r.statusCode, r.body).toBe(200)
+      expect(r.json()).toMatchObject({
+        situacao_pedido: 'AGUARDANDO FATURAMENTO',
+        logs_pag_seguro: [{ situacao: '3 - PAGA', codigo_transacao: '9E884542-81B3-4419-9A75-BCC6FB495EF1', final_cartao: '1111' }],
+      })
+      expect(recebidos.at(-1)!.corpo).toMatchObject({ reference: String(id), installmentValue: '44.80', senderEmail: c.email })
+    } finally {
+      await app.fechar()
+    }
+  })
+})
