@@ -44,6 +44,20 @@ const API = '/api/v1'
 /** An address made up for the case, so no case meets another's limits or records. */
 const novoEmail = (c: Contexto) => `novo-${c.papel}-${c.lado}@exemplo.com.br`
 
+/** A card payment with the sandbox's approved card. */
+const CARTAO_APROVADO = {
+  cardNumber: '4111111111111111',
+  cardExpirationMonth: 3,
+  cardExpirationYear: '2031',
+  cardCvv: '123',
+  creditCardHolderBirthDate: '15/04/1990',
+  creditCardHolderCPF: '52998224725',
+  creditCardHolderName: 'PORTADOR TESTE',
+  creditCardHolderAreaCode: '16',
+  creditCardHolderPhone: '991234567',
+  senderHash: 'hash-de-teste',
+}
+
 export const ROTAS: Rota[] = [
   // sign-in, renewal and sign-out
   { rota: `POST ${API}/auth/refresh_token`, acesso: 'conta', aceitaVencido: true },
@@ -199,7 +213,22 @@ export const ROTAS: Rota[] = [
     pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}/${alvo.cliente.id_pedido}` }),
   },
 
-  // demo sandboxes: the mail outbox and Facebook sign-in
+  {
+    rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${alvo.cliente.id_pedido}`, payload: CARTAO_APROVADO }),
+  },
+  {
+    rota: `POST ${API}/app/pedido/:alias/:id_pedido/comprar-novamente`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}/${alvo.cliente.id_pedido}/comprar-novamente` }),
+    // the world's order still awaits payment: its owner is told only finished orders are bought again
+    sucesso: 403,
+  },
+
+  // demo sandboxes: the mail outbox, Facebook sign-in and the payment script
   {
     rota: 'GET /dev/outbox',
     acesso: 'publico',
@@ -207,6 +236,7 @@ export const ROTAS: Rota[] = [
     pedido: () => ({ url: '/dev/outbox', query: { email: 'ninguem@exemplo.com.br' } }),
   },
   { rota: 'GET /dev/facebook/sdk.js', acesso: 'publico', soDemo: true },
+  { rota: 'GET /dev/pagseguro/directpayment.js', acesso: 'publico', soDemo: true },
   { rota: 'GET /dev/facebook/dialog.js', acesso: 'publico', soDemo: true },
   { rota: 'GET /dev/facebook/dialog', acesso: 'publico', soDemo: true },
   { rota: 'POST /dev/facebook/token', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/token', payload: {} }) },
