@@ -130,7 +130,7 @@ describe('PagSeguro transaction client', () => {
     })
   })
 
-  it.each([
+  it.each<{ caso: string; roteiro: Roteiro; situacao: string }>([
     { caso: 'paid', roteiro: {}, situacao: '3 - PAGA' },
     { caso: 'available', roteiro: { '/v2/transactions': transacao(4) }, situacao: '4 - DISPONÍVEL' },
     { caso: 'in analysis', roteiro: { '/v2/transactions': transacao(2) }, situacao: '2 - EM ANÁLISE' },
@@ -141,7 +141,7 @@ describe('PagSeguro transaction client', () => {
     expect((await gateway().cobrar(COBRANCA)).situacao).toBe(situacao)
   })
 
-  it.each([
+  it.each<{ caso: string; roteiro: Roteiro; pedidos: number }>([
     { caso: 'the card token', roteiro: { '/cartoes/v2/cards': ERRO_CARTAO }, pedidos: 2 },
     { caso: 'the transaction', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': ERRO_CARTAO }, pedidos: 3 },
   ])('card data refused at $caso is a refusal with the service code', async ({ roteiro: extra, pedidos }) => {
@@ -150,7 +150,7 @@ describe('PagSeguro transaction client', () => {
     expect(recebidos).toHaveLength(pedidos)
   })
 
-  it.each([
+  it.each<{ caso: string; roteiro: Roteiro }>([
     { caso: 'the session is refused', roteiro: { '/v2/sessions': { status: 401, corpo: 'Unauthorized' } } },
     { caso: 'the card token service fails', roteiro: { '/cartoes/v2/cards': { status: 500, corpo: '' } } },
     { caso: 'the transaction fails', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } } },
