@@ -8,6 +8,9 @@ import type { Database } from './schema.js'
 
 export type Banco = Kysely<Database>
 
+/** How long a write waits for another process's write lock before it gives up. */
+export const ESPERA_TRAVA_MS = 50
+
 export interface OpcoesBanco {
   /** The SQLite file (or ":memory:"), used when no `url` is given. */
   caminho: string
@@ -31,7 +34,10 @@ function abrirSqlite(caminho: string): Banco {
   const sqlite = new SQLite(caminho)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // the driver is synchronous: while a write waits for another process's lock, every request waits with
+  // it. Readers never take that lock in WAL mode, so this short wait bounds writes only; a write still
+  // locked out after it is answered 503 (see the error handler)
+  sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }) })
 }
 

@@ -81,6 +81,11 @@ export function errosDeValidacao(lista: ErroAjv[]): Record<string, string[]> {
   return errors
 }
 
+/** Another process holds the database's write lock past the short wait of our writes. */
+function bancoOcupado(erro: { code?: unknown }): boolean {
+  return typeof erro.code === 'string' && erro.code.startsWith('SQLITE_BUSY')
+}
+
 /** 4xx answers carry their message; 5xx answers say nothing about internals. */
 export default fp(async function erros(app: FastifyInstance) {
   app.setErrorHandler((erro: FastifyError & Partial<ErroValidacao>, pedido, resposta) => {
@@ -92,6 +97,10 @@ export default fp(async function erros(app: FastifyInstance) {
         return resposta.code(422).send({ errors: errosDeValidacao(lista) })
       }
       return resposta.code(404).send({ error: 'Recurso não encontrado' })
+    }
+    if (bancoOcupado(erro)) {
+      pedido.log.warn({ err: erro }, 'database locked by another process')
+      return resposta.code(503).header('retry-after', 1).send({ error: 'O sistema está ocupado no momento, tente novamente em instantes' })
     }
     const status = erro.statusCode ?? 500
     if (status >= 500) {
