@@ -25,4 +25,24 @@ test.describe('legal texts', () => {
     await expect(pagamento).toBeHidden()
     await expect(page.getByText(/Lei Geral de Proteção de Dados/).first()).toBeVisible()
   })
+
+  for (const { tela, caminho } of [
+    { tela: 'the sign-in choice', caminho: '/entrar' },
+    { tela: 'the e-mail sign-in', caminho: '/entrar-com-email' },
+    { tela: 'the registration form', caminho: '/cadastro' },
+  ]) {
+    test(`${tela} links both texts, and back returns to it @phone`, async ({ page }) => {
+      await page.goto(`/#${caminho}`)
+      for (const { link, titulo, destino } of [
+        { link: 'Termos e Condições', titulo: 'Termos e Condições', destino: /#\/termos$/ },
+        { link: 'Política de Privacidade', titulo: 'Política de Privacidade', destino: /#\/politica-privacidade$/ },
+      ]) {
+        await page.getByRole('link', { name: link }).click()
+        await expect(page).toHaveURL(destino)
+        await expect(page.getByRole('heading', { name: titulo })).toBeVisible()
+        await page.goBack()
+        await expect(page).toHaveURL(new RegExp(`#${caminho}$`))
+      }
+    })
+  }
 })
