@@ -50,6 +50,10 @@ export default tseslint.config(
           selector: "CallExpression[callee.property.name=/^(get|head|post|put|patch|delete|options|all|route)$/][typeArguments]",
           message: 'Route types come from the route schema through the Api instance (server/routes/tipos.ts).',
         },
+        {
+          selector: "ExportDefaultDeclaration > FunctionDeclaration > Identifier > TSTypeAnnotation > TSTypeReference[typeName.name='FastifyInstance']",
+          message: 'A route plugin takes the Api instance (server/routes/tipos.ts), so its types come from its schemas.',
+        },
         // the same code runs on SQLite and PostgreSQL: what the two say differently lives in server/db/dialeto.ts
         {
           selector: "CallExpression[callee.property.name='autoIncrement']",

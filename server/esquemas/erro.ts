@@ -1,4 +1,4 @@
-// Schema pieces every endpoint family shares. Answer schemas close their objects
+// The failure body of every route. Like it, answer schemas close their objects
 // (`additionalProperties: false`) and list the keys always sent in `required`: the serialiser then
 // refuses a record that lost a key, and the types taken from the schemas say exactly what is sent.
 
@@ -6,6 +6,8 @@
 export const erro = {
   type: 'object',
   additionalProperties: false,
+  // one key or the other, never both
+  required: [],
   properties: {
     error: { type: 'string' },
     errors: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
