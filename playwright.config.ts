@@ -27,7 +27,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${porta}/settings.json`,
-    env: { PORT: String(porta), PUBLIC_URL: `http://127.0.0.1:${porta}` },
+    env: { PORT: String(porta) },
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

@@ -1,21 +1,42 @@
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.js'
-import { loadSettings } from './settings.js'
+import { anuncioDeInicio } from './anuncio.js'
+import { ErroConfiguracao, loadSettings } from './settings.js'
 import { semearDemo } from './db/seed/index.js'
+import { contasComSenhaPadrao } from './db/seed/auth.js'
 
-const settings = loadSettings()
-const app = await buildApp(settings)
-const contas = settings.modo === 'demo' ? await semearDemo(app.banco, settings) : []
+async function iniciar(): Promise<void> {
+  const settings = loadSettings()
+  const app = await buildApp(settings)
+  const contas = settings.modo === 'demo' ? await semearDemo(app.banco, settings) : []
+  const abertas = settings.modo === 'producao' ? await contasComSenhaPadrao(app.banco) : []
+  if (abertas.length) {
+    await app.close()
+    throw new ErroConfiguracao(
+      [
+        `Estas contas ainda têm a senha padrão da demonstração: ${abertas.join(', ')}.`,
+        'Defina uma senha nova para cada uma antes de iniciar em produção:',
+        ...abertas.map((email) => `  DATABASE_PATH=${settings.databasePath} npm run definir-senha -- ${email}`),
+      ].join('\n'),
+    )
+  }
 
-for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sinal, () => {
-    void app.close().then(() => process.exit(0))
-  })
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const { linhas, aviso } = anuncioDeInicio(settings, (app.server.address() as AddressInfo).port, contas)
+  console.log(`\n${linhas.join('\n')}`)
+  if (aviso) console.warn(`\n${aviso}`)
 }
 
-await app.listen({ port: settings.port, host: settings.host })
-console.log(`\nZelvaro em ${settings.publicUrl}  (API em ${settings.publicUrl}/api/v1, modo ${settings.modo})`)
-if (contas.length) {
-  console.log('Contas de demonstração:')
-  for (const c of contas) console.log(`  ${c.papel.padEnd(22)} ${c.email}${c.senha ? `  senha: ${c.senha}` : ''}`)
-  console.log(`  Códigos enviados por e-mail: ${settings.publicUrl}/dev/outbox?email=<endereço>`)
+try {
+  await iniciar()
+} catch (erro) {
+  if (!(erro instanceof ErroConfiguracao)) throw erro
+  console.error(`\n${erro.message}\n`)
+  process.exit(1)
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import envSchema, { type JSONSchemaType } from 'env-schema'
 
 export type Modo = 'demo' | 'producao'
 
@@ -8,7 +9,9 @@ export interface Settings {
   modo: Modo
   port: number
   host: string
-  /** Origin the client is served from; the API base URL given to the client is this plus "/api/v1". */
+  /** The API base the client is given: "/api/v1" on the page's own host, or an absolute URL. */
+  apiBaseUrl: string
+  /** The site's address as the links the server mails name it; nothing the browser is given depends on it. */
   publicUrl: string
   databasePath: string
   /** Folder of the built client; served at "/" when it exists. */
@@ -27,6 +30,8 @@ export interface Settings {
   facebookAppId: string
   facebookAppSecret: string | null
   facebookGraphUrl: string
+  /** Facebook's JS SDK in production, our sandbox's under "/dev/" in demo mode. */
+  facebookSdkUrl: string
   pagseguroScriptUrl: string
   chartsLoaderUrl: string
   /** Extra script origins the CSP allows (the Facebook SDK, the payment script, the charts loader). */
@@ -52,13 +57,129 @@ export interface Settings {
   reservaEstoqueMinutos: number
   /** Orders one customer may keep awaiting payment in one store at once. */
   pedidosAguardandoMax: number
+  /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
+  demoAdminPassword: string | null
+  demoStaffPassword: string | null
 }
 
 type Env = Record<string, string | undefined>
 
-function numero(valor: string | undefined, padrao: number): number {
-  const n = Number(valor)
-  return Number.isFinite(n) && n > 0 ? n : padrao
+/** A setting that stops the start: the message names the variable and says what it takes. */
+export class ErroConfiguracao extends Error {}
+
+/** The environment as the schema takes it; every variable the backend reads is listed here. */
+interface Ambiente {
+  ZELVARO_MODE: 'demo' | 'production'
+  NODE_ENV?: string
+  PORT: number
+  HOST?: string
+  API_BASE_URL: string
+  PUBLIC_URL?: string
+  DATABASE_PATH: string
+  CLIENT_DIR: string
+  UPLOADS_DIR?: string
+  TOKEN_SECRET?: string
+  TOKEN_TTL: number
+  TOKEN_RENEW_WINDOW: number
+  TOKEN_GRACE: number
+  SMTP_URL?: string
+  MAIL_FROM: string
+  CEP_UPSTREAM_URL?: string
+  FACEBOOK_APP_ID: string
+  FACEBOOK_APP_SECRET?: string
+  FACEBOOK_GRAPH_URL: string
+  PAGSEGURO_SCRIPT_URL?: string
+  CHARTS_LOADER_URL?: string
+  SCRIPT_ORIGINS?: string
+  LOG_LEVEL: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  RATE_LIMIT_MAX?: number
+  TRUST_PROXY?: string
+  DEMO_ADMIN_PASSWORD?: string
+  DEMO_STAFF_PASSWORD?: string
+  PAGAMENTO_GATEWAY?: 'sandbox' | 'pagseguro'
+  PAGSEGURO_API_URL: string
+  PAGSEGURO_CARTOES_URL: string
+  PAGSEGURO_EMAIL?: string
+  PAGSEGURO_TOKEN?: string
+  RESERVA_ESTOQUE_MINUTOS: number
+  PEDIDOS_AGUARDANDO_MAX: number
+}
+
+const URL_WEB = '^https?://[^/\\s]+'
+const texto = { type: 'string', nullable: true } as const
+const inteiro = (minimo: number, padrao: number) => ({ type: 'integer', minimum: minimo, default: padrao }) as const
+const url = { type: 'string', nullable: true, pattern: URL_WEB } as const
+// an address under this server ("/dev/...") or on the web
+const script = { type: 'string', nullable: true, pattern: `^/|${URL_WEB}` } as const
+
+const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
+  type: 'object',
+  required: [
+    'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
+    'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
+    'PEDIDOS_AGUARDANDO_MAX',
+  ],
+  properties: {
+    ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
+    NODE_ENV: texto,
+    // 0 takes any free port (the address printed at start says which)
+    PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8080 },
+    HOST: texto,
+    // relative to the page by default, so one server answers under any of its host names
+    API_BASE_URL: { type: 'string', pattern: `^(/|${URL_WEB}/)(.*/)?api/v1$`, default: '/api/v1' },
+    PUBLIC_URL: url,
+    DATABASE_PATH: { type: 'string', default: 'data/zelvaro.db' },
+    CLIENT_DIR: { type: 'string', default: 'dist' },
+    UPLOADS_DIR: texto,
+    TOKEN_SECRET: texto,
+    TOKEN_TTL: inteiro(1, 60 * 60),
+    TOKEN_RENEW_WINDOW: inteiro(1, 14 * 24 * 60 * 60),
+    TOKEN_GRACE: inteiro(0, 30),
+    SMTP_URL: { type: 'string', nullable: true, pattern: '^smtps?://' },
+    MAIL_FROM: { type: 'string', default: 'Zelvaro <nao-responda@zelvaro.com.br>' },
+    CEP_UPSTREAM_URL: url,
+    FACEBOOK_APP_ID: { type: 'string', pattern: '^\\d{1,32}$', default: '100000000000001' },
+    FACEBOOK_APP_SECRET: texto,
+    FACEBOOK_GRAPH_URL: { type: 'string', pattern: URL_WEB, default: 'https://graph.facebook.com' },
+    PAGSEGURO_SCRIPT_URL: script,
+    CHARTS_LOADER_URL: script,
+    SCRIPT_ORIGINS: texto,
+    LOG_LEVEL: { type: 'string', enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], default: 'info' },
+    RATE_LIMIT_MAX: { type: 'integer', nullable: true, minimum: 1 },
+    TRUST_PROXY: texto,
+    DEMO_ADMIN_PASSWORD: texto,
+    DEMO_STAFF_PASSWORD: texto,
+    PAGAMENTO_GATEWAY: { type: 'string', nullable: true, enum: ['sandbox', 'pagseguro'] },
+    PAGSEGURO_API_URL: { type: 'string', pattern: URL_WEB, default: 'https://ws.pagseguro.uol.com.br' },
+    PAGSEGURO_CARTOES_URL: { type: 'string', pattern: URL_WEB, default: 'https://df.uol.com.br' },
+    PAGSEGURO_EMAIL: texto,
+    PAGSEGURO_TOKEN: texto,
+    RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
+    PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+  },
+}
+
+interface ErroAmbiente {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+}
+
+function exigencia(e: ErroAmbiente): string {
+  switch (e.keyword) {
+    case 'enum':
+      return `deve ser um destes valores: ${(e.params.allowedValues as string[]).join(', ')}`
+    case 'type':
+      return 'deve ser um número inteiro'
+    case 'minimum':
+      return `deve ser um número inteiro a partir de ${e.params.limit}`
+    case 'maximum':
+      return `deve ser um número inteiro até ${e.params.limit}`
+    case 'pattern':
+      return 'está em formato inválido; veja a tabela de configurações no README'
+    default:
+      return 'é inválida'
+  }
 }
 
 function origem(url: string): string | null {
@@ -80,63 +201,84 @@ function segredoDemo(dataDir: string): string {
   return segredo
 }
 
+/** Reads the environment through its schema; an unknown mode or a bad number stops the start. */
+function lerAmbiente(env: Env): Ambiente {
+  // an empty variable counts as unset; other variables of the environment are not ours and are left out
+  const definidas = Object.fromEntries(Object.entries(env).filter(([, valor]) => valor !== undefined && valor.trim() !== ''))
+  try {
+    return envSchema<Ambiente>({ schema: structuredClone(ESQUEMA_AMBIENTE), data: definidas, env: false })
+  } catch (erro) {
+    const lista = ((erro as { errors?: ErroAmbiente[] }).errors ?? []).map((e) => {
+      const nome = e.instancePath.replace(/^\//, '')
+      return `${nome}=${JSON.stringify(definidas[nome] ?? '')} ${exigencia(e)}`
+    })
+    if (!lista.length) throw erro
+    throw new ErroConfiguracao(`Configuração inválida: ${lista.join('; ')}`)
+  }
+}
+
 export function loadSettings(env: Env = process.env, raiz = process.cwd()): Settings {
-  const modo: Modo = env.ZELVARO_MODE === 'production' || env.NODE_ENV === 'production' ? 'producao' : 'demo'
-  const port = numero(env.PORT, 8080)
-  const caminhoBanco = env.DATABASE_PATH ?? 'data/zelvaro.db'
-  const databasePath = caminhoBanco === ':memory:' ? caminhoBanco : resolve(raiz, caminhoBanco)
+  const a = lerAmbiente(env)
+  const modo: Modo = a.ZELVARO_MODE === 'production' || a.NODE_ENV === 'production' ? 'producao' : 'demo'
+  const databasePath = a.DATABASE_PATH === ':memory:' ? a.DATABASE_PATH : resolve(raiz, a.DATABASE_PATH)
   const dataDir = databasePath === ':memory:' ? resolve(raiz, 'data') : dirname(databasePath)
-  let tokenSecret = env.TOKEN_SECRET ?? ''
-  if (!tokenSecret) {
-    if (modo === 'producao') throw new Error('TOKEN_SECRET must be set in production mode')
+  let tokenSecret = a.TOKEN_SECRET ?? ''
+  if (modo === 'producao') {
+    if (tokenSecret.length < 32) throw new ErroConfiguracao('TOKEN_SECRET deve ter pelo menos 32 caracteres no modo production')
+    if (!a.PUBLIC_URL) throw new ErroConfiguracao('PUBLIC_URL deve indicar o endereço do site no modo production: é o que os links enviados por e-mail abrem')
+    if (!a.SMTP_URL) {
+      throw new ErroConfiguracao('SMTP_URL deve indicar o servidor de e-mail no modo production: sem ele os códigos de acesso não chegam a ninguém')
+    }
+  } else if (!tokenSecret) {
     tokenSecret = databasePath === ':memory:' ? randomBytes(48).toString('base64url') : segredoDemo(dataDir)
   }
-  if (modo === 'producao' && tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters')
-  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '')
-  const facebookGraphUrl = env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com'
   const pagseguroScriptUrl =
-    env.PAGSEGURO_SCRIPT_URL ??
+    a.PAGSEGURO_SCRIPT_URL ??
     (modo === 'producao'
       ? 'https://stc.pagseguro.uol.com.br/pagseguro/api/v2/checkout/pagseguro.directpayment.js'
       : '/dev/pagseguro/directpayment.js')
-  const chartsLoaderUrl =
-    env.CHARTS_LOADER_URL ?? (modo === 'producao' ? 'https://www.gstatic.com/charts/loader.js' : '/dev/charts/loader.js')
-  const facebookSdkUrl = modo === 'producao' ? 'https://connect.facebook.net/pt_BR/sdk.js' : ''
-  const scriptOrigins = [facebookSdkUrl, pagseguroScriptUrl, chartsLoaderUrl, ...(env.SCRIPT_ORIGINS ?? '').split(',')]
-    .map((u) => (u.startsWith('http') ? origem(u.trim()) : null))
+  const chartsLoaderUrl = a.CHARTS_LOADER_URL ?? (modo === 'producao' ? 'https://www.gstatic.com/charts/loader.js' : '/dev/charts/loader.js')
+  const facebookSdkUrl = modo === 'producao' ? 'https://connect.facebook.net/pt_BR/sdk.js' : '/dev/facebook/sdk.js'
+  const scriptOrigins = [facebookSdkUrl, pagseguroScriptUrl, chartsLoaderUrl, ...(a.SCRIPT_ORIGINS ?? '').split(',')]
+    .map((u) => (u.trim().startsWith('http') ? origem(u.trim()) : null))
     .filter((o): o is string => !!o)
   return {
     modo,
-    port,
-    host: env.HOST ?? '0.0.0.0',
-    publicUrl,
+    port: a.PORT,
+    // demo mode holds everyone's sign-in codes in its outbox: it answers this machine only unless told otherwise
+    host: a.HOST ?? (modo === 'producao' ? '0.0.0.0' : '127.0.0.1'),
+    apiBaseUrl: a.API_BASE_URL,
+    publicUrl: (a.PUBLIC_URL ?? `http://localhost:${a.PORT}`).replace(/\/+$/, ''),
     databasePath,
-    clientDir: resolve(raiz, env.CLIENT_DIR ?? 'dist'),
-    uploadsDir: resolve(raiz, env.UPLOADS_DIR ?? resolve(dataDir, 'uploads')),
+    clientDir: resolve(raiz, a.CLIENT_DIR),
+    uploadsDir: resolve(raiz, a.UPLOADS_DIR ?? resolve(dataDir, 'uploads')),
     tokenSecret,
-    tokenTtl: numero(env.TOKEN_TTL, 60 * 60),
-    tokenRenewWindow: numero(env.TOKEN_RENEW_WINDOW, 14 * 24 * 60 * 60),
-    tokenGrace: numero(env.TOKEN_GRACE, 30),
-    smtpUrl: env.SMTP_URL || null,
-    mailFrom: env.MAIL_FROM ?? 'Zelvaro <nao-responda@zelvaro.com.br>',
-    cepUpstreamUrl: env.CEP_UPSTREAM_URL || null,
-    facebookAppId: env.FACEBOOK_APP_ID ?? '100000000000001',
-    facebookAppSecret: env.FACEBOOK_APP_SECRET || null,
-    facebookGraphUrl,
+    tokenTtl: a.TOKEN_TTL,
+    tokenRenewWindow: a.TOKEN_RENEW_WINDOW,
+    tokenGrace: a.TOKEN_GRACE,
+    smtpUrl: a.SMTP_URL ?? null,
+    mailFrom: a.MAIL_FROM,
+    cepUpstreamUrl: a.CEP_UPSTREAM_URL ?? null,
+    facebookAppId: a.FACEBOOK_APP_ID,
+    facebookAppSecret: a.FACEBOOK_APP_SECRET ?? null,
+    facebookGraphUrl: a.FACEBOOK_GRAPH_URL,
+    facebookSdkUrl,
     pagseguroScriptUrl,
     chartsLoaderUrl,
     scriptOrigins: [...new Set(scriptOrigins)],
-    logLevel: env.LOG_LEVEL ?? 'info',
-    rateLimitMax: numero(env.RATE_LIMIT_MAX, modo === 'producao' ? 600 : 100_000),
-    trustProxy: env.TRUST_PROXY?.trim() || false,
+    logLevel: a.LOG_LEVEL,
+    rateLimitMax: a.RATE_LIMIT_MAX ?? (modo === 'producao' ? 600 : 100_000),
+    trustProxy: a.TRUST_PROXY?.trim() || false,
+    demoAdminPassword: a.DEMO_ADMIN_PASSWORD ?? null,
+    demoStaffPassword: a.DEMO_STAFF_PASSWORD ?? null,
     // production never takes a sandbox payment
-    gatewayPagamento: modo === 'producao' || env.PAGAMENTO_GATEWAY === 'pagseguro' ? 'pagseguro' : 'sandbox',
-    pagseguroApiUrl: (env.PAGSEGURO_API_URL ?? 'https://ws.pagseguro.uol.com.br').replace(/\/+$/, ''),
-    pagseguroCartoesUrl: (env.PAGSEGURO_CARTOES_URL ?? 'https://df.uol.com.br').replace(/\/+$/, ''),
-    pagseguroEmail: env.PAGSEGURO_EMAIL || null,
-    pagseguroToken: env.PAGSEGURO_TOKEN || null,
-    reservaEstoqueMinutos: numero(env.RESERVA_ESTOQUE_MINUTOS, 30),
-    pedidosAguardandoMax: numero(env.PEDIDOS_AGUARDANDO_MAX, 3),
+    gatewayPagamento: modo === 'producao' || a.PAGAMENTO_GATEWAY === 'pagseguro' ? 'pagseguro' : 'sandbox',
+    pagseguroApiUrl: a.PAGSEGURO_API_URL.replace(/\/+$/, ''),
+    pagseguroCartoesUrl: a.PAGSEGURO_CARTOES_URL.replace(/\/+$/, ''),
+    pagseguroEmail: a.PAGSEGURO_EMAIL ?? null,
+    pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
+    reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
+    pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
   }
 }
 

@@ -11,10 +11,10 @@ export class ErroValidacao extends Error {
   }
 }
 
-/** A request the backend understands but refuses: 400, 403 or 404 with `error`. */
+/** A request the backend understands but refuses (4xx), or cannot serve for a while (503), with `error`. */
 export class ErroHttp extends Error {
   constructor(
-    public readonly statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 429,
+    public readonly statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 503,
     mensagem: string,
   ) {
     super(mensagem)
@@ -103,6 +103,8 @@ export default fp(async function erros(app: FastifyInstance) {
       return resposta.code(503).header('retry-after', 1).send({ error: 'O sistema está ocupado no momento, tente novamente em instantes' })
     }
     const status = erro.statusCode ?? 500
+    // a service we lean on is down for a while (the mail server): say so, and when to try again
+    if (erro instanceof ErroHttp && status === 503) return resposta.code(503).header('Retry-After', '60').send({ error: erro.message })
     if (status >= 500) {
       pedido.log.error({ err: erro }, 'request failed')
       return resposta.code(500).send({ error: 'Erro interno do servidor' })

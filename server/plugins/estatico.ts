@@ -1,27 +1,42 @@
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { erro } from '../esquemas/erro.js'
 import { LIMITE_PADRAO } from './corpos.js'
+import type { Settings } from '../settings.js'
 
-/** The settings file the client reads at start-up, written for this server's own origin. */
-export function configuracaoCliente(app: FastifyInstance): Record<string, string> {
-  const s = app.settings
+/** The settings the client reads at start-up, built from this server's own configuration. */
+export function configuracaoCliente(s: Settings) {
   return {
-    apiBaseUrl: `${s.publicUrl}/api/v1`,
+    apiBaseUrl: s.apiBaseUrl,
     facebookAppId: s.facebookAppId,
-    facebookSdkUrl: s.modo === 'producao' ? 'https://connect.facebook.net/pt_BR/sdk.js' : `${s.publicUrl}/dev/facebook/sdk.js`,
-    pagseguroScriptUrl: s.pagseguroScriptUrl.startsWith('/') ? `${s.publicUrl}${s.pagseguroScriptUrl}` : s.pagseguroScriptUrl,
+    facebookSdkUrl: s.facebookSdkUrl,
+    pagseguroScriptUrl: s.pagseguroScriptUrl,
     avatarPadrao: 'icons/avatar.svg',
-    chartsLoaderUrl: s.chartsLoaderUrl.startsWith('/') ? `${s.publicUrl}${s.chartsLoaderUrl}` : s.chartsLoaderUrl,
+    chartsLoaderUrl: s.chartsLoaderUrl,
   }
 }
 
+const texto = { type: 'string' } as const
+const esquemaConfiguracao = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['apiBaseUrl', 'facebookAppId', 'facebookSdkUrl', 'pagseguroScriptUrl', 'avatarPadrao', 'chartsLoaderUrl'],
+  properties: {
+    apiBaseUrl: texto,
+    facebookAppId: texto,
+    facebookSdkUrl: texto,
+    pagseguroScriptUrl: texto,
+    avatarPadrao: texto,
+    chartsLoaderUrl: texto,
+  },
+} as const
+
 /** Serves the built client at "/" and the pictures at "/uploads". */
 export default fp(async function estatico(app: FastifyInstance) {
-  const { clientDir, uploadsDir, modo } = app.settings
+  const { clientDir, uploadsDir } = app.settings
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (!existsSync(join(clientDir, 'index.html'))) return
@@ -30,14 +45,18 @@ export default fp(async function estatico(app: FastifyInstance) {
   app.all('/api/*', { bodyLimit: LIMITE_PADRAO, schema: { response: { 404: erro } } }, (_pedido, resposta) =>
     resposta.callNotFound(),
   )
-  if (modo === 'demo') writeFileSync(join(clientDir, 'settings.json'), JSON.stringify(configuracaoCliente(app), null, 2))
+  // answered from this server's configuration, never from a file an earlier run or a build left beside the page
+  const configuracao = configuracaoCliente(app.settings)
+  app.get('/settings.json', { schema: { response: { 200: esquemaConfiguracao } } }, async (_pedido, resposta) =>
+    resposta.header('Cache-Control', 'no-cache').send(configuracao),
+  )
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
     decorateReply: false,
     wildcard: true,
     setHeaders(resposta: { header(nome: string, valor: string): unknown }, caminho: string) {
-      // hashed assets never change; the page and the settings file are always asked again
+      // hashed assets never change; the page is always asked again
       resposta.header('Cache-Control', caminho.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -23,7 +23,9 @@ function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): s
 }
 
 export default fp(async function seguranca(app: FastifyInstance) {
-  const { scriptOrigins, modo, rateLimitMax } = app.settings
+  const { scriptOrigins, modo, rateLimitMax, apiBaseUrl } = app.settings
+  // an absolute API base on another host must be reachable from the page; the default one is the page's own
+  const origemApi = /^https?:\/\//.test(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : []
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -33,7 +35,7 @@ export default fp(async function seguranca(app: FastifyInstance) {
         styleSrc: ["'self'", "'unsafe-inline'", ...companheiras(scriptOrigins, 'style')],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...scriptOrigins, ...companheiras(scriptOrigins, 'connect')],
+        connectSrc: ["'self'", ...origemApi, ...scriptOrigins, ...companheiras(scriptOrigins, 'connect')],
         frameSrc: ["'self'", ...scriptOrigins, ...companheiras(scriptOrigins, 'frame')],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

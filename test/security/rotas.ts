@@ -246,6 +246,8 @@ export const ROTAS: Rota[] = [
   // files: pictures, the built client, and the JSON 404 of an API path no route takes
   { rota: 'GET /uploads/*', acesso: 'publico', pedido: () => ({ url: '/uploads/nao-existe.png' }), sucesso: 404 },
   { rota: 'ALL /api/*', acesso: 'publico', pedido: () => ({ url: `${API}/nao-existe` }), sucesso: 404 },
+  // the client's settings, built from the server's own configuration
+  { rota: 'GET /settings.json', acesso: 'publico' },
   { rota: 'GET /*', acesso: 'publico', pedido: () => ({ url: '/' }) },
 ]
 

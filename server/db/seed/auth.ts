@@ -2,28 +2,30 @@ import type { Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import type { ContaDemo } from './index.js'
 import { dataHoraTexto, relogioDoSistema } from '../../plugins/relogio.js'
-import { gerarHashSenha } from '../../plugins/senhas.js'
-import { PERFIS, contarUsuarios, criarUsuario } from '../../repositories/usuarios.js'
+import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
+import { PERFIS, buscarUsuarioPorEmail, contarUsuarios, criarUsuario } from '../../repositories/usuarios.js'
 import { atualizarCliente, criarCliente } from '../../repositories/clientes.js'
 import { criarEndereco } from '../../repositories/enderecos.js'
 
-// Demo-only defaults, printed at start-up; any real deployment sets its own through the environment.
+// Demo-only defaults, printed at start-up; production refuses to start while an account still has one.
 const SENHA_ADMIN_PADRAO = 'zelvaro-admin-2026'
 const SENHA_LOJA_PADRAO = 'zelvaro-loja-2026'
+export const SENHAS_PADRAO = [SENHA_ADMIN_PADRAO, SENHA_LOJA_PADRAO]
+const EMAILS_EQUIPE_DEMO = ['admin@zelvaro.com.br', 'loja@zelvaro.com.br']
 
 /** The demo accounts: the administrator, the staff of store 1 and a customer with two addresses. */
-export async function semearAuth(banco: Banco, _settings: Settings, env: Record<string, string | undefined> = process.env): Promise<ContaDemo[]> {
+export async function semearAuth(banco: Banco, settings: Settings): Promise<ContaDemo[]> {
   if ((await contarUsuarios(banco)) > 0) return []
   // written once, at the first start, before the app answers anything
   const agora = dataHoraTexto(relogioDoSistema().agora())
-  const senhaAdmin = env.DEMO_ADMIN_PASSWORD || SENHA_ADMIN_PADRAO
-  const senhaLoja = env.DEMO_STAFF_PASSWORD || SENHA_LOJA_PADRAO
+  const senhaAdmin = settings.demoAdminPassword ?? SENHA_ADMIN_PADRAO
+  const senhaLoja = settings.demoStaffPassword ?? SENHA_LOJA_PADRAO
 
   await criarUsuario(
     banco,
     {
       nome: 'Administração Zelvaro',
-      email: 'admin@zelvaro.com.br',
+      email: EMAILS_EQUIPE_DEMO[0],
       id_perfil: PERFIS.Admin,
       tipo_login: 'senha',
       senha_hash: await gerarHashSenha(senhaAdmin),
@@ -35,7 +37,7 @@ export async function semearAuth(banco: Banco, _settings: Settings, env: Record<
     banco,
     {
       nome: 'Equipe da Loja',
-      email: 'loja@zelvaro.com.br',
+      email: EMAILS_EQUIPE_DEMO[1],
       id_perfil: PERFIS.Empresa,
       id_empresa: 1,
       tipo_login: 'senha',
@@ -71,8 +73,24 @@ export async function semearAuth(banco: Banco, _settings: Settings, env: Record<
   await atualizarCliente(banco, id_cliente, { id_endereco_selecionado: casa.id_endereco })
 
   return [
-    { papel: 'Administrador', email: 'admin@zelvaro.com.br', senha: senhaAdmin },
-    { papel: 'Equipe da loja 1', email: 'loja@zelvaro.com.br', senha: senhaLoja },
+    { papel: 'Administrador', email: EMAILS_EQUIPE_DEMO[0], senha: senhaAdmin },
+    { papel: 'Equipe da loja 1', email: EMAILS_EQUIPE_DEMO[1], senha: senhaLoja },
     { papel: 'Cliente (por código)', email },
   ]
+}
+
+/** The demo staff accounts of this database that a demo default password still opens. */
+export async function contasComSenhaPadrao(banco: Banco): Promise<string[]> {
+  const abertas: string[] = []
+  for (const email of EMAILS_EQUIPE_DEMO) {
+    const usuario = await buscarUsuarioPorEmail(banco, email)
+    if (!usuario?.senha_hash) continue
+    for (const senha of SENHAS_PADRAO) {
+      if (await conferirSenha(senha, usuario.senha_hash)) {
+        abertas.push(email)
+        break
+      }
+    }
+  }
+  return abertas
 }

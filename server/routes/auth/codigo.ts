@@ -66,16 +66,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
         return recusarPorLimite(resposta, `Aguarde ${REGRAS_CODIGO.intervaloSegundos} segundos para pedir um novo código.`)
       }
       const codigo = gerarCodigo()
-      const criado = agora()
-      await apagarCodigosAntigos(banco, antes(24 * 60 * 60))
-      await esquecerTentativasAntigas(app)
-      await anularCodigos(banco, email, dataHoraTexto(criado))
-      await criarCodigo(banco, {
-        email,
-        codigo_hash: hash(email, codigo),
-        criado_em: dataHoraTexto(criado),
-        expira_em: dataHoraTexto(somarSegundos(criado, REGRAS_CODIGO.validadeSegundos)),
-      })
+      // mailed before it is stored: a mail that cannot go out leaves the code already sent alive
       await app.correio.enviar({
         to: email,
         subject: `Seu código de acesso ao Zelvaro: ${codigo}`,
@@ -89,6 +80,16 @@ export default async function rotasCodigo(app: Api): Promise<void> {
           '',
           'Equipe Zelvaro',
         ].join('\n'),
+      })
+      const criado = agora()
+      await apagarCodigosAntigos(banco, antes(24 * 60 * 60))
+      await esquecerTentativasAntigas(app)
+      await anularCodigos(banco, email, dataHoraTexto(criado))
+      await criarCodigo(banco, {
+        email,
+        codigo_hash: hash(email, codigo),
+        criado_em: dataHoraTexto(criado),
+        expira_em: dataHoraTexto(somarSegundos(criado, REGRAS_CODIGO.validadeSegundos)),
       })
       return { mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail' }
     },

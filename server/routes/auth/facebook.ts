@@ -17,9 +17,9 @@ export function hashTokenFacebook(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** The URL of the sandbox's avatar for a test profile. */
-export function fotoTeste(app: FastifyInstance, facebook_id: string): string {
-  return `${app.settings.publicUrl}/dev/facebook/avatar/${encodeURIComponent(facebook_id)}.svg`
+/** The address of the sandbox's avatar for a test profile, on whichever host name the page was opened by. */
+export function fotoTeste(facebook_id: string): string {
+  return `/dev/facebook/avatar/${encodeURIComponent(facebook_id)}.svg`
 }
 
 async function obterJson(url: string): Promise<Record<string, unknown>> {
@@ -53,7 +53,7 @@ export async function confirmarFacebook(app: FastifyInstance, access_token: stri
   if (modo === 'demo') {
     const teste = await buscarTokenTeste(app.banco, hashTokenFacebook(access_token), dataHoraTexto(app.relogio.agora()))
     if (!teste) throw new ErroHttp(400, LOGIN_FACEBOOK_RECUSADO)
-    return { id: teste.facebook_id, nome: teste.nome, email: teste.email, foto: fotoTeste(app, teste.facebook_id) }
+    return { id: teste.facebook_id, nome: teste.nome, email: teste.email, foto: fotoTeste(teste.facebook_id) }
   }
   if (!facebookAppSecret) throw new ErroHttp(400, 'O login com Facebook não está disponível')
   const grafo = facebookGraphUrl.replace(/\/+$/, '')

@@ -7,7 +7,8 @@ export default async function rotasOutbox(app: Api): Promise<void> {
     '/outbox',
     {
       schema: {
-        querystring: { type: 'object', properties: { email: campoTexto({ max: 254 }) } },
+        // one address at a time: a list of every code would let anyone who reaches it sign in as anyone
+        querystring: { type: 'object', required: ['email'], properties: { email: campoTexto({ min: 1, max: 254 }) } },
         response: {
           200: {
             type: 'array',

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { inspect } from 'node:util'
 import { buildApp } from '../../../server/app.js'
 import { testSettings } from '../../../server/settings.js'
+import { ErroHttp } from '../../../server/plugins/erros.js'
+import { CORREIO_INDISPONIVEL } from '../../../server/plugins/correio.js'
 import { autorizacao, criarApp, entrarComoEquipe, relogioDeTeste, ultimoCodigoEnviado, type App } from '../helpers.js'
 
 const CODIGO_RECUSADO = { error: 'Código inválido ou expirado' }
@@ -159,6 +161,47 @@ describe('code limits', () => {
   })
 })
 
+describe('mail that cannot go out', () => {
+  test.each([
+    { caso: 'production without a mail server', smtpUrl: null },
+    { caso: 'a mail server that refuses the connection', smtpUrl: 'smtp://127.0.0.1:1' },
+  ])('$caso: 503 with a message, and the code never reaches the log', async ({ smtpUrl }) => {
+    const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48), smtpUrl }))
+    try {
+      const niveis = (['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const).map((nivel) => vi.spyOn(producao.log, nivel))
+      const r = await producao.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(novoEmail())}` })
+      expect({ status: r.statusCode, corpo: r.json() }).toEqual({
+        status: 503,
+        corpo: { error: 'Não conseguimos enviar o e-mail agora. Tente novamente em alguns minutos.' },
+      })
+      expect(Number(r.headers['retry-after'])).toBeGreaterThan(0)
+      const escrito = niveis.flatMap((espiao) => espiao.mock.calls.map((chamada) => inspect(chamada, { depth: 4 })))
+      expect(escrito.some((linha) => linha.includes('mail not sent'))).toBe(true)
+      expect(escrito.filter((linha) => linha.includes('código'))).toEqual([])
+    } finally {
+      await producao.close()
+    }
+  })
+
+  const falharEnvio = () => vi.spyOn(app.correio, 'enviar').mockRejectedValueOnce(new ErroHttp(503, CORREIO_INDISPONIVEL))
+
+  test('the code mailed before stays valid', async () => {
+    const email = novoEmail()
+    const primeiro = await codigoNovo(email)
+    relogio.avancar(31)
+    falharEnvio()
+    expect((await pedirCodigo(email)).statusCode).toBe(503)
+    expect((await validar(email, primeiro)).statusCode).toBe(200)
+  })
+
+  test('a new code may be asked at once: the failed one counts for no limit', async () => {
+    const email = novoEmail()
+    falharEnvio()
+    expect((await pedirCodigo(email)).statusCode).toBe(503)
+    expect((await validar(email, await codigoNovo(email))).statusCode).toBe(200)
+  })
+})
+
 describe('dev outbox', () => {
   test('lists the mail of an address, newest first', async () => {
     const email = novoEmail()
@@ -181,17 +224,10 @@ describe('dev outbox', () => {
     expect(escrito.filter((linha) => linha.includes(codigo))).toHaveLength(1)
   })
 
-  test('in production without a mail server the code is never written to the log', async () => {
-    const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48) }))
-    try {
-      const niveis = (['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const).map((nivel) => vi.spyOn(producao.log, nivel))
-      await producao.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(novoEmail())}` })
-      const escrito = niveis.flatMap((espiao) => espiao.mock.calls.map((chamada) => inspect(chamada, { depth: 4 })))
-      expect(escrito.some((linha) => linha.includes('mail not sent'))).toBe(true)
-      expect(escrito.filter((linha) => linha.includes('código'))).toEqual([])
-    } finally {
-      await producao.close()
-    }
+  test('without an address it lists nothing', async () => {
+    await codigoNovo(novoEmail())
+    const r = await app.inject({ url: '/dev/outbox' })
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: { email: ['O campo e-mail é obrigatório'] } } })
   })
 
   test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog', '/dev/pagseguro/directpayment.js'])('%s does not exist in production mode', async (caminho) => {

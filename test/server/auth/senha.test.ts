@@ -18,7 +18,7 @@ const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'b
 
 describe('staff sign-in with the demo accounts', () => {
   beforeEach(async () => {
-    await semearAuth(app.banco, app.settings, { DEMO_ADMIN_PASSWORD: 'senha-admin-9', DEMO_STAFF_PASSWORD: 'senha-loja-9' })
+    await semearAuth(app.banco, { ...app.settings, demoAdminPassword: 'senha-admin-9', demoStaffPassword: 'senha-loja-9' })
   })
 
   test.each([
@@ -56,7 +56,7 @@ describe('staff sign-in with the demo accounts', () => {
   })
 
   test('the seed runs once: a second run adds nobody', async () => {
-    expect(await semearAuth(app.banco, app.settings, {})).toEqual([])
+    expect(await semearAuth(app.banco, app.settings)).toEqual([])
   })
 
   test('the demo customer has a selected home address and a work address', async () => {

@@ -65,7 +65,7 @@ describe('client networks', () => {
 
 describe('attempts take their place before the check', () => {
   beforeEach(async () => {
-    await semearAuth(app.banco, app.settings, { DEMO_ADMIN_PASSWORD: SENHA_ADMIN, DEMO_STAFF_PASSWORD: 'senha-loja-9' })
+    await semearAuth(app.banco, { ...app.settings, demoAdminPassword: SENHA_ADMIN, demoStaffPassword: 'senha-loja-9' })
   })
 
   test('100 parallel wrong passwords from 100 networks: only the cap is checked, then the right one is refused', async () => {
@@ -159,7 +159,7 @@ describe('wrong codes from one network do not lock the owner out from another', 
 
 describe('wrong staff passwords do not lock the owner out from another network', () => {
   beforeEach(async () => {
-    await semearAuth(app.banco, app.settings, { DEMO_ADMIN_PASSWORD: SENHA_ADMIN, DEMO_STAFF_PASSWORD: 'senha-loja-9' })
+    await semearAuth(app.banco, { ...app.settings, demoAdminPassword: SENHA_ADMIN, demoStaffPassword: 'senha-loja-9' })
   })
 
   test('one network is locked after 10 wrong passwords; the owner on another signs in', async () => {

@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { UFS, compilarTexto, type TipoTexto } from '../../../server/esquemas/texto.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 
@@ -92,10 +92,11 @@ describe('text fields refuse what no person types', () => {
   })
 
   test('an e-mail address with an encoded NUL gets no code mailed', async () => {
+    const enviar = vi.spyOn(app.correio, 'enviar')
     const r = await app.inject({ url: '/api/v1/auth/verificar-email/ana%00@exemplo.com.br' })
     expect(r.statusCode).toBe(422)
     expect(r.json()).toEqual({ errors: { email: ['O campo e-mail contém caracteres não permitidos'] } })
-    expect(app.correio.caixaDeSaida()).toEqual([])
+    expect(enviar).not.toHaveBeenCalled()
   })
 })
 

@@ -133,7 +133,7 @@ export default async function rotasFacebook(app: Api): Promise<void> {
         first_name: teste.primeiro_nome,
         name: teste.nome,
         email: teste.email,
-        picture: { data: { url: fotoTeste(app, teste.facebook_id) } },
+        picture: { data: { url: fotoTeste(teste.facebook_id) } },
       }
     },
   )
