@@ -1,0 +1,91 @@
+// Input no client of ours sends: what a person cannot type, values out of range, hostile paths and bodies.
+//
+// Adding a case? One row: `nome` says what is wrong; `rota` is the row of ./rotas.ts the request hits (its method
+// is used); `pedido` builds the request from the world of ./mundo.ts; `papel` is who sends it (customer A unless
+// said); `status` is the answer expected, `campo` the field a 422 must name, `conferir` anything more. Every row is
+// also checked for what holds for every bad input: never a 5xx, an error body of ours ({ error } or { errors }),
+// the security headers, nothing of anyone else, and no record changed by a refused request.
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
+import type { Mundo, Papel } from './mundo.js'
+
+export interface EntradaRuim {
+  nome: string
+  rota: string
+  papel?: Papel
+  pedido: (m: Mundo) => Omit<InjectOptions, 'method'> & { url: string }
+  status: number
+  campo?: string
+  /** More to check in the answer or the database. */
+  conferir?: (r: LightMyRequestResponse, m: Mundo) => Promise<void>
+}
+
+const API = '/api/v1'
+const CLIENTE = { nome: 'Alice Sentinela Alfa', telefone: '(16) 91111-1111' }
+const ENDERECO = { tipo_endereco: 'residencial', cep: '13560-010', uf: 'SP', cidade: 'São Carlos', bairro: 'Centro', logradouro: 'Rua Nova', numero: '5' }
+const JSON_BRUTO = { 'content-type': 'application/json' }
+
+export const ENTRADAS: EntradaRuim[] = [
+  // text no person types
+  { nome: 'a NUL byte in a name', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'Alice\u0000Alfa' } }), status: 422, campo: 'nome' },
+  { nome: 'a name of zero-width spaces', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: '\u200b\u200b\u200b' } }), status: 422, campo: 'nome' },
+  { nome: 'a name with a direction override', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'Alice \u202eaflA' } }), status: 422, campo: 'nome' },
+  { nome: 'a name longer than 100 characters', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'A'.repeat(101) } }), status: 422, campo: 'nome' },
+  { nome: 'a phone out of its mask', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, telefone: '16 9 1111 1111' } }), status: 422, campo: 'telefone' },
+  { nome: 'a CPF whose check digits fail', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, cpf_cnpj: '123.456.789-00' } }), status: 422, campo: 'cpf_cnpj' },
+  { nome: 'a NUL byte in a city', rota: `POST ${API}/cliente/endereco`, pedido: () => ({ url: `${API}/cliente/endereco`, payload: { ...ENDERECO, cidade: 'São\u0000Carlos' } }), status: 422, campo: 'cidade' },
+  { nome: 'a city of blanks', rota: `POST ${API}/cliente/endereco`, pedido: () => ({ url: `${API}/cliente/endereco`, payload: { ...ENDERECO, cidade: '   ' } }), status: 422, campo: 'cidade' },
+  { nome: 'a state that does not exist', rota: `POST ${API}/cliente/endereco`, pedido: () => ({ url: `${API}/cliente/endereco`, payload: { ...ENDERECO, uf: 'ZZ' } }), status: 422, campo: 'uf' },
+  { nome: 'a postal code of four digits', rota: `POST ${API}/cliente/endereco`, pedido: () => ({ url: `${API}/cliente/endereco`, payload: { ...ENDERECO, cep: '1356' } }), status: 422, campo: 'cep' },
+  { nome: 'an address kind of our own making', rota: `POST ${API}/cliente/endereco`, pedido: () => ({ url: `${API}/cliente/endereco`, payload: { ...ENDERECO, tipo_endereco: 'palacio' } }), status: 422, campo: 'tipo_endereco' },
+  { nome: 'an e-mail with an encoded NUL asks for no code', rota: `GET ${API}/auth/verificar-email/:email`, papel: 'anonimo', pedido: () => ({ url: `${API}/auth/verificar-email/ana%00@exemplo.com.br` }), status: 422, campo: 'email' },
+  { nome: 'an e-mail given as a list of two', rota: `POST ${API}/auth/login`, papel: 'anonimo', pedido: ({ A: a, B: b }) => ({ url: `${API}/auth/login`, payload: { email: [a.equipe.email, b.equipe.email], password: 'x' } }), status: 422, campo: 'email' },
+  { nome: 'a password given as an object', rota: `POST ${API}/auth/login`, papel: 'anonimo', pedido: ({ A: a }) => ({ url: `${API}/auth/login`, payload: { email: a.equipe.email, password: { $ne: '' } } }), status: 422, campo: 'password' },
+  { nome: 'a code longer than any code', rota: `PUT ${API}/auth/validar-email`, papel: 'anonimo', pedido: ({ A: a }) => ({ url: `${API}/auth/validar-email`, payload: { email: a.cliente.email, codigo: '0'.repeat(11) } }), status: 422, campo: 'codigo' },
+
+  {
+    nome: 'keys the client may not set are dropped',
+    rota: `POST ${API}/cliente`,
+    pedido: ({ B }) => ({ url: `${API}/cliente`, payload: { ...CLIENTE, email: B.cliente.email, id_usuario: B.cliente.id_usuario, id_perfil: 1, is_admin: true } }),
+    status: 200,
+    conferir: async (r, { app, A }) => {
+      expect(r.json().email).toBe(A.cliente.email)
+      const u = await app.banco.selectFrom('usuarios').select(['email', 'id_perfil']).where('id_usuario', '=', A.cliente.id_usuario).executeTakeFirstOrThrow()
+      expect(u).toEqual({ email: A.cliente.email, id_perfil: 3 })
+    },
+  },
+
+  // numbers and identifiers
+  { nome: 'a quantity of zero', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 0 } }), status: 422, campo: 'quantidade' },
+  { nome: 'a negative quantity', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: -5 } }), status: 422, campo: 'quantidade' },
+  { nome: 'a quantity of a billion', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 1e9 } }), status: 422, campo: 'quantidade' },
+  { nome: 'a fractional quantity', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 1.5 } }), status: 422, campo: 'quantidade' },
+  { nome: "another store's product in this store's cart", rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a, B: b }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: b.produto.id_produto, quantidade: 1 } }), status: 404 },
+  { nome: 'an order id past any integer', rota: `GET ${API}/app/pedido/:alias/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/${a.loja.alias}/99999999999999999999999` }), status: 404 },
+  { nome: 'an order id of letters', rota: `GET ${API}/app/pedido/:alias/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/${a.loja.alias}/abc` }), status: 404 },
+  { nome: 'a negative order id', rota: `DELETE ${API}/app/pedido/:alias/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/${a.loja.alias}/-1` }), status: 404 },
+  { nome: 'a cart line of id zero', rota: `DELETE ${API}/app/carrinho/:alias/:id_carrinho`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}/0` }), status: 404 },
+  { nome: 'an address id with SQL in it', rota: `PUT ${API}/cliente/endereco/:id_endereco`, pedido: () => ({ url: `${API}/cliente/endereco/1%20OR%201=1` }), status: 404 },
+  { nome: 'a store alias with SQL in it', rota: `GET ${API}/app/empresa/:alias`, pedido: () => ({ url: `${API}/app/empresa/${encodeURIComponent("x' OR '1'='1")}` }), status: 404 },
+  { nome: 'a page of zero', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto`, query: { pagina: '0' } }), status: 422, campo: 'pagina' },
+  { nome: 'a page of letters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto`, query: { pagina: 'abc' } }), status: 422, campo: 'pagina' },
+  { nome: 'a filter of letters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?filtros[]=abc` }), status: 422 },
+  { nome: 'a thousand filters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?${Array.from({ length: 1000 }, (_, i) => `filtros[]=${i + 1}`).join('&')}` }), status: 422 },
+  { nome: 'a search longer than 100 characters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto`, query: { q: 'x'.repeat(101) } }), status: 422, campo: 'q' },
+
+  // bodies
+  { nome: 'JSON cut short', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: '{"nome":' }), status: 400 },
+  { nome: 'JSON nested a thousand deep', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: '['.repeat(1000) }), status: 400 },
+  { nome: 'JSON nested a hundred thousand deep', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: '['.repeat(100_000) }), status: 413 },
+  { nome: 'deep JSON to a path no route takes', rota: 'ALL /api/*', papel: 'anonimo', pedido: () => ({ url: `${API}/nao-existe`, headers: JSON_BRUTO, payload: '['.repeat(5000) }), status: 404 },
+  { nome: 'a body of a megabyte', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, lixo: 'x'.repeat(1024 * 1024) } }), status: 413 },
+  { nome: 'a body where the route takes none', rota: `POST ${API}/app/carrinho/finalizar/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/finalizar/${a.loja.alias}`, payload: { id_pedido: 1 } }), status: 422, campo: 'corpo' },
+  { nome: 'a body that is not JSON', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: { 'content-type': 'text/plain' }, payload: 'nome=Alice' }), status: 415 },
+  { nome: 'a prototype key in the body', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: `{"nome":"Alice","telefone":"(16) 91111-1111","__proto__":{"is_admin":true}}` }), status: 400 },
+  { nome: 'a constructor prototype in the body', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: `{"nome":"Alice","telefone":"(16) 91111-1111","constructor":{"prototype":{"is_admin":true}}}` }), status: 400 },
+
+  // paths to files
+  { nome: 'a picture path climbing out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/../../../../etc/passwd' }), status: 404 },
+  { nome: 'an encoded climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }), status: 404 },
+  { nome: 'an avatar name climbing out of the sandbox', rota: 'GET /dev/facebook/avatar/:arquivo', papel: 'anonimo', pedido: () => ({ url: '/dev/facebook/avatar/..%2F..%2Fpackage.json' }), status: 404 },
+]
