@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { AppStore } from 'src/core/store'
-import type { RespostaHttp } from 'src/core/http'
-import type { PaginaProdutos } from 'src/core/dados'
+import { acoesApp } from './store'
 import { esconderCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
 
@@ -33,6 +32,7 @@ function andamentoDe(store: AppStore): Andamento {
  */
 export function criarPaginacao(store: AppStore) {
   const andamento = andamentoDe(store)
+  const acoes = acoesApp(store)
   const { carregando, vazia } = andamento
   let encerrada = false
 
@@ -41,7 +41,7 @@ export function criarPaginacao(store: AppStore) {
     const pagina = app.pagina
     carregando.value = true
     vazia.value = false
-    const pedido: Promise<RespostaHttp<PaginaProdutos>> = store.dispatch('app/listarProdutos', {
+    const pedido = acoes.listarProdutos({
       empresa: app.empresaSelecionada?.alias,
       params: { pagina, filtros: [...app.filtros] },
     })
@@ -54,19 +54,19 @@ export function criarPaginacao(store: AppStore) {
       if (!vigente()) return
       const produtos = Array.isArray(data?.data) ? data.data : []
       if (produtos.length > 0) {
-        await store.dispatch('app/adicionaProdutos', produtos)
-        if (Number(data.last_page) > pagina) await store.dispatch('app/adicionaPagina')
-        else await store.dispatch('app/setTerminou', true)
+        await acoes.adicionaProdutos(produtos)
+        if (Number(data.last_page) > pagina) await acoes.adicionaPagina()
+        else await acoes.setTerminou(true)
       } else {
         vazia.value = pagina === 1
-        await store.dispatch('app/setTerminou', true)
+        await acoes.setTerminou(true)
       }
     } catch (falha) {
       if (!vigente()) {
         console.warn('[produtos] falha de uma listagem já substituída', falha)
         return
       }
-      await store.dispatch('app/setTerminou', true)
+      await acoes.setTerminou(true)
       esconderCarregando()
       tratarErrosHttp(falha)
     } finally {

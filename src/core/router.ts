@@ -1,6 +1,7 @@
 import { createRouter as criarRouter, createWebHashHistory, type Router } from 'vue-router'
 import { rotas } from './routes'
 import type { AppStore } from './store'
+import { leiturasAuth } from 'src/signin/store'
 
 /** Hash mode in the browser; tests pass a memory history. Every navigation lands at the top-left corner. */
 export function createRouter(store: AppStore, history = createWebHashHistory('')): Router {
@@ -11,7 +12,7 @@ export function createRouter(store: AppStore, history = createWebHashHistory('')
   })
   router.beforeEach((destino) => {
     if (!destino.matched.some((rota) => rota.meta.requiresAuth)) return true
-    if (store.getters['auth/isLogado']) return true
+    if (leiturasAuth(store).isLogado) return true
     return { path: '/entrar', replace: true }
   })
   return router
