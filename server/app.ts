@@ -30,7 +30,7 @@ export interface OpcoesApp {
 /** Builds the backend without listening: the server listens, tests use `inject`. */
 export async function buildApp(
   settings: Settings,
-  banco: Banco = abrirBanco({ caminho: settings.databasePath }),
+  banco: Banco = abrirBanco({ caminho: settings.databasePath, url: settings.databaseUrl, conexoes: settings.databasePool }),
   opcoes: OpcoesApp = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({

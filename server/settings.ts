@@ -14,6 +14,10 @@ export interface Settings {
   /** The site's address as the links the server mails name it; nothing the browser is given depends on it. */
   publicUrl: string
   databasePath: string
+  /** A postgres:// address: the backend then runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null
+  /** Connections each backend process keeps open to PostgreSQL. */
+  databasePool: number
   /** Folder of the built client; served at "/" when it exists. */
   clientDir: string
   /** Folder of uploaded and generated pictures, served at "/uploads". */
@@ -76,6 +80,8 @@ interface Ambiente {
   API_BASE_URL: string
   PUBLIC_URL?: string
   DATABASE_PATH: string
+  DATABASE_URL?: string
+  DATABASE_POOL_SIZE: number
   CLIENT_DIR: string
   UPLOADS_DIR?: string
   TOKEN_SECRET?: string
@@ -115,7 +121,7 @@ const script = { type: 'string', nullable: true, pattern: `^/|${URL_WEB}` } as c
 const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
   type: 'object',
   required: [
-    'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
+    'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX',
   ],
@@ -129,6 +135,8 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     API_BASE_URL: { type: 'string', pattern: `^(/|${URL_WEB}/)(.*/)?api/v1$`, default: '/api/v1' },
     PUBLIC_URL: url,
     DATABASE_PATH: { type: 'string', default: 'data/zelvaro.db' },
+    DATABASE_URL: { type: 'string', nullable: true, pattern: '^postgres(ql)?://' },
+    DATABASE_POOL_SIZE: inteiro(1, 10),
     CLIENT_DIR: { type: 'string', default: 'dist' },
     UPLOADS_DIR: texto,
     TOKEN_SECRET: texto,
@@ -250,6 +258,8 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     apiBaseUrl: a.API_BASE_URL,
     publicUrl: (a.PUBLIC_URL ?? `http://localhost:${a.PORT}`).replace(/\/+$/, ''),
     databasePath,
+    databaseUrl: a.DATABASE_URL ?? null,
+    databasePool: a.DATABASE_POOL_SIZE,
     clientDir: resolve(raiz, a.CLIENT_DIR),
     uploadsDir: resolve(raiz, a.UPLOADS_DIR ?? resolve(dataDir, 'uploads')),
     tokenSecret,

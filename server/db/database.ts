@@ -52,6 +52,9 @@ const tipos = {
 
 function abrirPostgres(url: string, conexoes: number): Banco {
   const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos })
+  // an idle connection that the server ended (a restart, a failover) leaves the pool by itself and the
+  // next query opens another: it must not bring the process down
+  pool.on('error', () => {})
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 

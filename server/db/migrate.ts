@@ -4,6 +4,7 @@ import * as m001 from './migrations/001_auth.js'
 import * as m002 from './migrations/002_catalogo.js'
 import * as m003 from './migrations/003_acesso.js'
 import * as m004 from './migrations/004_pagamentos.js'
+import * as m005 from './migrations/005_compartilhado.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -12,6 +13,7 @@ const MIGRACOES: Record<string, Migration> = {
   '002_catalogo': m002,
   '003_acesso': m003,
   '004_pagamentos': m004,
+  '005_compartilhado': m005,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

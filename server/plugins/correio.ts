@@ -3,6 +3,7 @@ import nodemailer, { type Transporter } from 'nodemailer'
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from './erros.js'
 import { dataHoraTexto } from './relogio.js'
+import { guardarMensagem, lerCaixaDeSaida, type MensagemGuardada } from '../repositories/caixa-de-saida.js'
 
 export interface Mensagem {
   to: string
@@ -10,14 +11,10 @@ export interface Mensagem {
   text: string
 }
 
-export interface MensagemGuardada extends Mensagem {
-  enviado_em: string
-}
-
 export interface ServicoCorreio {
   enviar(mensagem: Mensagem): Promise<void>
   /** Demo mode without SMTP keeps the mail here, newest first, for the dev outbox: one address at a time. */
-  caixaDeSaida(email: string): MensagemGuardada[]
+  caixaDeSaida(email: string): Promise<MensagemGuardada[]>
 }
 
 declare module 'fastify' {
@@ -28,16 +25,12 @@ declare module 'fastify' {
 
 export const CORREIO_INDISPONIVEL = 'Não conseguimos enviar o e-mail agora. Tente novamente em alguns minutos.'
 
-// enough for a demo session; older mail falls off the end
-const LIMITE_CAIXA = 500
-
 /**
  * Mail through SMTP when configured; otherwise (demo) to the log and the dev outbox. Mail that cannot go out
  * answers 503, so no screen says a code was sent when it was not.
  */
 export default fp(async function correio(app: FastifyInstance) {
   const { smtpUrl, mailFrom, modo } = app.settings
-  const caixa: MensagemGuardada[] = []
   let transporte: Transporter | null = null
   if (smtpUrl) {
     transporte = nodemailer.createTransport(smtpUrl)
@@ -61,14 +54,11 @@ export default fp(async function correio(app: FastifyInstance) {
     }
     // demo mode has no mail server: the log and the dev outbox stand in for it, code included
     app.log.info({ to: mensagem.to, subject: mensagem.subject, text: mensagem.text }, 'demo mail kept in the dev outbox')
-    caixa.unshift({ ...mensagem, enviado_em: dataHoraTexto(app.relogio.agora()) })
-    caixa.length = Math.min(caixa.length, LIMITE_CAIXA)
+    // kept in the database, so the outbox of any backend process shows it
+    await guardarMensagem(app.banco, { ...mensagem, enviado_em: dataHoraTexto(app.relogio.agora()) })
   }
 
-  function caixaDeSaida(email: string): MensagemGuardada[] {
-    const alvo = email.trim().toLowerCase()
-    return caixa.filter((m) => m.to.toLowerCase() === alvo)
-  }
+  const caixaDeSaida = (email: string) => lerCaixaDeSaida(app.banco, email)
 
   app.decorate('correio', { enviar, caixaDeSaida })
 })

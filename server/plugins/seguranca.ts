@@ -3,6 +3,8 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from './erros.js'
+import { lojaDeLimitesNoBanco } from './limites.js'
+import { emPostgres } from '../db/dialeto.js'
 
 /**
  * Security headers with a CSP that allows exactly the configured script origins, and rate limits
@@ -50,7 +52,9 @@ export default fp(async function seguranca(app: FastifyInstance) {
     hsts: modo === 'producao',
   })
   // the sign-in routes keep limits of their own (their route options); the whole-API limit is one hook
-  await app.register(rateLimit, { global: false, max: rateLimitMax, timeWindow: '1 minute' })
+  // several processes share one PostgreSQL, so their counts live there; one SQLite process counts in memory
+  const store = emPostgres(app.banco) ? { store: lojaDeLimitesNoBanco(app) } : {}
+  await app.register(rateLimit, { global: false, max: rateLimitMax, timeWindow: '1 minute', ...store })
   const contar = app.createRateLimit()
   // the first hook of every request, so requests refused for their token, body or path count as well
   app.addHook('onRequest', async (pedido, resposta) => {

@@ -111,8 +111,8 @@ export function relogioDeTeste(app: FastifyInstance, inicio = app.relogio.agora(
 }
 
 /** The last five-digit code mailed to the address (demo outbox). */
-export function ultimoCodigoEnviado(app: FastifyInstance, email: string): string {
-  const [mensagem] = app.correio.caixaDeSaida(email)
+export async function ultimoCodigoEnviado(app: FastifyInstance, email: string): Promise<string> {
+  const [mensagem] = await app.correio.caixaDeSaida(email)
   const codigo = /\b(\d{5})\b/.exec(mensagem?.text ?? '')?.[1]
   if (!codigo) throw new Error(`no code was mailed to ${email}`)
   return codigo

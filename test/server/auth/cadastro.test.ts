@@ -20,10 +20,9 @@ const confirmar = (token: string, senha: string) =>
 const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user
 
 /** The token of the newest confirmation link mailed to the address. */
-function linkEnviado(email: string): string {
+async function linkEnviado(email: string): Promise<string> {
   const link = /#\/confirmar-cadastro\?token=([\w-]+)/
-  const token = app.correio
-    .caixaDeSaida(email)
+  const token = (await app.correio.caixaDeSaida(email))
     .map((m) => link.exec(m.text)?.[1])
     .find(Boolean)
   if (!token) throw new Error(`no confirmation link was mailed to ${email}`)
@@ -32,7 +31,7 @@ function linkEnviado(email: string): string {
 
 async function entrarPorCodigo(email: string) {
   await app.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(email)}` })
-  return app.inject({ method: 'PUT', url: '/api/v1/auth/validar-email', payload: { email, codigo: ultimoCodigoEnviado(app, email) } })
+  return app.inject({ method: 'PUT', url: '/api/v1/auth/validar-email', payload: { email, codigo: await ultimoCodigoEnviado(app, email) } })
 }
 
 const NAO_CONFIRMADA = { error: 'Confirme o seu cadastro pelo link que enviamos para o seu e-mail antes de entrar com a senha' }
@@ -50,7 +49,7 @@ describe('a password set at registration works only once the owner confirms it',
     expect(dona.statusCode).toBe(200)
     expect(resposta(await entrar(vitima.usuario, vitima.senha))).toEqual({ status: 400, corpo: RECUSADAS })
     // nor can the old link bring it back
-    expect((await confirmar(linkEnviado(vitima.usuario), vitima.senha)).statusCode).toBe(400)
+    expect((await confirmar(await linkEnviado(vitima.usuario), vitima.senha)).statusCode).toBe(400)
     const linha = await app.banco.selectFrom('usuarios').select('senha_hash').where('email', '=', vitima.usuario).executeTakeFirstOrThrow()
     expect(linha.senha_hash).toBeNull()
   })
@@ -61,10 +60,10 @@ describe('a password set at registration works only once the owner confirms it',
     expect((await cadastrar({ usuario: email, senha: 'abc12345', confirmacao: 'abc12345' })).statusCode).toBe(201)
     expect((await existe(email.toUpperCase())).json()).toEqual({ resultado: true })
 
-    const [mensagem] = app.correio.caixaDeSaida(email)
+    const [mensagem] = await app.correio.caixaDeSaida(email)
     expect(mensagem.subject).toBe('Confirme o seu cadastro no Zelvaro')
     expect(mensagem.text).toContain(`${app.settings.publicUrl}/#/confirmar-cadastro?token=`)
-    const token = linkEnviado(email)
+    const token = await linkEnviado(email)
     const guardado = await app.banco.selectFrom('confirmacoes_senha').select('token_hash').executeTakeFirstOrThrow()
     expect(guardado.token_hash).not.toContain(token)
 
@@ -89,7 +88,7 @@ describe('a password set at registration works only once the owner confirms it',
   ])('$caso is refused', async ({ token, antes }) => {
     await cadastrar(vitima)
     relogio.avancar(antes)
-    const r = await confirmar(token ?? linkEnviado(vitima.usuario), vitima.senha)
+    const r = await confirmar(token ?? await linkEnviado(vitima.usuario), vitima.senha)
     expect(resposta(r)).toEqual({ status: 400, corpo: { error: 'Link de confirmação inválido ou expirado. Faça o cadastro novamente.' } })
   })
 
@@ -99,7 +98,7 @@ describe('a password set at registration works only once the owner confirms it',
     expect((await existe(vitima.usuario)).json()).toEqual({ resultado: false })
     const dona = { usuario: vitima.usuario, senha: 'minha-senha1', confirmacao: 'minha-senha1' }
     expect((await cadastrar(dona)).statusCode).toBe(201)
-    expect((await confirmar(linkEnviado(vitima.usuario), dona.senha)).statusCode).toBe(200)
+    expect((await confirmar(await linkEnviado(vitima.usuario), dona.senha)).statusCode).toBe(200)
     expect((await entrar(dona.usuario, dona.senha)).statusCode).toBe(200)
   })
 

@@ -67,7 +67,7 @@ describe('signing in with a mailed code', () => {
   test('the mail is Portuguese, holds the code and the code is stored only as a hash', async () => {
     const email = novoEmail()
     const codigo = await codigoNovo(email)
-    const [mensagem] = app.correio.caixaDeSaida(email)
+    const [mensagem] = await app.correio.caixaDeSaida(email)
     expect(mensagem.subject).toContain(codigo)
     expect(mensagem.text).toContain(`Seu código de acesso ao Zelvaro é ${codigo}`)
     const linhas = await app.banco.selectFrom('codigos_email').selectAll().where('email', '=', email).execute()
@@ -125,7 +125,7 @@ describe('code limits', () => {
     }
     // a code asked from another network is alive, yet this network may not try it
     await app.inject({ url: `/api/v1/auth/verificar-email/${encodeURIComponent(email)}`, remoteAddress: '198.51.100.20' })
-    expect((await validar(email, ultimoCodigoEnviado(app, email))).statusCode).toBe(429)
+    expect((await validar(email, await ultimoCodigoEnviado(app, email))).statusCode).toBe(429)
   })
 
   test.each([

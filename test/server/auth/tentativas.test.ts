@@ -148,7 +148,7 @@ describe('wrong codes from one network do not lock the owner out from another', 
       relogio.avancar(16 * 60)
       // the codes are asked from the office, which never tries one, until even it is refused
       if ((await pedirCodigo(email, ESCRITORIO)).statusCode !== 200) break
-      const codigo = ultimoCodigoEnviado(app, email)
+      const codigo = await ultimoCodigoEnviado(app, email)
       // strangers first, until their cap is full, then the owner's home mistyping
       status.push(...(await errar(email, codigo, Array.from({ length: 5 }, (_, k) => (rodada < 5 ? estranho(rodada * 5 + k) : DONA)))))
     }

@@ -42,7 +42,7 @@ describe("every stamp comes from the app's clock", () => {
       esperado: EM_UTC,
       ler: async (c: Cliente) => {
         await app.inject({ method: 'GET', url: `/api/v1/auth/verificar-email/${encodeURIComponent(c.email)}` })
-        return app.correio.caixaDeSaida(c.email)[0]?.enviado_em
+        return (await app.correio.caixaDeSaida(c.email))[0]?.enviado_em
       },
     },
     {

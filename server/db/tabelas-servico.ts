@@ -1,0 +1,27 @@
+import type { Generated } from 'kysely'
+
+// State that every backend process must see alike: request counts per client and the demo outbox.
+// Kept in the database so that it does not matter which process a request reaches.
+
+export interface TabelaLimitesRequisicao {
+  /** The limit's scope and the client's key (its address, or what the route counts by). */
+  chave: string
+  contagem: number
+  /** Start of the counting window, in milliseconds since the epoch. */
+  inicio_ms: number
+}
+
+/** Demo mail without a mail server, read through the dev outbox. */
+export interface TabelaCaixaDeSaida {
+  id_mensagem: Generated<number>
+  /** Lower-case, as every stored address. */
+  para: string
+  assunto: string
+  texto: string
+  enviado_em: string
+}
+
+export interface TabelasServico {
+  limites_requisicao: TabelaLimitesRequisicao
+  caixa_de_saida: TabelaCaixaDeSaida
+}
