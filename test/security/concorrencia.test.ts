@@ -50,7 +50,7 @@ describe('parallel guesses', () => {
     comMundo(async ({ app, A }) => {
       const email = A.cliente.email
       expect((await app.inject({ url: `/api/v1/auth/verificar-email/${email}`, remoteAddress: CASA_DO_DONO })).statusCode).toBe(200)
-      const certo = ultimoCodigoEnviado(app, email)
+      const certo = await ultimoCodigoEnviado(app, email)
       const validar = (codigo: string, remoteAddress: string) =>
         app.inject({ method: 'PUT', url: '/api/v1/auth/validar-email', payload: { email, codigo }, remoteAddress })
       const errados = Array.from({ length: 100 }, (_, i) => String((Number(certo) + 1 + i) % 100_000).padStart(5, '0'))
