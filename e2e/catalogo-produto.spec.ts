@@ -1,8 +1,9 @@
 import { test, expect, type APIRequestContext } from '@playwright/test'
 import { novoCliente } from './helpers/cliente'
-import type { DadosEmpresa, DadosSegmento } from '../src/core/dados'
+import type { DadosEmpresa, DadosProduto, DadosSegmento } from '../src/core/dados'
+import { converteMoeda } from '../src/core/format'
 
-/** The restaurant whose "Cannoli Siciliano" carries a description with a script in a picture tag. */
+/** The restaurant whose "Cannoli Siciliano" the test server gives a description with a script in a picture tag. */
 async function cantina(request: APIRequestContext, token: string) {
   const headers = { Authorization: `Bearer ${token}` }
   const segmentos = (await (await request.get('/api/v1/app/segmento', { headers })).json()) as DadosSegmento[]
@@ -36,7 +37,8 @@ test('a product opened from its card goes to the favourites and to the cart, and
   await expect(descricao.locator('img')).toHaveAttribute('src', 'x')
   expect(await descricao.innerHTML()).not.toContain('onerror')
   // the price reads in reais beside the buy button
-  await expect(page.getByText('R$ 19,50', { exact: true })).toBeVisible()
+  const cannoli = (await (await request.get(`/api/v1/app/empresa/${escolha.empresa.alias}/produto/cannoli-siciliano`, { headers: { Authorization: `Bearer ${cliente.token}` } })).json()) as DadosProduto
+  await expect(page.locator('.pagina-produto__preco-compra')).toContainText(String(converteMoeda(cannoli.valor_venda)))
 
   await page.getByRole('button', { name: 'Adicionar aos favoritos' }).click()
   await expect(page.getByText('Produto adicionado aos favoritos')).toBeVisible()

@@ -8,6 +8,7 @@ import { garantirBuild, executar } from './lib.mjs'
 const cliente = process.env.E2E_DIST ?? 'dist'
 garantirBuild(cliente)
 const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
-executar('npx', ['tsx', 'server/server.ts'], {
-  env: { ...process.env, DATABASE_PATH: join(pasta, 'zelvaro.db'), CLIENT_DIR: cliente, PORT: process.env.PORT ?? '8181', HOST: '127.0.0.1' },
-})
+const env = { ...process.env, DATABASE_PATH: join(pasta, 'zelvaro.db'), CLIENT_DIR: cliente, PORT: process.env.PORT ?? '8181', HOST: '127.0.0.1' }
+// the demo data and the tests' own fixtures first; the server then finds the catalogue filled
+executar('npx', ['tsx', 'e2e/servidor/semear.ts'], { env })
+executar('npx', ['tsx', 'server/server.ts'], { env })

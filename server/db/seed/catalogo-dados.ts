@@ -5,16 +5,27 @@ import type { Forma } from './imagens.js'
 /** A category: its children by name, or (a leaf) the titles of its products. */
 export type Arvore = { [categoria: string]: Arvore | string[] }
 
+/**
+ * How the products of one kind are priced and described. A product takes each field from the
+ * nearest category of its path that defines it, then from the segment's default (`''`).
+ */
+export interface Perfil {
+  /** Price range in reais for the generated prices. */
+  precos?: [number, number]
+  frases?: string[]
+  detalhes?: string[]
+  marcas?: string[]
+}
+
 export interface SegmentoDemo {
   alias: string
   nome: string
   mostrar_categorias: 'SIM' | 'NÃO'
   forma: Forma
-  /** Price range in reais for the generated prices. */
-  precos: [number, number]
-  marcas: string[]
-  frases: string[]
-  detalhes: string[]
+  /** By category name; `''` is the default and defines every field. */
+  perfis: Record<string, Perfil> & { '': Required<Perfil> }
+  /** Products whose price a range would not give (a 15 kg sack among small bags). */
+  precosFixos?: Record<string, number>
 }
 
 export interface EmpresaDemo {
@@ -28,50 +39,178 @@ export interface EmpresaDemo {
   slogan: string
 }
 
+const BEBIDA_GELADA: Perfil = {
+  frases: ['servida bem gelada, para acompanhar o seu pedido.', 'gelada na medida certa.'],
+  detalhes: ['Servida gelada', 'Embalagem lacrada', 'Ideal para acompanhar o seu prato'],
+  marcas: ['Bebidas Serra Fria', 'Fonte Clara'],
+}
+
+const ALCOOLICA: Perfil = {
+  frases: ['selecionada pela casa para harmonizar com os nossos pratos.'],
+  detalhes: ['Venda proibida para menores de 18 anos', 'Servida na temperatura ideal', 'Aprecie com moderação'],
+  marcas: ['Adega do Vale', 'Cervejaria Sete Morros'],
+}
+
+const SOBREMESA: Perfil = {
+  precos: [14, 29],
+  frases: ['feita na casa todos os dias.', 'o final perfeito para a sua refeição.'],
+  detalhes: ['Serve uma pessoa', 'Mantenha refrigerado', 'Pode conter traços de glúten, lactose e castanhas'],
+}
+
 export const SEGMENTOS: SegmentoDemo[] = [
   {
     alias: 'restaurantes',
     nome: 'Restaurantes',
     mostrar_categorias: 'SIM',
     forma: 'prato',
-    precos: [8, 89],
-    marcas: ['Receita da Casa', 'Cozinha do Chef', 'Sabor de Fazenda'],
-    frases: [
-      'preparado na hora com ingredientes frescos e selecionados.',
-      'receita da casa, servido quentinho e bem caprichado.',
-      'feito no capricho, do jeitinho que você gosta.',
-    ],
-    detalhes: ['Serve bem uma pessoa', 'Acompanha talheres descartáveis', 'Embalagem térmica', 'Pode conter traços de glúten e lactose'],
+    perfis: {
+      '': {
+        precos: [29, 64],
+        frases: [
+          'preparado na hora com ingredientes frescos e selecionados.',
+          'receita da casa, servido quentinho e bem caprichado.',
+          'feito no capricho, do jeitinho que você gosta.',
+        ],
+        detalhes: ['Serve bem uma pessoa', 'Acompanha talheres descartáveis', 'Embalagem térmica', 'Pode conter traços de glúten e lactose'],
+        marcas: ['Receita da Casa', 'Cozinha do Chef', 'Sabor de Fazenda'],
+      },
+      Executivos: { precos: [27, 36], detalhes: ['Acompanha arroz, feijão e salada', 'Acompanha talheres descartáveis', 'Embalagem térmica'] },
+      'Pratos Feitos': { precos: [28, 46], detalhes: ['Acompanha arroz, feijão e salada', 'Serve bem uma pessoa', 'Embalagem térmica'] },
+      Pizzas: {
+        precos: [46, 79],
+        frases: ['massa de longa fermentação, assada no forno a lenha.', 'bem recheada, com o molho de tomate da casa.'],
+        detalhes: ['Tamanho grande, 8 fatias', 'Embalagem térmica', 'Pode conter traços de glúten e lactose'],
+      },
+      // the sweet pizzas (a sweet esfiha is no pizza: its category is named apart)
+      Chocolate: { precos: [38, 56] },
+      Frutas: { precos: [38, 52] },
+      Brotos: { precos: [26, 36], detalhes: ['Tamanho broto, 4 fatias', 'Embalagem térmica', 'Pode conter traços de glúten e lactose'] },
+      Esfihas: {
+        precos: [6, 12],
+        frases: ['assada na hora, de massa leve e macia.'],
+        detalhes: ['Vendida por unidade', 'Embalagem térmica', 'Pode conter traços de glúten e lactose'],
+      },
+      Porções: { precos: [24, 52], detalhes: ['Serve duas pessoas', 'Ideal para compartilhar', 'Embalagem térmica'] },
+      Lanches: { precos: [16, 34], frases: ['no pão fresquinho, montado na hora.'], detalhes: ['Embalado individualmente', 'Acompanha guardanapos', 'Pode conter traços de glúten e lactose'] },
+      Niguiris: { precos: [14, 22], detalhes: ['Duas unidades', 'Acompanha shoyu e gengibre', 'Hashi descartável incluso'] },
+      Uramakis: { precos: [24, 38], detalhes: ['Oito peças', 'Acompanha shoyu, gengibre e wasabi', 'Hashi descartável incluso'] },
+      Hossomakis: { precos: [16, 24], detalhes: ['Oito peças', 'Acompanha shoyu e gengibre', 'Hashi descartável incluso'] },
+      Sashimis: { precos: [34, 58], frases: ['peixe fresco, cortado na hora pelo nosso sushiman.'], detalhes: ['Dez fatias', 'Acompanha shoyu e wasabi', 'Hashi descartável incluso'] },
+      Quentes: { precos: [34, 52] },
+      Bebidas: { precos: [7, 14], ...BEBIDA_GELADA },
+      Refrigerantes: { precos: [6, 13] },
+      Águas: { precos: [4, 7], frases: ['água mineral natural, para matar a sede.'] },
+      Sucos: { precos: [9, 16], frases: ['feito com a fruta, na hora do pedido.'] },
+      Cafés: { precos: [6, 12], frases: ['de grãos selecionados, tirado na hora.'], detalhes: ['Servido quente', 'Açúcar e adoçante à parte', 'Copo térmico com tampa'] },
+      Chás: { precos: [8, 12] },
+      Alcoólicas: ALCOOLICA,
+      Vinhos: { precos: [89, 169], detalhes: ['Garrafa de 750 ml', 'Venda proibida para menores de 18 anos', 'Aprecie com moderação'] },
+      Cervejas: { precos: [16, 29], detalhes: ['Garrafa de 600 ml', 'Venda proibida para menores de 18 anos', 'Aprecie com moderação'] },
+      Sobremesas: SOBREMESA,
+    },
   },
   {
     alias: 'mercados',
     nome: 'Mercados',
     mostrar_categorias: 'SIM',
     forma: 'sacola',
-    precos: [2.5, 49],
-    marcas: ['Vale Verde', 'Aurora do Campo', 'Serra Azul', 'Bom de Mesa'],
-    frases: ['qualidade que você conhece, com o melhor preço da região.', 'direto do produtor para a sua casa.', 'selecionado com cuidado pela nossa equipe.'],
-    detalhes: ['Produto nacional', 'Conservar em local seco e arejado', 'Validade de pelo menos 30 dias', 'Entrega refrigerada quando necessário'],
+    perfis: {
+      '': {
+        precos: [4, 30],
+        frases: ['qualidade que você conhece, com o melhor preço da região.', 'selecionado com cuidado pela nossa equipe.'],
+        detalhes: ['Produto nacional', 'Conservar em local seco e arejado', 'Validade de pelo menos 30 dias'],
+        marcas: ['Vale Verde', 'Aurora do Campo', 'Serra Azul', 'Bom de Mesa'],
+      },
+      Grãos: { precos: [6, 13] },
+      Massas: { precos: [4.5, 8] },
+      Temperos: { precos: [4, 10] },
+      Cafés: { precos: [9, 22] },
+      Cereais: { precos: [7, 14] },
+      Hortifrúti: {
+        precos: [4, 12],
+        frases: ['direto do produtor para a sua casa.', 'fresquinho, escolhido um a um.'],
+        detalhes: ['Escolhido um a um', 'Preço por quilo quando indicado', 'Entregue no mesmo dia'],
+        marcas: ['Horta da Serra', 'Sítio Boa Vista'],
+      },
+      'Da Estação': { precos: [6, 16] },
+      Folhas: { precos: [3, 6] },
+      'Temperos Frescos': { precos: [2.5, 5] },
+      Laticínios: { precos: [5, 29], detalhes: ['Conservar refrigerado', 'Entrega refrigerada', 'Validade de pelo menos 7 dias'] },
+      Leites: { precos: [4.5, 8] },
+      Ovos: { precos: [12, 22], frases: ['de granja, com a gema bem amarelinha.'], detalhes: ['Bandeja com 12 ovos', 'Conservar refrigerado', 'Entregue no mesmo dia'] },
+      Bebidas: { precos: [6, 16], detalhes: ['Embalagem lacrada', 'Servir gelado', 'Produto nacional'] },
+      Águas: { precos: [2.5, 9] },
+      Limpeza: { precos: [3, 29], frases: ['limpeza eficiente para o dia a dia da casa.'], detalhes: ['Uso doméstico', 'Mantenha fora do alcance de crianças', 'Leia as instruções do rótulo'] },
+      Cozinha: { precos: [3, 8] },
+    },
+    precosFixos: {
+      'Arroz Branco Tipo 1 5 kg': 27.9,
+      'Azeite de Oliva Extravirgem 500 ml': 39.9,
+      'Café em Grãos 1 kg': 59.9,
+      'Granola Tradicional 1 kg': 27.9,
+      'Queijo Minas Frescal 500 g': 24.9,
+      'Água Mineral 1,5 L': 3.5,
+      'Abacaxi Pérola': 8.9,
+      'Melancia (kg)': 3.9,
+    },
   },
   {
     alias: 'farmacias',
     nome: 'Farmácias',
     mostrar_categorias: 'SIM',
     forma: 'farmacia',
-    precos: [4, 79],
-    marcas: ['Bem Estar Farma', 'Vida Leve', 'Cuidado Diário'],
-    frases: ['cuidado e bem-estar para toda a família.', 'qualidade garantida e procedência certificada.', 'para o seu dia a dia com mais saúde.'],
-    detalhes: ['Leia atentamente a bula', 'Mantenha fora do alcance de crianças', 'Em caso de dúvida, consulte o farmacêutico', 'Produto registrado na Anvisa'],
+    perfis: {
+      '': {
+        precos: [6, 29],
+        frases: ['cuidado e bem-estar para toda a família.', 'para o seu dia a dia com mais saúde.'],
+        detalhes: ['Uso diário', 'Dermatologicamente testado', 'Produto registrado na Anvisa'],
+        marcas: ['Bem Estar Farma', 'Vida Leve', 'Cuidado Diário'],
+      },
+      Medicamentos: {
+        precos: [6, 24],
+        frases: ['medicamento isento de prescrição, de procedência garantida.', 'alívio rápido, com a qualidade que você confia.'],
+        detalhes: ['Leia atentamente a bula', 'Em caso de dúvida, consulte o farmacêutico', 'Mantenha fora do alcance de crianças', 'Produto registrado na Anvisa'],
+      },
+      'Cremes Dentais': { precos: [4.5, 12] },
+      Protetores: { precos: [29, 69] },
+      Bebês: { precos: [39, 79], detalhes: ['Hipoalergênico', 'Dermatologicamente testado', 'Produto registrado na Anvisa'] },
+    },
+    precosFixos: { 'Protetor Labial FPS 15': 14.9, 'Lenços Umedecidos (48 unidades)': 12.9, 'Fio Dental 50 m': 8.9 },
   },
   {
     alias: 'pet-shops',
     nome: 'Pet Shops',
     mostrar_categorias: 'NÃO',
     forma: 'pata',
-    precos: [6, 189],
-    marcas: ['PetVida', 'Amigo Fiel', 'Bicho Feliz'],
-    frases: ['para o seu melhor amigo viver mais feliz.', 'escolhido por veterinários e tutores exigentes.', 'conforto e saúde para o seu pet.'],
-    detalhes: ['Indicado para todas as raças', 'Fórmula balanceada', 'Sem corantes artificiais', 'Troca garantida em até 7 dias'],
+    perfis: {
+      '': {
+        precos: [12, 49],
+        frases: ['para o seu melhor amigo viver mais feliz.', 'escolhido por veterinários e tutores exigentes.'],
+        detalhes: ['Material resistente', 'Fácil de limpar', 'Troca garantida em até 7 dias'],
+        marcas: ['PetVida', 'Amigo Fiel', 'Bicho Feliz'],
+      },
+      Alimentação: {
+        precos: [9, 24],
+        frases: ['nutrição completa para o seu pet.', 'sabor que o seu pet adora, com a nutrição de que ele precisa.'],
+        detalhes: ['Fórmula balanceada', 'Sem corantes artificiais', 'Indicado para todas as raças'],
+      },
+      Rações: { precos: [49, 99] },
+      Passeio: { precos: [29, 89] },
+      Arranhadores: { precos: [49, 159] },
+      Banho: { precos: [19, 39] },
+      Saúde: {
+        precos: [19, 89],
+        frases: ['cuidado e proteção para o seu pet.'],
+        detalhes: ['Uso veterinário', 'Siga as instruções da embalagem', 'Mantenha fora do alcance de crianças'],
+      },
+    },
+    precosFixos: {
+      'Ração para Cães Adultos 15 kg': 189.9,
+      'Ração Light para Cães 10 kg': 159.9,
+      'Ração para Gatos Adultos 10 kg': 169.9,
+      'Sachê Sabor Salmão 85 g': 4.9,
+      'Arranhador de Papelão': 39.9,
+    },
   },
 ]
 
@@ -131,12 +270,6 @@ const CANTINA: Arvore = {
       Gelados: ['Panna Cotta com Calda de Frutas', 'Sorvete de Creme com Calda Quente', 'Petit Gâteau'],
     },
   },
-}
-
-/** The product of store 1 whose description tests that the client shows outside HTML harmlessly. */
-export const PRODUTO_TESTE_SEGURANCA = {
-  titulo: 'Cannoli Siciliano',
-  descricao: '<p>Teste de segurança: <img src=x onerror=alert(1)></p>',
 }
 
 const CAIPIRA: Arvore = {

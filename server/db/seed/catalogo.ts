@@ -6,7 +6,7 @@ import type { Settings } from '../../settings.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
 import { centavos, chaveCidade, dobrar } from '../../repositories/comum.js'
 import { camposDeBusca } from '../../repositories/produtos.js'
-import { BANNERS_GERAIS, EMPRESAS, PRODUTO_TESTE_SEGURANCA, SEGMENTOS, type Arvore } from './catalogo-dados.js'
+import { BANNERS_GERAIS, EMPRESAS, SEGMENTOS, type Arvore, type Perfil, type SegmentoDemo } from './catalogo-dados.js'
 import { matiz, svgBanner, svgLogo, svgProduto, svgSegmento } from './imagens.js'
 
 type Linhas<T extends keyof TabelasCatalogo> = Insertable<TabelasCatalogo[T]>[]
@@ -44,6 +44,18 @@ function preco(sortear: () => number, [min, max]: [number, number]): number {
   return reais + (sortear() < 0.7 ? 0.9 : 0.5)
 }
 
+/** Each field from the nearest category of the path that defines it, else the segment's default. */
+function perfilDe(segmento: SegmentoDemo, caminho: string[]): Required<Perfil> {
+  const campo = <K extends keyof Perfil>(chave: K): Required<Perfil>[K] => {
+    for (let i = caminho.length - 1; i >= 0; i--) {
+      const valor = segmento.perfis[caminho[i]]?.[chave]
+      if (valor) return valor as Required<Perfil>[K]
+    }
+    return segmento.perfis[''][chave]
+  }
+  return { precos: campo('precos'), frases: campo('frases'), detalhes: campo('detalhes'), marcas: campo('marcas') }
+}
+
 function descricao(titulo: string, sortear: () => number, frases: string[], detalhes: string[]): string {
   const frase = frases[Math.floor(sortear() * frases.length)]
   const itens = [...detalhes].sort(() => sortear() - 0.5).slice(0, 3)
@@ -67,20 +79,19 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
   const segmentos: Linhas<'segmentos'> = []
   const marcas: Linhas<'marcas'> = []
   const idSegmento = new Map<string, number>()
-  const idsMarcas = new Map<string, number[]>()
+  const idMarca = new Map<string, number>()
   for (const [i, s] of SEGMENTOS.entries()) {
     const id = i + 1
     idSegmento.set(s.alias, id)
     const h = matiz(s.nome)
     segmentos.push({ id_segmento: id, alias: s.alias, nome: s.nome, imagem: gravar('segmentos', s.alias, svgSegmento(s.nome, s.forma, h)), mostrar_categorias: s.mostrar_categorias, ordem: id })
-    idsMarcas.set(
-      s.alias,
-      s.marcas.map((nome) => {
-        const id_marca = marcas.length + 1
-        marcas.push({ id_marca, nome, alias: apelido(nome) })
-        return id_marca
-      }),
-    )
+    for (const perfil of Object.values(s.perfis)) {
+      for (const nome of perfil.marcas ?? []) {
+        if (idMarca.has(nome)) continue
+        idMarca.set(nome, marcas.length + 1)
+        marcas.push({ id_marca: marcas.length + 1, nome, alias: apelido(nome) })
+      }
+    }
   }
 
   const empresas: Linhas<'empresas'> = []
@@ -117,21 +128,18 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
     const sortear = sorteador(id_empresa * 7919)
     const aliasCategorias = new Set<string>()
     const aliasProdutos = new Set<string>()
-    const marcasDoSegmento = idsMarcas.get(e.segmento)!
-    const descer = (arvore: Arvore, pai: number | null) => {
+    const descer = (arvore: Arvore, pai: number | null, caminho: string[]) => {
       for (const [ordem, [nome, filhos]] of Object.entries(arvore).entries()) {
         const id_categoria = categorias.length + 1
         categorias.push({ id_categoria, id_empresa, id_categoria_pai: pai, nome, alias: apelidoUnico(nome, aliasCategorias), ordem: ordem + 1 })
         if (!Array.isArray(filhos)) {
-          descer(filhos, id_categoria)
+          descer(filhos, id_categoria, [...caminho, nome])
           continue
         }
+        const perfil = perfilDe(segmento, [...caminho, nome])
         for (const titulo of filhos) {
           const id_produto = produtos.length + 1
-          const texto =
-            id_empresa === 1 && titulo === PRODUTO_TESTE_SEGURANCA.titulo
-              ? PRODUTO_TESTE_SEGURANCA.descricao
-              : descricao(titulo, sortear, segmento.frases, segmento.detalhes)
+          const texto = descricao(titulo, sortear, perfil.frases, perfil.detalhes)
           // about one product in eight is out of stock, so the disabled buy button shows up while browsing
           const estoque = sortear() < 0.125 ? 0 : 1 + Math.floor(sortear() * 60)
           const aliasProduto = apelidoUnico(titulo, aliasProdutos)
@@ -139,11 +147,11 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
             id_produto,
             id_empresa,
             id_categoria,
-            id_marca: marcasDoSegmento[id_produto % marcasDoSegmento.length],
+            id_marca: idMarca.get(perfil.marcas[id_produto % perfil.marcas.length])!,
             alias: aliasProduto,
             titulo,
             descricao: texto,
-            valor_venda: centavos(preco(sortear, segmento.precos)),
+            valor_venda: centavos(segmento.precosFixos?.[titulo] ?? preco(sortear, perfil.precos)),
             quantidade_estoque: estoque,
             ativo: 'SIM',
             codigo_barras: `789${String(id_empresa).padStart(3, '0')}${String(id_produto).padStart(6, '0')}`,
@@ -168,7 +176,7 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
         }
       }
     }
-    descer(e.catalogo, null)
+    descer(e.catalogo, null, [])
   }
 
   const banners: Linhas<'banners'> = BANNERS_GERAIS.map((b, i) => ({

@@ -68,9 +68,34 @@ describe('demo catalogue', () => {
     expect(menu.filter((n) => profundidade([n]) === 3).length).toBeGreaterThan(1)
   })
 
-  it('keeps the product whose description carries script markup', async () => {
-    const r = await get('/empresa/cantina-da-nonna/produto/cannoli-siciliano')
-    expect(r.json().descricao).toBe('<p>Teste de segurança: <img src=x onerror=alert(1)></p>')
+  it('shows every customer plain shop descriptions: paragraphs, lists and bold text, no picture or script', async () => {
+    const linhas = await app.banco.selectFrom('produtos').select(['titulo', 'descricao']).execute()
+    for (const { titulo, descricao } of linhas) {
+      expect(descricao, titulo).toMatch(/^<p><strong>[^<]+<\/strong>: [^<]+<\/p><ul>(<li>[^<]+<\/li>){3}<\/ul><p>Imagens meramente ilustrativas\.<\/p>$/)
+      expect(descricao, titulo).not.toMatch(/teste|segurança/i)
+    }
+  })
+
+  it.each([
+    { loja: 'cantina-da-nonna', produto: 'agua-mineral-sem-gas', de: 3, ate: 8, sem: 'talheres' },
+    { loja: 'cantina-da-nonna', produto: 'refrigerante-cola-lata', de: 5, ate: 14, sem: 'talheres' },
+    { loja: 'cantina-da-nonna', produto: 'vinho-tinto-malbec', de: 80, ate: 170, sem: 'talheres' },
+    { loja: 'cantina-da-nonna', produto: 'lasanha-a-bolonhesa', de: 25, ate: 70, sem: 'gelad' },
+    { loja: 'cantina-da-nonna', produto: 'tiramisu', de: 12, ate: 30, sem: 'talheres descartáveis' },
+    { loja: 'pizzaria-forno-a-lenha', produto: 'esfiha-de-chocolate', de: 5, ate: 13, sem: 'fatias' },
+    { loja: 'emporio-central', produto: 'sal-refinado-1-kg', de: 2, ate: 10, sem: 'refrigerad' },
+    { loja: 'emporio-central', produto: 'arroz-branco-tipo-1-5-kg', de: 20, ate: 40, sem: 'refrigerad' },
+    { loja: 'drogaria-saude', produto: 'creme-dental-menta-90-g', de: 3, ate: 15, sem: 'bula' },
+    { loja: 'drogaria-saude', produto: 'dipirona-500-mg-10-comprimidos', de: 4, ate: 25, sem: 'Dermatologicamente' },
+    { loja: 'pet-feliz', produto: 'racao-para-caes-adultos-15-kg', de: 120, ate: 250, sem: 'Material resistente' },
+    { loja: 'pet-feliz', produto: 'coleira-ajustavel-m', de: 20, ate: 90, sem: 'Fórmula balanceada' },
+  ])('prices and describes $produto of $loja as its kind of product', async ({ loja, produto, de, ate, sem }) => {
+    const r = await get(`/empresa/${loja}/produto/${produto}`)
+    expect(r.statusCode).toBe(200)
+    const { valor_venda, descricao }: DadosProduto = r.json()
+    expect(Number(valor_venda)).toBeGreaterThanOrEqual(de)
+    expect(Number(valor_venda)).toBeLessThanOrEqual(ate)
+    expect(descricao).not.toContain(sem)
   })
 
   it('formats descriptions and finds products by words of them', async () => {
