@@ -2,6 +2,7 @@ import { reactive, ref, watch } from 'vue'
 import { useStore } from 'src/core/store'
 import { comCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
+import { acoesAuth } from 'src/signin/store'
 import type { DadosCep, DadosNovoEndereco, TipoEnderecoNovo } from 'src/core/dados'
 
 export const CEP_COMPLETO = /^\d{5}-\d{3}$/
@@ -31,7 +32,7 @@ export interface FormEndereco {
  * street and district the lookup left empty are typed by the customer.
  */
 export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
-  const store = useStore()
+  const auth = acoesAuth(useStore())
   const form = reactive<FormEndereco>({
     tipo_endereco: tipo,
     cep: '',
@@ -54,7 +55,7 @@ export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
     let dados: DadosCep | undefined
     let falha: unknown = null
     try {
-      dados = await comCarregando(() => store.dispatch('auth/buscarCep', consultado) as Promise<DadosCep | undefined>)
+      dados = await comCarregando(() => auth.buscarCep(consultado))
     } catch (erro) {
       falha = erro ?? new Error('postal code lookup failed')
     } finally {

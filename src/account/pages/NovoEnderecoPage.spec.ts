@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
+import { MENSAGEM_SEM_CONEXAO } from 'src/core/erros'
 import { backendDe, botao, campo, chegou, digitar, emLayout, endereco, entrarNaLoja, enviarForm } from 'src/signin/fixtures'
 import NovoEnderecoPage from './NovoEnderecoPage.vue'
 
@@ -9,6 +10,7 @@ vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof impo
 beforeEach(() => {
   vi.mocked(avisarErro).mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 const CEP = { data: { dados: { cep: '13560-010', uf: 'SP', localidade: 'São Carlos', bairro: 'Centro', logradouro: 'Rua Episcopal' } } }
@@ -59,6 +61,17 @@ describe('new-address screen', () => {
     expect(vi.mocked(avisarErro).mock.calls).toEqual([['Número inválido<br />']])
     expect(campo(wrapper, 'Número *')!.element.value).toBe('12a')
     expect(router.currentRoute.value.path).toBe('/enderecos/novo/comercial')
+  })
+
+  it.each([
+    { caso: 'an unknown postal code', rotas: { 'GET /cep/99999-999': { status: 404, data: { error: 'CEP não encontrado' } } }, cep: '99999999', mensagem: 'CEP não encontrado' },
+    { caso: 'a lookup that gets no answer', rotas: { 'GET /cep/99999-999': () => Promise.reject(new Error('offline')) }, cep: '99999999', mensagem: MENSAGEM_SEM_CONEXAO },
+  ])('$caso says so, and "Cadastrar" stays off', async ({ rotas, cep, mensagem }) => {
+    backendDe(rotas)
+    const { wrapper } = await abrir('residencial')
+    await digitar(wrapper, 'Cep *', cep)
+    expect(vi.mocked(avisarErro).mock.calls).toEqual([[mensagem]])
+    expect(botao(wrapper, 'Cadastrar').attributes('disabled')).toBeDefined()
   })
 
   it('a path that changes to the other kind starts an empty form of that kind', async () => {
