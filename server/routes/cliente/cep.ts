@@ -1,3 +1,4 @@
+import { campoTexto } from '../../esquemas/texto.js'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { buscarCep, cepComHifen, guardarCep, listarCidadesAtendidas } from '../../repositories/ceps.js'
@@ -47,12 +48,12 @@ export default async function rotasCep(app: Api): Promise<void> {
     {
       config: { rateLimit: { max: app.settings.modo === 'producao' ? 60 : 600, timeWindow: '1 minute' } },
       schema: {
-        params: { type: 'object', required: ['cep'], properties: { cep: { type: 'string', maxLength: 20 } } },
+        params: { type: 'object', required: ['cep'], properties: { cep: campoTexto({ max: 20 }) } },
         response: { 200: esquemaCep, 503: erro },
       },
     },
     async (pedido, resposta) => {
-      const achado = /^(\d{5})-?(\d{3})$/.exec(pedido.params.cep.trim())
+      const achado = /^(\d{5})-?(\d{3})$/.exec(pedido.params.cep)
       if (!achado) throw ErroValidacao.campo('cep', 'CEP inválido')
       const digitos = achado[1] + achado[2]
       const local = await buscarCep(banco, digitos)

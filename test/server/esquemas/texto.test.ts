@@ -52,6 +52,8 @@ const CAMPOS: Campo[] = [
   }),
   ...campos('PUT', '/api/v1/auth/validar-email', { email: 'ana@exemplo.com.br', codigo: '12345' }, { email: 'e-mail', codigo: 'código' }),
   ...campos('POST', '/api/v1/auth/login-social', { network: 'facebook', access_token: 'abc' }, { access_token: 'access token', user_id: 'user id' }),
+  ...campos('PUT', '/api/v1/auth/confirmar-cadastro', { token: 'abc', senha: 'segredo123' }, { token: 'link de confirmação', senha: 'senha' }),
+  { rota: 'GET /cep/:cep', campo: 'cep', rotulo: 'CEP', enviar: (v) => app.inject({ url: `/api/v1/cep/${enc(v)}`, headers: comToken() }) },
   { rota: 'GET /auth/verificar-email/:email', campo: 'email', rotulo: 'e-mail', enviar: (v) => app.inject({ url: `/api/v1/auth/verificar-email/${enc(v)}` }) },
   { rota: 'GET /auth/usuario-existe/:usuario', campo: 'usuario', rotulo: 'usuário', enviar: (v) => app.inject({ url: `/api/v1/auth/usuario-existe/${enc(v)}` }) },
   {
