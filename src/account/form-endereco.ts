@@ -1,5 +1,6 @@
 import { reactive, ref, watch } from 'vue'
 import { useStore } from 'src/core/store'
+import { acoesAuth } from 'src/signin/store'
 import { comCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
 import { acoesAuth } from 'src/signin/store'
