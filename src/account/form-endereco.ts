@@ -3,7 +3,6 @@ import { useStore } from 'src/core/store'
 import { acoesAuth } from 'src/signin/store'
 import { comCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
-import { acoesAuth } from 'src/signin/store'
 import type { DadosCep, DadosNovoEndereco, TipoEnderecoNovo } from 'src/core/dados'
 
 export const CEP_COMPLETO = /^\d{5}-\d{3}$/
