@@ -24,3 +24,18 @@ export async function comecarEscrita<DB>(conexao: Kysely<DB>): Promise<void> {
   await sql`begin`.execute(conexao)
   await sql`select pg_advisory_xact_lock(${TRAVA_DE_ESCRITA})`.execute(conexao)
 }
+
+/**
+ * Rows written with their own keys (the demo data) leave PostgreSQL's key counters behind, and the
+ * next row it numbers would take a key already used: each counter moves past the highest key. SQLite
+ * numbers from the highest key by itself.
+ */
+export async function acertarNumeracao<DB>(banco: Kysely<DB>): Promise<void> {
+  if (!emPostgres(banco)) return
+  const { rows } = await sql<{ tabela: string; coluna: string }>`
+    select table_name as tabela, column_name as coluna from information_schema.columns
+    where is_identity = 'YES' and table_schema = current_schema()`.execute(banco)
+  for (const { tabela, coluna } of rows) {
+    await sql`select setval(pg_get_serial_sequence(${tabela}, ${coluna}), coalesce(max(${sql.ref(coluna)}), 0) + 1, false) from ${sql.table(tabela)}`.execute(banco)
+  }
+}

@@ -51,14 +51,17 @@ export interface BancoDeTeste {
   apagar(): Promise<void>
 }
 
-export async function abrirBancoDeTeste(): Promise<BancoDeTeste> {
-  if (!URL_PG) return { banco: abrirBanco({ caminho: ':memory:' }), apagar: async () => {} }
+/** A fresh, migrated PostgreSQL database; `apagar` removes it once nothing is connected to it any more. */
+export async function criarBancoPostgres(): Promise<{ url: string; apagar(): Promise<void> }> {
   const origem = await modeloMigrado()
   sequencia += 1
   const nome = `zelvaro_t_${process.pid}_${sequencia}`
   await administrar((c) => c.query(`create database ${nome} template ${origem}`))
-  return {
-    banco: abrirBanco({ caminho: '', url: urlDe(nome), conexoes: 5 }),
-    apagar: () => administrar(async (c) => void (await c.query(`drop database if exists ${nome} with (force)`))),
-  }
+  return { url: urlDe(nome), apagar: () => administrar(async (c) => void (await c.query(`drop database if exists ${nome} with (force)`))) }
+}
+
+export async function abrirBancoDeTeste(): Promise<BancoDeTeste> {
+  if (!URL_PG) return { banco: abrirBanco({ caminho: ':memory:' }), apagar: async () => {} }
+  const { url, apagar } = await criarBancoPostgres()
+  return { banco: abrirBanco({ caminho: '', url, conexoes: 5 }), apagar }
 }

@@ -2,6 +2,7 @@ import type { Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import { semearAuth } from './auth.js'
 import { semearCatalogo } from './catalogo.js'
+import { acertarNumeracao } from '../dialeto.js'
 
 export interface ContaDemo {
   papel: string
@@ -13,5 +14,6 @@ export interface ContaDemo {
 export async function semearDemo(banco: Banco, settings: Settings): Promise<ContaDemo[]> {
   const contas = await semearAuth(banco, settings)
   await semearCatalogo(banco, settings)
+  await acertarNumeracao(banco)
   return contas
 }
