@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { LocalStorage } from 'quasar'
-import { montar, criarAmbiente } from '../../../test/client/montar'
+import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { definirConfiguracao } from 'src/core/configuracao'
 import { chaveLoginSocial } from 'src/core/passos'
 import type { LoginSocial } from 'src/core/social'
@@ -97,17 +97,22 @@ describe('customer main layout: creation checks', () => {
   })
 
   it.each([
-    { caso: 'fails', resposta: { status: 500 }, destino: '/entrar', saiu: true },
+    { caso: 'fails', resposta: { status: 500 }, destino: '/favoritos', saiu: false },
+    { caso: 'is still refused after a renewal refused for another reason', resposta: { status: 401, data: { error: 'token_expired' } }, destino: '/favoritos', saiu: false },
     { caso: 'is refused with a token failure', resposta: { status: 400, data: { error: 'token_invalid' } }, destino: '/entrar', saiu: true },
     { caso: 'does not exist yet', resposta: { status: 400, data: { error: 'Cliente não cadastrado' } }, destino: '/cadastro-basico', saiu: false },
   ])('fetches the customer record when none is held; when it $caso goes to $destino without bouncing back', async ({ resposta, destino, saiu }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     backend.responder((p) => (p.url === '/cliente' ? resposta : responder(p)))
     const { router } = await abrir('/favoritos', { cliente: null })
+    await chegou(router, destino, 'path')
     await flushPromises()
     expect(backend.urls()).toContain('GET /cliente')
     expect(router.currentRoute.value.path).toBe(destino)
     expect(LocalStorage.has('zelvaro-token')).toBe(!saiu)
+    // a customer kept signed in keeps the address, segment and store chosen
+    if (!saiu) expect(['zelvaro-enderecoSelecionado', 'zelvaro-segmento', 'zelvaro-empresa'].every((k) => LocalStorage.has(k))).toBe(true)
   })
 
   it('loads the chosen store menu and the general banners, and offers the categories', async () => {
