@@ -1,9 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { emailNovo, lerCodigo } from './helpers/cliente'
 
-// The backend mails at most one code per address every 30 seconds.
-const INTERVALO_CODIGOS_MS = 31_000
-
 test.describe('a wrong code', () => {
   test('leads to the expired-code screen, where a new code is mailed and signs in', async ({ page, request }) => {
     test.slow()
@@ -12,7 +9,6 @@ test.describe('a wrong code', () => {
     await page.getByLabel('E-mail').fill(email)
     await page.getByRole('button', { name: 'Continuar' }).click()
     await expect(page.getByText(email)).toBeVisible()
-    const enviadoEm = Date.now()
     const primeiro = await lerCodigo(request, email)
 
     const errado = primeiro === '00000' ? '11111' : '00000'
@@ -21,9 +17,15 @@ test.describe('a wrong code', () => {
     await expect(page.getByRole('heading', { name: 'Código Expirado' })).toBeVisible()
     await expect(page.getByText(email)).toBeVisible()
 
-    await page.waitForTimeout(Math.max(0, enviadoEm + INTERVALO_CODIGOS_MS - Date.now()))
-    await page.getByRole('button', { name: 'Reenviar código' }).click()
+    // a new code may be asked 30 s after the last: the screen counts the seconds down
+    const reenviar = page.getByRole('button', { name: 'Reenviar código' })
+    await reenviar.click()
+    await expect(page.getByRole('status')).toContainText(/Você pode pedir um novo código em \d+ segundos?\./)
+    await expect(reenviar).toBeDisabled()
+    await expect(reenviar).toBeEnabled({ timeout: 40_000 })
+    await reenviar.click()
     await expect(page).toHaveURL(/#\/validar-email\?email=/)
+    await expect(page.getByText('Enviamos um novo código para o seu e-mail.')).toBeVisible()
     const novo = await lerCodigo(request, email, primeiro)
 
     await page.getByLabel('Código').fill(novo)

@@ -15,3 +15,8 @@ export function dataHoraTexto(data: Date): string {
 export function somarSegundos(data: Date, segundos: number): Date {
   return new Date(data.getTime() + segundos * 1000)
 }
+
+/** The instant of a stored date-time text. */
+export function dataDeTexto(texto: string): Date {
+  return new Date(`${texto.replace(' ', 'T')}Z`)
+}

@@ -11,24 +11,17 @@ export async function criarCodigo(
   await banco.insertInto('codigos_email').values({ ...codigo, usado_em: null }).execute()
 }
 
-export async function ultimoCodigo(banco: Banco, email: string): Promise<LinhaCodigo | undefined> {
-  return banco
+/** When the codes of the address asked since `desde` were created, oldest first. */
+export async function criacoesDeCodigosDesde(banco: Banco, email: string, desde: string): Promise<string[]> {
+  const linhas = await banco
     .selectFrom('codigos_email')
-    .selectAll()
-    .where('email', '=', email)
-    .orderBy('criado_em', 'desc')
-    .orderBy('id_codigo', 'desc')
-    .executeTakeFirst()
-}
-
-export async function contarCodigosDesde(banco: Banco, email: string, desde: string): Promise<number> {
-  const { n } = await banco
-    .selectFrom('codigos_email')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select('criado_em')
     .where('email', '=', email)
     .where('criado_em', '>=', desde)
-    .executeTakeFirstOrThrow()
-  return Number(n)
+    .orderBy('criado_em')
+    .orderBy('id_codigo')
+    .execute()
+  return linhas.map((l) => l.criado_em)
 }
 
 /** A new code replaces the earlier ones: only the newest can sign in. */

@@ -266,6 +266,18 @@ export interface CorpoErro {
   errors?: Record<string, string[]>
 }
 
+/** A sign-in code was mailed: `qtd_segundos` is the wait before another may be asked. */
+export interface RespostaCodigoEnviado {
+  mensagem: string
+  qtd_segundos: number
+}
+
+/** A code asked too soon (429): the seconds left and whether the code already sent still signs in. */
+export interface CorpoEsperaCodigo extends CorpoErro {
+  qtd_segundos?: number
+  ind_codigo_valido?: SimNao
+}
+
 export const TEXTOS_FALHA_TOKEN = [
   'token_expired',
   'token_invalid',

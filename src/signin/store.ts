@@ -13,6 +13,7 @@ import type {
   DadosNovoEndereco,
   DadosPerfil,
   DadosUsuario,
+  RespostaCodigoEnviado,
   RespostaLogin,
 } from 'src/core/dados'
 
@@ -206,7 +207,7 @@ export const actions = {
     return data
   },
   async verificarEmail(_: Ctx, { email }: { email: string }) {
-    const { data } = await http.get(`/auth/verificar-email/${codificarEmail(email)}`)
+    const { data } = await http.get<RespostaCodigoEnviado>(`/auth/verificar-email/${codificarEmail(email)}`)
     return data
   },
   async getCidades() {

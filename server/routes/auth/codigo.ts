@@ -1,23 +1,22 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
-import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
+import { dataDeTexto, dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,
   apagarCodigosAntigos,
   codigoVivo,
   consumirCodigo,
-  contarCodigosDesde,
+  criacoesDeCodigosDesde,
   criarCodigo,
   somarTentativa,
-  ultimoCodigo,
 } from '../../repositories/codigos.js'
 import { cotaExcedida, marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
 import { comTravaDeEscrita } from '../../db/database.js'
 import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
-import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin, respostaMensagem } from './comum.js'
+import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
 export const REGRAS_CODIGO = {
@@ -32,6 +31,25 @@ const MUITAS_FALHAS = 'Muitas tentativas com código incorreto para este e-mail.
 
 nomearCampos({ email: 'e-mail', codigo: 'código' })
 
+/** A code was mailed; `qtd_segundos` is the wait before another may be asked. */
+const respostaCodigoEnviado = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['mensagem', 'qtd_segundos'],
+  properties: { mensagem: { type: 'string' }, qtd_segundos: { type: 'integer' } },
+} as const
+
+/**
+ * No new code now: the message; when it is a matter of time, the seconds left before one may be
+ * asked and whether the code already sent still signs in.
+ */
+const respostaEsperaCodigo = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['error'],
+  properties: { error: { type: 'string' }, qtd_segundos: { type: 'integer' }, ind_codigo_valido: { type: 'string', enum: ['SIM', 'NÃO'] } },
+} as const
+
 /** Five digits from a secure source, kept only as a keyed hash bound to the address. */
 function gerarCodigo(): string {
   return String(randomInt(0, 100_000)).padStart(5, '0')
@@ -44,13 +62,29 @@ export default async function rotasCodigo(app: Api): Promise<void> {
   const agora = () => app.relogio.agora()
   const antes = (segundos: number) => dataHoraTexto(somarSegundos(agora(), -segundos))
 
+  /** How long before the address may ask for a new code (30 s after the last, 5 an hour), or null now. */
+  async function esperaPorNovoCodigo(email: string): Promise<{ segundos: number; mensagem: string } | null> {
+    const criacoes = (await criacoesDeCodigosDesde(banco, email, antes(60 * 60))).map((c) => dataDeTexto(c).getTime())
+    const faltam = (liberado: number) => Math.ceil((liberado - agora().getTime()) / 1000)
+    if (criacoes.length >= REGRAS_CODIGO.codigosPorHora) {
+      const segundos = faltam(criacoes[criacoes.length - REGRAS_CODIGO.codigosPorHora] + 60 * 60 * 1000)
+      if (segundos > 0) {
+        const minutos = Math.ceil(segundos / 60)
+        return { segundos, mensagem: `Limite de códigos por hora atingido para este e-mail. Tente novamente em ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.` }
+      }
+    }
+    const segundos = criacoes.length ? faltam(criacoes[criacoes.length - 1] + REGRAS_CODIGO.intervaloSegundos * 1000) : 0
+    if (segundos <= 0) return null
+    return { segundos, mensagem: `Aguarde ${segundos} ${segundos === 1 ? 'segundo' : 'segundos'} para pedir um novo código.` }
+  }
+
   app.get(
     '/verificar-email/:email',
     {
       config: limite(app, 10),
       schema: {
         params: { type: 'object', required: ['email'], properties: { email: campoTexto({ min: 1, max: 254 }) } },
-        response: { 200: respostaMensagem },
+        response: { 200: respostaCodigoEnviado, 429: respostaEsperaCodigo },
       },
     },
     async (pedido, resposta) => {
@@ -58,12 +92,11 @@ export default async function rotasCodigo(app: Api): Promise<void> {
       if (!emailValido(email)) throw ErroValidacao.campo('email', 'Informe um e-mail válido')
       // a code this network may not try any more would only fill the mailbox
       if ((await cotaExcedida(banco, tentativaDe(app, pedido, 'codigo', email))).excedida) return recusarPorLimite(resposta, MUITAS_FALHAS)
-      if ((await contarCodigosDesde(banco, email, antes(60 * 60))) >= REGRAS_CODIGO.codigosPorHora) {
-        return recusarPorLimite(resposta, 'Limite de códigos por hora atingido para este e-mail. Tente novamente mais tarde.')
-      }
-      const ultimo = await ultimoCodigo(banco, email)
-      if (ultimo && ultimo.criado_em > antes(REGRAS_CODIGO.intervaloSegundos)) {
-        return recusarPorLimite(resposta, `Aguarde ${REGRAS_CODIGO.intervaloSegundos} segundos para pedir um novo código.`)
+      const espera = await esperaPorNovoCodigo(email)
+      if (espera) {
+        resposta.header('Retry-After', String(espera.segundos))
+        const vivo = await codigoVivo(banco, email, dataHoraTexto(agora()), REGRAS_CODIGO.tentativasPorCodigo)
+        return resposta.code(429).send({ error: espera.mensagem, qtd_segundos: espera.segundos, ind_codigo_valido: vivo ? 'SIM' : 'NÃO' })
       }
       const codigo = gerarCodigo()
       // mailed before it is stored: a mail that cannot go out leaves the code already sent alive
@@ -91,7 +124,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
         criado_em: dataHoraTexto(criado),
         expira_em: dataHoraTexto(somarSegundos(criado, REGRAS_CODIGO.validadeSegundos)),
       })
-      return { mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail' }
+      return { mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail', qtd_segundos: REGRAS_CODIGO.intervaloSegundos }
     },
   )
 

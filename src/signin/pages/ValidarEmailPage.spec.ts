@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Loading, LocalStorage } from 'quasar'
 import { montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
@@ -132,13 +132,64 @@ describe('the overlay while a code is checked', () => {
 })
 
 describe('"Não recebi meu código"', () => {
-  it('mails a new code to the same address and stays', async () => {
-    const backend = backendDe({ [`GET /auth/verificar-email/${EMAIL}`]: { data: { resultado: true } } })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const situacao = (w: VueWrapper) => [w.find('[role="status"]').text(), botao(w, 'Não recebi meu código').attributes('disabled') !== undefined]
+
+  it.each([
+    {
+      caso: 'a new code is mailed: says so, and counts down the 30 s before another',
+      resposta: { data: { mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail', qtd_segundos: 30 } },
+      linha: 'Enviamos um novo código para o seu e-mail. Você pode pedir um novo código em 30 segundos.',
+      depois: 'Enviamos um novo código para o seu e-mail. Você pode pedir um novo código em 20 segundos.',
+    },
+    {
+      caso: 'asked too soon: says the code sent still works, and counts down the seconds left',
+      resposta: { status: 429, data: { error: 'Aguarde 20 segundos para pedir um novo código.', qtd_segundos: 20, ind_codigo_valido: 'SIM' } },
+      linha: 'O código que enviamos há pouco continua valendo: digite-o para entrar. Você pode pedir um novo código em 20 segundos.',
+      depois: 'O código que enviamos há pouco continua valendo: digite-o para entrar. Você pode pedir um novo código em 10 segundos.',
+    },
+  ])('$caso', async ({ resposta, linha, depois }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const backend = backendDe({ [`GET /auth/verificar-email/${EMAIL}`]: resposta })
     const { wrapper, router } = await abrir()
     await botao(wrapper, 'Não recebi meu código').trigger('click')
     await flushPromises()
     expect(backend.urls()).toEqual([`GET /auth/verificar-email/${EMAIL}`])
+    expect(situacao(wrapper)).toEqual([linha, true])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(situacao(wrapper)).toEqual([depois, true])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(situacao(wrapper)[1]).toBe(false)
     expect(router.currentRoute.value.fullPath).toBe(ENDERECO)
     expect(avisarErro).not.toHaveBeenCalled()
+  })
+
+  it('a refusal that is not a matter of seconds is reported', async () => {
+    const bloqueio = 'Muitas tentativas com código incorreto para este e-mail. Tente novamente mais tarde.'
+    backendDe({ [`GET /auth/verificar-email/${EMAIL}`]: { status: 429, data: { error: bloqueio } } })
+    const { wrapper } = await abrir()
+    await botao(wrapper, 'Não recebi meu código').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(avisarErro).mock.calls).toEqual([[bloqueio]])
+    expect(situacao(wrapper)).toEqual(['', false])
+  })
+
+  it('leaves the empty code field as it was, not red', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    backendDe({ [`GET /auth/verificar-email/${EMAIL}`]: { data: { mensagem: 'Enviamos', qtd_segundos: 30 } } })
+    const { wrapper } = await montar(emLayout(ValidarEmailPage), { caminho: ENDERECO, attachTo: document.body })
+    // the press moves the focus from the field to the button
+    ;(wrapper.find('input').element as HTMLInputElement).focus()
+    await flushPromises()
+    const reenviar = botao(wrapper, 'Não recebi meu código')
+    ;(reenviar.element as HTMLElement).focus()
+    await vi.advanceTimersByTimeAsync(100)
+    await reenviar.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(mensagensDeCampo(wrapper)).toEqual([])
+    expect(wrapper.find('.q-field--error').exists()).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -147,6 +147,38 @@ describe('code limits', () => {
   })
 
   test.each([
+    { caso: 'the code sent is still alive', usar: false, valido: 'SIM' },
+    { caso: 'the code sent was used already', usar: true, valido: 'NÃO' },
+  ])('asked again 10 s after the last, the answer tells the 20 s left and whether $caso', async ({ usar, valido }) => {
+    const email = novoEmail()
+    const primeira = await pedirCodigo(email)
+    expect(primeira.json()).toEqual({ mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail', qtd_segundos: 30 })
+    if (usar) expect((await validar(email, ultimoCodigoEnviado(app, email))).statusCode).toBe(200)
+    relogio.avancar(10)
+    const r = await pedirCodigo(email)
+    expect({ status: r.statusCode, espera: r.headers['retry-after'], corpo: r.json() }).toEqual({
+      status: 429,
+      espera: '20',
+      corpo: { error: 'Aguarde 20 segundos para pedir um novo código.', qtd_segundos: 20, ind_codigo_valido: valido },
+    })
+  })
+
+  test('past five codes in an hour, the answer tells the time left until the oldest is an hour old', async () => {
+    const email = novoEmail()
+    for (let i = 0; i < 5; i++) {
+      expect((await pedirCodigo(email)).statusCode).toBe(200)
+      relogio.avancar(60)
+    }
+    // the first code is 5 minutes old: 55 minutes to go
+    const r = await pedirCodigo(email)
+    expect(r.json()).toEqual({
+      error: 'Limite de códigos por hora atingido para este e-mail. Tente novamente em 55 minutos.',
+      qtd_segundos: 55 * 60,
+      ind_codigo_valido: 'SIM',
+    })
+  })
+
+  test.each([
     { caso: 'of 190 characters', email: `${'a'.repeat(60)}@${'b'.repeat(60)}.${'c'.repeat(60)}.com.br`, status: 200 },
     { caso: 'of 248 characters, most of them accented', email: `${'ç'.repeat(120)}@${'b'.repeat(120)}.com.br`, status: 200 },
     { caso: 'past 254 characters', email: `${'a'.repeat(245)}@dominio.com.br`, status: 404 },
