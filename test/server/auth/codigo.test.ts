@@ -153,7 +153,7 @@ describe('code limits', () => {
     const email = novoEmail()
     const primeira = await pedirCodigo(email)
     expect(primeira.json()).toEqual({ mensagem: 'Enviamos um código de 5 dígitos para o seu e-mail', qtd_segundos: 30 })
-    if (usar) expect((await validar(email, ultimoCodigoEnviado(app, email))).statusCode).toBe(200)
+    if (usar) expect((await validar(email, await ultimoCodigoEnviado(app, email))).statusCode).toBe(200)
     relogio.avancar(10)
     const r = await pedirCodigo(email)
     expect({ status: r.statusCode, espera: r.headers['retry-after'], corpo: r.json() }).toEqual({
