@@ -1,0 +1,92 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { LocalStorage } from 'quasar'
+import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
+import { adiado, backendFalso, EMPRESA, type Resposta } from 'src/catalogue/fixtures'
+import { definirConfiguracao } from 'src/core/configuracao'
+import { emLayout } from 'src/signin/fixtures'
+import { carregarScriptPagamento } from '../pagseguro'
+import PageFinalizar from './PageFinalizar.vue'
+
+vi.mock('../pagseguro', async (original) => ({
+  ...(await original<typeof import('../pagseguro')>()),
+  carregarScriptPagamento: vi.fn(() => ({ senderHash: () => Promise.resolve({ senderHash: 'h' }) })),
+}))
+
+let backend: ReturnType<typeof backendFalso>
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  definirConfiguracao({ pagseguroScriptUrl: 'http://127.0.0.1:8080/dev/pagseguro/directpayment.js' })
+})
+
+const pedido = (extra: object = {}) => ({
+  id_pedido: 57,
+  situacao_pedido: 'AGUARDANDO PAGAMENTO',
+  total: 1250.5,
+  frete: 5,
+  dthr_pedido: '2026-06-01 10:00:00',
+  itens: [{ id_pedido_produto: 1, produto: { id_produto: 1, titulo: 'Pizza' }, quantidade: 2, valor_unitario: 622.75, subtotal: 1245.5 }],
+  ...extra,
+})
+
+async function abrir(caminho: string, responder: () => Resposta | Promise<Resposta>, comLoja = true) {
+  backend = backendFalso(responder)
+  LocalStorage.set('zelvaro-token', 'cabecalho.corpo.assinatura')
+  const ambiente = criarAmbiente()
+  if (comLoja) ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+  return montar(emLayout(PageFinalizar), { caminho, ambiente })
+}
+
+describe('checkout', () => {
+  it('loads the order while "Validando pedido" shows, then the summary and the card form', async () => {
+    const resposta = adiado<Resposta>()
+    const { wrapper } = await abrir('/finalizar/57', () => resposta.promessa)
+    expect(carregarScriptPagamento).toHaveBeenCalledWith('http://127.0.0.1:8080/dev/pagseguro/directpayment.js')
+    expect(backend.urls()).toEqual(['GET /app/pedido/mercado-central/57'])
+    expect(wrapper.text()).toContain('Validando pedido')
+    expect(wrapper.text()).not.toContain('Cartão de Crédito')
+    resposta.resolver({ data: pedido() })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('Validando pedido')
+    expect(wrapper.text()).toContain('Número do Pedido 57')
+    expect(wrapper.text()).toContain('Total a pagar R$ 1.250,50')
+    expect(wrapper.text()).toContain('Forma de Pagamento')
+    expect(wrapper.find('form').text()).toContain('Cartão de Crédito')
+  })
+
+  it('the summary opens on the items, the delivery fee and the total', async () => {
+    const { wrapper } = await abrir('/finalizar/57', () => ({ data: pedido() }))
+    await wrapper.find('.q-expansion-item .q-item').trigger('click')
+    await flushPromises()
+    const resumo = wrapper.find('.q-expansion-item')
+    expect(resumo.findAll('th').map((t) => t.text())).toEqual(['Item', 'Quantidade', 'Total unitário'])
+    expect(resumo.findAll('tbody td').map((t) => t.text())).toEqual(['Pizza', '2', 'R$ 622,75'])
+    expect(resumo.text()).toContain('Entrega R$ 5,00')
+  })
+
+  it.each(['ENVIADO', 'AGUARDANDO FATURAMENTO', 'CANCELADO PELO CLIENTE'])('an order "%s" leads straight to "/pedidos"', async (situacao) => {
+    const { router } = await abrir('/finalizar/57', () => ({ data: pedido({ situacao_pedido: situacao }) }))
+    await chegou(router, '/pedidos')
+  })
+
+  it.each([
+    { caso: 'the order cannot be loaded', status: 404, comLoja: true, pedidos: ['GET /app/pedido/mercado-central/57'] },
+    { caso: 'no store is chosen', status: 200, comLoja: false, pedidos: [] },
+  ])('$caso: the order list opens', async ({ status, comLoja, pedidos }) => {
+    const { router } = await abrir('/finalizar/57', () => ({ status, data: { error: 'Pedido não encontrado' } }), comLoja)
+    await chegou(router, '/pedidos')
+    expect(backend.urls()).toEqual(pedidos)
+  })
+
+  it('without an order number it goes home and asks for nothing', async () => {
+    // the route always names one; a screen mounted where none is named must still not ask for an order
+    const { router } = await abrir('/termos', () => ({ data: pedido() }))
+    await chegou(router, '/')
+    expect(console.warn).toHaveBeenCalledWith('Pedido não encontrado, redirecionando para home')
+    expect(backend.pedidos).toEqual([])
+    expect(carregarScriptPagamento).not.toHaveBeenCalled()
+  })
+})
