@@ -3,9 +3,9 @@ import type { Settings } from './settings.js'
 import { abrirBanco, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
 import { palavraTexto } from './esquemas/texto.js'
-import erros from './plugins/erros.js'
+import erros, { recusarConexao, responderFalha } from './plugins/erros.js'
 import corpos, { LIMITE_PADRAO } from './plugins/corpos.js'
-import seguranca from './plugins/seguranca.js'
+import seguranca, { cabecalhosDeSeguranca } from './plugins/seguranca.js'
 import estatico from './plugins/estatico.js'
 import servicos from './plugins/servicos.js'
 import rotasAuth from './routes/auth/index.js'
@@ -33,6 +33,7 @@ export async function buildApp(
   banco: Banco = abrirBanco({ caminho: settings.databasePath, url: settings.databaseUrl, conexoes: settings.databasePool }),
   opcoes: OpcoesApp = {},
 ): Promise<FastifyInstance> {
+  const cabecalhos = cabecalhosDeSeguranca(settings)
   const app = Fastify({
     logger: { level: settings.logLevel, ...(opcoes.registro ? { stream: opcoes.registro } : {}) },
     // a demo console shows what matters (the demo mails among it), not a line per request
@@ -43,6 +44,9 @@ export async function buildApp(
     // schema then sets the real limit of its own parameters
     routerOptions: { maxParamLength: 1024 },
     trustProxy: settings.trustProxy,
+    // what the framework refuses before any hook runs still gets our body and the security headers
+    frameworkErrors: (erro, pedido, resposta) => responderFalha(erro, pedido, resposta.headers(cabecalhos)),
+    clientErrorHandler: recusarConexao(cabecalhos),
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true }, plugins: [palavraTexto] },
   })
   if (opcoes.aoRegistrarRota) app.addHook('onRoute', opcoes.aoRegistrarRota)

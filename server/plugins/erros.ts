@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Refused field values: 422 with `errors`, field name to a list of Portuguese messages. */
 export class ErroValidacao extends Error {
@@ -86,33 +88,87 @@ function bancoOcupado(erro: { code?: unknown }): boolean {
   return typeof erro.code === 'string' && erro.code.startsWith('SQLITE_BUSY')
 }
 
+type Corpo = { error: string } | { errors: Record<string, string[]> }
+
+// the framework's own refusals, by code, in words of ours
+const DO_FRAMEWORK: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'Endereço inválido'],
+  // a path value longer than any route takes names nothing
+  FST_ERR_MAX_PARAM_LENGTH: [404, 'Recurso não encontrado'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipo de conteúdo não aceito'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'O tamanho declarado não confere com o corpo da requisição'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Requisição grande demais'],
+  // broken text, or keys that would reach an object's prototype
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Os dados enviados não são um JSON válido'],
+}
+
+/**
+ * What a failure answers: ours carry their message, the framework's a Portuguese one, 5xx nothing
+ * internal; `tentarDepois` is the Retry-After, in seconds, of a service that is busy or down for a while.
+ */
+function falhaDe(erro: FastifyError & Partial<ErroValidacao>): { status: number; corpo: Corpo; tentarDepois?: number } {
+  if (erro instanceof ErroValidacao) return { status: 422, corpo: { errors: erro.errors } }
+  if (erro.validation) {
+    const lista = erro.validation as ErroAjv[]
+    // a path value of the wrong shape names nothing (404); one holding what no person types is a refused field
+    if (erro.validationContext === 'body' || erro.validationContext === 'querystring' || lista.some((e) => e.keyword === 'texto')) {
+      return { status: 422, corpo: { errors: errosDeValidacao(lista) } }
+    }
+    return { status: 404, corpo: { error: 'Recurso não encontrado' } }
+  }
+  if (bancoOcupado(erro)) {
+    return { status: 503, corpo: { error: 'O sistema está ocupado no momento, tente novamente em instantes' }, tentarDepois: 1 }
+  }
+  const status = erro.statusCode ?? 500
+  // a service we lean on is down for a while (the mail server): say so, and when to try again
+  if (erro instanceof ErroHttp && status === 503) return { status, corpo: { error: erro.message }, tentarDepois: 60 }
+  if (status >= 500) return { status: 500, corpo: { error: 'Erro interno do servidor' } }
+  if (status === 429) return { status, corpo: { error: 'Muitas tentativas, aguarde um pouco e tente novamente' } }
+  if (erro instanceof ErroHttp) return { status, corpo: { error: erro.message } }
+  const conhecido = DO_FRAMEWORK[erro.code]
+  if (conhecido) return { status: conhecido[0], corpo: { error: conhecido[1] } }
+  return { status, corpo: { error: status === 413 ? 'Requisição grande demais' : 'Requisição inválida' } }
+}
+
+/** Answers a failure in our error body; the one way every error answer is written. */
+export function responderFalha(erro: FastifyError & Partial<ErroValidacao>, pedido: FastifyRequest, resposta: FastifyReply) {
+  const { status, corpo, tentarDepois } = falhaDe(erro)
+  if (tentarDepois) {
+    pedido.log.warn({ err: erro }, 'service unavailable for now')
+    resposta.header('retry-after', tentarDepois)
+  } else if (status >= 500) pedido.log.error({ err: erro }, 'request failed')
+  return resposta.code(status).send(corpo)
+}
+
+const DA_CONEXAO: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar'],
+  HPE_HEADER_OVERFLOW: [431, 'Cabeçalhos da requisição grandes demais'],
+}
+
+/**
+ * A request too broken to read (bad HTTP, headers too large, too slow): answered on the socket itself,
+ * before Fastify builds a request, with our body and the security headers, then the connection closes.
+ */
+export function recusarConexao(cabecalhos: Record<string, string>) {
+  return function (this: FastifyInstance, erro: Error & { code?: string }, socket: Duplex): void {
+    if (erro.code === 'ECONNRESET' || socket.destroyed) return
+    this.log.debug({ err: erro }, 'unreadable request')
+    const [status, mensagem] = DA_CONEXAO[erro.code ?? ''] ?? [400, 'Requisição inválida']
+    const corpo = JSON.stringify({ error: mensagem })
+    const linhas = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(corpo)}`,
+      'connection: close',
+      ...Object.entries(cabecalhos).map(([nome, valor]) => `${nome}: ${valor}`),
+    ]
+    if (socket.writable) socket.write(`${linhas.join('\r\n')}\r\n\r\n${corpo}`)
+    socket.destroy(erro)
+  }
+}
+
 /** 4xx answers carry their message; 5xx answers say nothing about internals. */
 export default fp(async function erros(app: FastifyInstance) {
-  app.setErrorHandler((erro: FastifyError & Partial<ErroValidacao>, pedido, resposta) => {
-    if (erro instanceof ErroValidacao) return resposta.code(422).send({ errors: erro.errors })
-    if (erro.validation) {
-      const lista = erro.validation as ErroAjv[]
-      // a path value of the wrong shape names nothing (404); one holding what no person types is a refused field
-      if (erro.validationContext === 'body' || erro.validationContext === 'querystring' || lista.some((e) => e.keyword === 'texto')) {
-        return resposta.code(422).send({ errors: errosDeValidacao(lista) })
-      }
-      return resposta.code(404).send({ error: 'Recurso não encontrado' })
-    }
-    if (bancoOcupado(erro)) {
-      pedido.log.warn({ err: erro }, 'database locked by another process')
-      return resposta.code(503).header('retry-after', 1).send({ error: 'O sistema está ocupado no momento, tente novamente em instantes' })
-    }
-    const status = erro.statusCode ?? 500
-    // a service we lean on is down for a while (the mail server): say so, and when to try again
-    if (erro instanceof ErroHttp && status === 503) return resposta.code(503).header('Retry-After', '60').send({ error: erro.message })
-    if (status >= 500) {
-      pedido.log.error({ err: erro }, 'request failed')
-      return resposta.code(500).send({ error: 'Erro interno do servidor' })
-    }
-    if (status === 413) return resposta.code(413).send({ error: 'Requisição grande demais' })
-    if (status === 429) return resposta.code(429).send({ error: 'Muitas tentativas, aguarde um pouco e tente novamente' })
-    if (erro instanceof ErroHttp) return resposta.code(status).send({ error: erro.message })
-    return resposta.code(status).send({ error: status === 415 ? 'Tipo de conteúdo não aceito' : 'Requisição inválida' })
-  })
+  app.setErrorHandler(responderFalha)
   app.setNotFoundHandler((_pedido, resposta) => resposta.code(404).send({ error: 'Recurso não encontrado' }))
 })

@@ -1,7 +1,10 @@
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
+import helmetPuro from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.js'
 import { ErroHttp } from './erros.js'
 import { lojaDeLimitesNoBanco } from './limites.js'
 import { emPostgres } from '../db/dialeto.js'
@@ -24,11 +27,12 @@ function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): s
   return origens.flatMap((o) => COMPANHEIRAS[o]?.[tipo] ?? [])
 }
 
-export default fp(async function seguranca(app: FastifyInstance) {
-  const { scriptOrigins, modo, rateLimitMax, apiBaseUrl } = app.settings
+/** The security headers of every answer. */
+export function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
+  const { scriptOrigins, modo, apiBaseUrl } = settings
   // an absolute API base on another host must be reachable from the page; the default one is the page's own
   const origemApi = /^https?:\/\//.test(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : []
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -50,7 +54,28 @@ export default fp(async function seguranca(app: FastifyInstance) {
     // the Facebook sign-in popup must be able to answer its opener
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     hsts: modo === 'producao',
-  })
+  }
+}
+
+/**
+ * The same headers as a plain map, for the answers the framework writes before any hook of a request
+ * runs (a malformed address, a request too broken to read); none depends on the request.
+ */
+export function cabecalhosDeSeguranca(settings: Settings): Record<string, string> {
+  const cabecalhos: Record<string, string> = {}
+  const coletor = {
+    setHeader: (nome: string, valor: string) => void (cabecalhos[nome.toLowerCase()] = valor),
+    removeHeader: () => undefined,
+  }
+  // the same options; the plugin's types name helmet's through its CommonJS build
+  const opcoes = opcoesCabecalhos(settings) as Parameters<typeof helmetPuro>[0]
+  helmetPuro(opcoes)({} as IncomingMessage, coletor as unknown as ServerResponse, () => undefined)
+  return cabecalhos
+}
+
+export default fp(async function seguranca(app: FastifyInstance) {
+  const { rateLimitMax } = app.settings
+  await app.register(helmet, opcoesCabecalhos(app.settings))
   // the sign-in routes keep limits of their own (their route options); the whole-API limit is one hook
   // several processes share one PostgreSQL, so their counts live there; one SQLite process counts in memory
   const store = emPostgres(app.banco) ? { store: lojaDeLimitesNoBanco(app) } : {}

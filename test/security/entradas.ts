@@ -84,6 +84,15 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a prototype key in the body', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: `{"nome":"Alice","telefone":"(16) 91111-1111","__proto__":{"is_admin":true}}` }), status: 400 },
   { nome: 'a constructor prototype in the body', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: `{"nome":"Alice","telefone":"(16) 91111-1111","constructor":{"prototype":{"is_admin":true}}}` }), status: 400 },
 
+  { nome: 'a content type with a broken parameter', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: { 'content-type': 'application/json; charset' }, payload: '{}' }), status: 415 },
+  { nome: 'a body on a read', rota: `GET ${API}/app/segmento`, pedido: () => ({ url: `${API}/app/segmento`, headers: JSON_BRUTO, payload: JSON.stringify({ lixo: 'x'.repeat(200) }) }), status: 413 },
+  { nome: 'a body on a removal', rota: `DELETE ${API}/app/favorito/:alias/:id_produto_favorito`, pedido: ({ A: a }) => ({ url: `${API}/app/favorito/${a.loja.alias}/${a.cliente.id_produto_favorito}`, payload: { todos: true } }), status: 422, campo: 'corpo' },
+
+  // addresses the framework refuses before any route
+  { nome: 'a malformed percent-encoding in a path value', rota: `GET ${API}/app/segmento/:alias`, pedido: () => ({ url: `${API}/app/segmento/%E0%A4%A` }), status: 400 },
+  { nome: 'a malformed percent-encoding where no route is', rota: 'ALL /api/*', papel: 'anonimo', pedido: () => ({ url: `${API}/%zz` }), status: 400 },
+  { nome: 'a path value past the longest a route reads', rota: `GET ${API}/app/segmento/:alias`, pedido: () => ({ url: `${API}/app/segmento/${'a'.repeat(2000)}` }), status: 404 },
+
   // paths to files
   { nome: 'a picture path climbing out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/../../../../etc/passwd' }), status: 404 },
   { nome: 'an encoded climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }), status: 404 },
