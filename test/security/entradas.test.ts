@@ -5,25 +5,7 @@ import { fotografia } from './fotografia.js'
 import { LADOS, montarMundo, relacao, type Papel } from './mundo.js'
 import { ROTAS, metodoDe } from './rotas.js'
 import { acharVazamentos } from './vazamentos.js'
-
-const CABECALHOS_DE_SEGURANCA = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']
-
-/** Our error bodies: `error` with a text, or `errors` mapping each field to its messages; nothing else. */
-function corpoDeErro(corpo: unknown): boolean {
-  if (!corpo || typeof corpo !== 'object') return false
-  const chaves = Object.keys(corpo)
-  const c = corpo as { error?: unknown; errors?: Record<string, unknown> }
-  if (chaves.length === 1 && typeof c.error === 'string') return true
-  return chaves.length === 1 && !!c.errors && typeof c.errors === 'object' && Object.values(c.errors).every((l) => Array.isArray(l) && l.every((m) => typeof m === 'string'))
-}
-
-function lerJson(texto: string): unknown {
-  try {
-    return JSON.parse(texto)
-  } catch {
-    return undefined
-  }
-}
+import { cabecalhosQueFaltam, corpoDeErro, lerJson } from './respostas.js'
 
 let vazamentos = 0
 afterAll(() => {
@@ -48,7 +30,7 @@ describe('bad input', () => {
       const antes = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
       const r = await mundo.pedir(papel, { method: metodo as 'GET', ...entrada.pedido(mundo) })
       const corpo = lerJson(r.body)
-      const achados = acharVazamentos(r.body, mundo.segredos, papel === 'anonimo' ? [] : [papel])
+      const achados = acharVazamentos(r, mundo.segredos, papel === 'anonimo' ? [] : [papel])
       vazamentos += achados.length
       const depois = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
       expect(
@@ -56,7 +38,7 @@ describe('bad input', () => {
           status: r.statusCode,
           corpoDeErro: sucesso || corpoDeErro(corpo),
           campos: entrada.campo ? Object.keys((corpo as { errors?: object })?.errors ?? {}) : undefined,
-          semCabecalhos: CABECALHOS_DE_SEGURANCA.filter((h) => !r.headers[h]),
+          semCabecalhos: cabecalhosQueFaltam(r),
           vazamentos: achados,
           alterados: intocados.filter((_, i) => JSON.stringify(antes[i]) !== JSON.stringify(depois[i])),
         },

@@ -1,12 +1,13 @@
 // Every route of the table, called by every kind of caller on each side's records, in a world of its own:
 // the status must be the one its access gives, the answer must hold nothing of anyone the caller may not
-// see, and the records of a side the caller may not change must be as they were.
+// see and carry the security headers, and the records of a side the caller may not change must be as they were.
 import { afterAll, describe, expect, test } from 'vitest'
 import { ACESSOS } from './acessos.js'
 import { LADOS, PAPEIS, ladoDe, montarMundo, relacao, type Lado, type Papel } from './mundo.js'
 import { ROTAS, pedidoDe, type Rota } from './rotas.js'
 import { acharVazamentos } from './vazamentos.js'
 import { fotografia } from './fotografia.js'
+import { cabecalhosQueFaltam } from './respostas.js'
 
 interface Caso {
   rota: Rota
@@ -39,11 +40,16 @@ describe('route × caller × owner', () => {
       const antes = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
       const r = await mundo.pedir(papel, pedidoDe(rota, { mundo, alvo: mundo[lado], lado, papel }))
       const visiveis = papel === 'anonimo' ? [] : [papel, ...(regra.veem?.[papel] ?? [])]
-      const achados = acharVazamentos(r.body, mundo.segredos, visiveis)
+      const achados = acharVazamentos(r, mundo.segredos, visiveis)
       vazamentos += achados.length
       const depois = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
       const alterados = intocados.filter((_, i) => JSON.stringify(antes[i]) !== JSON.stringify(depois[i]))
-      expect({ status: r.statusCode, vazamentos: achados, alterados }, r.body).toEqual({ status, vazamentos: [], alterados: [] })
+      expect({ status: r.statusCode, vazamentos: achados, alterados, semCabecalhos: cabecalhosQueFaltam(r) }, r.body).toEqual({
+        status,
+        vazamentos: [],
+        alterados: [],
+        semCabecalhos: [],
+      })
     } finally {
       await mundo.app.fechar()
     }

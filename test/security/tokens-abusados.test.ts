@@ -152,7 +152,7 @@ describe('abused tokens on every route that takes one', () => {
       const authorization = await abuso.cabecalho(mundo, mundo.A.cliente.token)
       const pedido = pedidoDe(rota, { mundo, alvo: mundo.A, lado: 'A', papel: 'clienteA' })
       const r = await mundo.app.inject({ ...pedido, headers: { ...pedido.headers, authorization } })
-      const achados = acharVazamentos(r.body, mundo.segredos, status === 200 ? ['clienteA'] : [])
+      const achados = acharVazamentos(r, mundo.segredos, status === 200 ? ['clienteA'] : [])
       vazamentos += achados.length
       const corpo = status === 200 ? {} : { error: r.json().error }
       expect({ status: r.statusCode, corpo, vazamentos: achados }, r.body).toEqual({

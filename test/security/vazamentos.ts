@@ -1,6 +1,8 @@
-// Finds another party's data in an answer: their texts anywhere in the body (tokens decoded too), and their
-// identifiers under the keys that name them.
+// Finds another party's data in an answer: their texts anywhere in its headers and body (tokens decoded too),
+// and their identifiers under the keys that name them.
+import type { LightMyRequestResponse } from 'fastify'
 import { PARTES, type Parte, type Segredos } from './mundo.js'
+import { lerJson } from './respostas.js'
 
 export interface Vazamento {
   de: Parte
@@ -27,18 +29,11 @@ function idsNoCorpo(valor: unknown, achados: Map<string, Set<number>>): void {
   }
 }
 
-function lerJson(corpo: string): unknown {
-  try {
-    return JSON.parse(corpo)
-  } catch {
-    return undefined
-  }
-}
-
 /** Every piece of the parties the caller may not see that the answer holds. */
-export function acharVazamentos(corpo: string, segredos: Record<Parte, Segredos>, visiveis: Parte[]): Vazamento[] {
+export function acharVazamentos(r: LightMyRequestResponse, segredos: Record<Parte, Segredos>, visiveis: Parte[]): Vazamento[] {
+  const corpo = r.body
   const claims = claimsDosTokens(corpo)
-  const texto = [corpo, ...claims].join('\n').toLowerCase()
+  const texto = [JSON.stringify(r.headers), corpo, ...claims].join('\n').toLowerCase()
   const ids = new Map<string, Set<number>>()
   for (const parte of [corpo, ...claims]) idsNoCorpo(lerJson(parte), ids)
   const vazamentos: Vazamento[] = []
