@@ -32,6 +32,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [AXIOS] }] },
   },
   {
+    // one way to call the store: the typed helpers each module exports, built from its own actions and getters
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/despacho.ts', 'src/**/*.spec.ts', 'src/**/fixtures.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='dispatch']", message: 'Call actions through the typed helpers (acoesAuth(store).login(...), acoesApp, ...).' },
+        { selector: "MemberExpression[property.name='getters']", message: 'Read getters through the typed helpers (leiturasAuth(store).isLogado).' },
+      ],
+    },
+  },
+  {
     // components and pages never send requests themselves: they call store actions
     files: ['src/**/*.vue'],
     rules: {
