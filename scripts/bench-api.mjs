@@ -5,17 +5,25 @@
 // in-memory route is measured for information only: it shows what the sign-in check itself costs.
 //
 // The server runs in a child process so the load generator does not share its event loop.
+//
+// Where PostgreSQL is installed, the list is then measured on a throw-away cluster, first on one
+// backend process and then on two sharing it (as behind a load balancer): two processes must serve
+// at least 1.5 times what one serves in the same run.
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { iniciarCluster } from './pg-cluster.mjs'
 
 const CONEXOES = 50
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 10)
 const AQUECIMENTO = 2
 const RAZAO_MINIMA = 0.5
+const RAZAO_MINIMA_PROCESSOS = 1.5
+// every process signs the same tokens, as the processes behind one load balancer do
+const SEGREDO = process.env.BENCH_TOKEN_SECRET ?? randomBytes(48).toString('base64url')
 
 if (process.argv.includes('--servidor')) await servidor()
 else await medir()
@@ -29,14 +37,16 @@ async function servidor() {
   const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-'))
   const settings = loadSettings({
     DATABASE_PATH: join(pasta, 'zelvaro.db'),
+    ...(process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
     UPLOADS_DIR: join(pasta, 'uploads'),
     CLIENT_DIR: join(pasta, 'sem-cliente'),
-    TOKEN_SECRET: randomBytes(48).toString('base64url'),
+    TOKEN_SECRET: process.env.BENCH_TOKEN_SECRET,
     LOG_LEVEL: 'silent',
     // the demo's per-client limit would cut a run of a few hundred thousand requests from one address
     RATE_LIMIT_MAX: '1000000000',
   })
   const app = await buildApp(settings)
+  // a second process on the same database finds the demo data there
   await semearDemo(app.banco, settings)
 
   const cliente = await app.banco
@@ -71,14 +81,25 @@ async function servidor() {
   process.send({ porta: port, token, caminhoLista, produtos: pagina.data.length })
 }
 
-async function medir() {
-  const { default: autocannon } = await import('autocannon')
-  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+/** A backend process of its own; resolves once it listens, with its address, a token and the list's path. */
+async function iniciarServidor(env = {}) {
+  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_TOKEN_SECRET: SEGREDO, ...env },
+  })
   const pronto = await new Promise((resolve, reject) => {
     filho.once('message', resolve)
     filho.once('exit', (codigo) => reject(new Error(`o servidor terminou antes de ficar pronto (código ${codigo})`)))
   })
-  const base = `http://127.0.0.1:${pronto.porta}`
+  const parar = () => new Promise((resolve) => (filho.once('exit', resolve), filho.send('parar')))
+  return { ...pronto, base: `http://127.0.0.1:${pronto.porta}`, parar }
+}
+
+async function medir() {
+  const { default: autocannon } = await import('autocannon')
+  const pronto = await iniciarServidor()
+  const base = pronto.base
   const cabecalhos = { authorization: `Bearer ${pronto.token}` }
 
   const rodar = (caminho, duracao) =>
@@ -97,7 +118,7 @@ async function medir() {
     const falhas = r.non2xx + r.errors + r.timeouts
     resultados.push({ ...rota, rps: r.requests.average, p99: r.latency.p99, falhas })
   }
-  filho.send('parar')
+  await pronto.parar()
 
   for (const r of resultados) {
     console.log(`${r.nome.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${r.falhas ? `   ${r.falhas} falhas` : ''}`)
@@ -112,5 +133,52 @@ async function medir() {
   if (razao < RAZAO_MINIMA) {
     console.error('A lista de produtos ficou abaixo da metade da vazão da rota em memória.')
     process.exit(1)
+  }
+  await medirProcessosNoPostgres(autocannon)
+}
+
+/** The list on PostgreSQL: one backend process, then two sharing the database, the load split between them. */
+async function medirProcessosNoPostgres(autocannon) {
+  const cluster = await iniciarCluster()
+  if (!cluster) {
+    console.log('PostgreSQL não encontrado (defina PG_BIN): a medição com vários processos foi ignorada.')
+    return
+  }
+  const servidores = []
+  try {
+    const env = { BENCH_DATABASE_URL: cluster.url }
+    servidores.push(await iniciarServidor(env))
+    const carga = (alvos, duracao) =>
+      Promise.all(
+        alvos.map((s) =>
+          autocannon({
+            url: s.base + s.caminhoLista,
+            connections: CONEXOES / alvos.length,
+            duration: duracao,
+            headers: { authorization: `Bearer ${s.token}` },
+          }),
+        ),
+      )
+    const medirCom = async (alvos) => {
+      await carga(alvos, AQUECIMENTO)
+      const rs = await carga(alvos, DURACAO)
+      return { rps: rs.reduce((t, r) => t + r.requests.average, 0), falhas: rs.reduce((t, r) => t + r.non2xx + r.errors + r.timeouts, 0) }
+    }
+    const um = await medirCom(servidores)
+    servidores.push(await iniciarServidor(env))
+    const dois = await medirCom(servidores)
+    const razao = dois.rps / um.rps
+    console.log(`PostgreSQL, lista de produtos, ${CONEXOES} conexões:`)
+    console.log(`  1 processo   ${um.rps.toFixed(0).padStart(8)} req/s${um.falhas ? `   ${um.falhas} falhas` : ''}`)
+    console.log(`  2 processos  ${dois.rps.toFixed(0).padStart(8)} req/s${dois.falhas ? `   ${dois.falhas} falhas` : ''}`)
+    console.log(`razão 2 processos/1 processo: ${razao.toFixed(2)} (mínimo ${RAZAO_MINIMA_PROCESSOS})`)
+    if (um.falhas || dois.falhas) throw new Error('Houve respostas com falha durante a medição no PostgreSQL.')
+    if (razao < RAZAO_MINIMA_PROCESSOS) throw new Error('Dois processos não chegaram a 1,5 vez a vazão de um.')
+  } catch (erro) {
+    console.error(erro.message)
+    process.exitCode = 1
+  } finally {
+    await Promise.all(servidores.map((s) => s.parar()))
+    cluster.parar()
   }
 }
