@@ -5,6 +5,7 @@
 //   --clients N    customers ordering at once (default 6)
 //   --seed N       the random schedule, to repeat a run (default: one is drawn and printed)
 //   --timeout S    the whole run's limit in seconds (default: 30 + 15 per kill)
+//   --postgres     the server runs on a throw-away PostgreSQL cluster instead of a SQLite file
 // Everything runs on 127.0.0.1; DURABILITY_PORT chooses the port (default: a free one).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,7 +14,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { raiz } from './lib.mjs'
+import { iniciarCluster } from './pg-cluster.mjs'
 
 const { values: opcoes } = parseArgs({
   options: {
@@ -21,6 +24,7 @@ const { values: opcoes } = parseArgs({
     clients: { type: 'string', default: '6' },
     seed: { type: 'string' },
     timeout: { type: 'string' },
+    postgres: { type: 'boolean', default: false },
   },
 })
 const MORTES = Number(opcoes.kills)
@@ -58,6 +62,47 @@ const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-durabilidade-'))
 const arquivo = join(pasta, 'zelvaro.db')
 const porta = Number(process.env.DURABILITY_PORT || (await portaLivre()))
 const base = `http://127.0.0.1:${porta}`
+const cluster = opcoes.postgres ? await iniciarCluster() : null
+if (opcoes.postgres && !cluster) {
+  console.error('durabilidade: PostgreSQL não encontrado (defina PG_BIN)')
+  process.exit(1)
+}
+
+/**
+ * Reads the database the server wrote, with the same SQL ("?" placeholders) on either database;
+ * `integridade` is SQLite's integrity check, or on PostgreSQL a check of every B-tree index.
+ */
+async function abrirLeitor() {
+  if (!cluster) {
+    const banco = new Database(arquivo, { readonly: true })
+    return {
+      todas: async (sql, ...p) => banco.prepare(sql).all(...p),
+      uma: async (sql, ...p) => banco.prepare(sql).get(...p),
+      integridade: async () => banco.pragma('integrity_check', { simple: true }),
+      fechar: async () => banco.close(),
+    }
+  }
+  // counts come back as text from PostgreSQL; every number here is small
+  const cliente = new pg.Client({ connectionString: cluster.url, types: { getTypeParser: (oid, f) => (oid === 20 ? Number : pg.types.getTypeParser(oid, f)) } })
+  await cliente.connect()
+  const numerar = (sql) => {
+    let n = 0
+    return sql.replace(/\?/g, () => `$${++n}`)
+  }
+  const todas = async (sql, ...p) => (await cliente.query(numerar(sql), p)).rows
+  return {
+    todas,
+    uma: async (sql, ...p) => (await todas(sql, ...p))[0],
+    async integridade() {
+      await cliente.query('create extension if not exists amcheck')
+      await cliente.query(
+        "select bt_index_check(c.oid) from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam where a.amname = 'btree'",
+      )
+      return 'ok'
+    },
+    fechar: () => cliente.end(),
+  }
+}
 
 // ---- the server process: started, waited for, killed ----
 
@@ -83,6 +128,7 @@ function iniciarServidor() {
       HOST: '127.0.0.1',
       PORT: String(porta),
       DATABASE_PATH: arquivo,
+      ...(cluster ? { DATABASE_URL: cluster.url } : {}),
       CLIENT_DIR: join(pasta, 'sem-cliente'),
       UPLOADS_DIR: join(pasta, 'uploads'),
       LOG_LEVEL: 'warn',
@@ -239,21 +285,21 @@ async function comprar(cliente, produtos) {
 
 // ---- the run ----
 
-function lerEstoque(banco) {
-  return new Map(banco.prepare('SELECT id_produto, quantidade_estoque FROM produtos').all().map((p) => [p.id_produto, p.quantidade_estoque]))
+async function lerEstoque(banco) {
+  return new Map((await banco.todas('SELECT id_produto, quantidade_estoque FROM produtos')).map((p) => [p.id_produto, p.quantidade_estoque]))
 }
 
 async function executar() {
-  console.log(`durabilidade: ${MORTES} mortes, ${CLIENTES} clientes, semente ${SEMENTE}, porta ${porta}`)
+  console.log(`durabilidade: ${MORTES} mortes, ${CLIENTES} clientes, semente ${SEMENTE}, porta ${porta}, ${cluster ? 'PostgreSQL' : 'SQLite'}`)
   await iniciarServidor()
   const clientes = []
   for (let i = 0; i < CLIENTES; i++) clientes.push(await novoCliente(i))
   const produtos = await escolherProdutos(clientes[0].token)
 
-  const antes = new Database(arquivo, { readonly: true })
-  const estoqueInicial = lerEstoque(antes)
-  const ultimoPedido = antes.prepare('SELECT coalesce(max(id_pedido), 0) AS n FROM pedidos').get().n
-  antes.close()
+  const antes = await abrirLeitor()
+  const estoqueInicial = await lerEstoque(antes)
+  const ultimoPedido = (await antes.uma('SELECT coalesce(max(id_pedido), 0) AS n FROM pedidos')).n
+  await antes.fechar()
 
   const compras = clientes.map((c) => comprar(c, produtos))
   for (let m = 0; m < MORTES; m++) {
@@ -266,33 +312,36 @@ async function executar() {
   await Promise.all(compras)
   await matarServidor('SIGTERM')
 
-  const banco = new Database(arquivo, { readonly: true })
-  const integridade = banco.pragma('integrity_check', { simple: true })
-  const buscarPedido = banco.prepare(
-    'SELECT p.situacao_pedido, c.email FROM pedidos p JOIN clientes c ON c.id_cliente = p.id_cliente WHERE p.id_pedido = ?',
-  )
-  const itensDe = banco.prepare('SELECT id_produto, quantidade FROM pedido_produtos WHERE id_pedido = ?')
-  const pedidosPerdidos = confirmados.pedidos.filter((c) => {
-    const p = buscarPedido.get(c.id_pedido)
-    const itens = itensDe.all(c.id_pedido)
-    return !p || p.email !== c.email || itens.length !== 1 || itens[0].id_produto !== c.id_produto || itens[0].quantidade !== c.quantidade
-  })
-  const cancelamentosPerdidos = confirmados.cancelamentos.filter((id) => buscarPedido.get(id)?.situacao_pedido !== CANCELADO)
+  const banco = await abrirLeitor()
+  const integridade = await banco.integridade()
+  const buscarPedido = (id) =>
+    banco.uma('SELECT p.situacao_pedido, c.email FROM pedidos p JOIN clientes c ON c.id_cliente = p.id_cliente WHERE p.id_pedido = ?', id)
+  const itensDe = (id) => banco.todas('SELECT id_produto, quantidade FROM pedido_produtos WHERE id_pedido = ?', id)
+  const pedidosPerdidos = []
+  for (const c of confirmados.pedidos) {
+    const p = await buscarPedido(c.id_pedido)
+    const itens = await itensDe(c.id_pedido)
+    if (!p || p.email !== c.email || itens.length !== 1 || itens[0].id_produto !== c.id_produto || itens[0].quantidade !== c.quantidade) {
+      pedidosPerdidos.push(c)
+    }
+  }
+  const cancelamentosPerdidos = []
+  for (const id of confirmados.cancelamentos) if ((await buscarPedido(id))?.situacao_pedido !== CANCELADO) cancelamentosPerdidos.push(id)
 
   // every order made during the run holds its lines and its first status, a cancelled one holds no stock,
   // and the units the others hold are exactly those gone from the shelf
-  const novos = banco.prepare('SELECT id_pedido, situacao_pedido, estoque_reservado FROM pedidos WHERE id_pedido > ?').all(ultimoPedido)
-  const situacoesDe = banco.prepare('SELECT count(*) AS n FROM pedido_situacoes WHERE id_pedido = ?')
-  const incompletos = novos.filter(
-    (p) => !itensDe.all(p.id_pedido).length || !situacoesDe.get(p.id_pedido).n || (p.situacao_pedido === CANCELADO && p.estoque_reservado === 'SIM'),
-  )
+  const novos = await banco.todas('SELECT id_pedido, situacao_pedido, estoque_reservado FROM pedidos WHERE id_pedido > ?', ultimoPedido)
+  const incompletos = []
   const esperado = new Map(estoqueInicial)
-  for (const p of novos.filter((p) => p.estoque_reservado === 'SIM')) {
-    for (const i of itensDe.all(p.id_pedido)) esperado.set(i.id_produto, esperado.get(i.id_produto) - i.quantidade)
+  for (const p of novos) {
+    const itens = await itensDe(p.id_pedido)
+    const { n } = await banco.uma('SELECT count(*) AS n FROM pedido_situacoes WHERE id_pedido = ?', p.id_pedido)
+    if (!itens.length || !n || (p.situacao_pedido === CANCELADO && p.estoque_reservado === 'SIM')) incompletos.push(p)
+    if (p.estoque_reservado === 'SIM') for (const i of itens) esperado.set(i.id_produto, esperado.get(i.id_produto) - i.quantidade)
   }
-  const estoqueFinal = lerEstoque(banco)
+  const estoqueFinal = await lerEstoque(banco)
   const desequilibrados = [...esperado].filter(([id, qtd]) => estoqueFinal.get(id) !== qtd).map(([id]) => id)
-  banco.close()
+  await banco.fechar()
 
   const nPedidos = confirmados.pedidos.length
   const nCancelamentos = confirmados.cancelamentos.length
@@ -311,6 +360,7 @@ async function executar() {
 const prazo = setTimeout(() => {
   console.error(`durabilidade: passou do limite de ${LIMITE_MS / 1000} s`)
   servidor?.kill('SIGKILL')
+  cluster?.parar()
   rmSync(pasta, { recursive: true, force: true })
   process.exit(1)
 }, LIMITE_MS)
@@ -323,6 +373,7 @@ try {
   if (servidor && servidor.exitCode === null) await matarServidor('SIGKILL')
 } finally {
   clearTimeout(prazo)
+  cluster?.parar()
   rmSync(pasta, { recursive: true, force: true })
 }
 process.exit(codigo)

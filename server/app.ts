@@ -1,6 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import type { Settings } from './settings.js'
-import { abrirBanco, type Banco } from './db/database.js'
+import { abrirBancoDe, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
 import { palavraTexto } from './esquemas/texto.js'
 import erros, { recusarConexao, responderFalha } from './plugins/erros.js'
@@ -30,7 +30,7 @@ export interface OpcoesApp {
 /** Builds the backend without listening: the server listens, tests use `inject`. */
 export async function buildApp(
   settings: Settings,
-  banco: Banco = abrirBanco({ caminho: settings.databasePath, url: settings.databaseUrl, conexoes: settings.databasePool }),
+  banco: Banco = abrirBancoDe(settings),
   opcoes: OpcoesApp = {},
 ): Promise<FastifyInstance> {
   const cabecalhos = cabecalhosDeSeguranca(settings)

@@ -1,7 +1,7 @@
 // npm run definir-senha -- <e-mail>: sets an account's password in the configured database. The password is
 // typed twice without echo, or read from the first line of standard input when it is not a terminal.
 import { createInterface } from 'node:readline/promises'
-import { abrirBanco } from './db/database.js'
+import { abrirBancoDe } from './db/database.js'
 import { migrar } from './db/migrate.js'
 import { definirSenha } from './contas/definir-senha.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
@@ -43,7 +43,7 @@ async function principal(): Promise<void> {
   const email = process.argv[2]
   if (!email) throw new ErroConfiguracao('Informe o e-mail da conta: npm run definir-senha -- <e-mail>')
   const settings = loadSettings()
-  const banco = abrirBanco({ caminho: settings.databasePath })
+  const banco = abrirBancoDe(settings)
   try {
     await migrar(banco)
     const falha = await definirSenha(banco, email, await lerSenha())

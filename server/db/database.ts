@@ -5,6 +5,7 @@ import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import { comecarEscrita } from './dialeto.js'
 import type { Database } from './schema.js'
+import type { Settings } from '../settings.js'
 
 export type Banco = Kysely<Database>
 
@@ -22,6 +23,11 @@ export interface OpcoesBanco {
 
 export function ehPostgres(endereco: string | null | undefined): endereco is string {
   return !!endereco && /^postgres(ql)?:\/\//.test(endereco)
+}
+
+/** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export function abrirBancoDe(settings: Pick<Settings, 'databasePath' | 'databaseUrl' | 'databasePool'>): Banco {
+  return abrirBanco({ caminho: settings.databasePath, url: settings.databaseUrl, conexoes: settings.databasePool })
 }
 
 export function abrirBanco(opcoes: OpcoesBanco): Banco {
