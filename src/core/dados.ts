@@ -172,6 +172,9 @@ export const SITUACOES_PEDIDO = [
 ] as const
 export type SituacaoPedidoValor = (typeof SITUACOES_PEDIDO)[number]
 
+/** Orders that are over: the customer may buy their lines again. */
+export const SITUACOES_CONCLUIDAS: readonly SituacaoPedidoValor[] = ['ENTREGUE', 'DEVOLVIDO', 'CANCELADO PELO CLIENTE', 'CANCELADO PELA EMPRESA']
+
 export interface DadosItemPedido {
   id_pedido_produto: number
   produto: DadosProduto

@@ -1,7 +1,7 @@
 import { ErroHttp } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { linhasDoCarrinho, montarCarrinho, recomprarPedido } from '../../repositories/carrinhos.js'
-import { CONCLUIDAS } from '../../repositories/situacoes.js'
+import { SITUACOES_CONCLUIDAS } from '../../../src/core/dados.js'
 import { QUANTIDADE_MAXIMA } from './carrinho.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
@@ -58,7 +58,7 @@ export default async function pedidos(app: Api): Promise<void> {
       const { id_pedido } = pedido.params
       const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido)
       if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
-      if (!CONCLUIDAS.includes(achado.situacao_pedido)) throw new ErroHttp(403, 'Somente pedidos concluídos podem ser comprados novamente')
+      if (!SITUACOES_CONCLUIDAS.includes(achado.situacao_pedido)) throw new ErroHttp(403, 'Somente pedidos concluídos podem ser comprados novamente')
       const indisponiveis = await recomprarPedido(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, QUANTIDADE_MAXIMA, app.relogio.agora())
       const carrinho = montarCarrinho(await linhasDoCarrinho(banco, comprador.id_cliente, empresa.id_empresa), empresa.taxa_entrega)
       return { ...carrinho, indisponiveis }

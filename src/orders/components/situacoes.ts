@@ -1,0 +1,42 @@
+import { defineComponent, h, type PropType } from 'vue'
+import { QBadge } from 'quasar'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+
+// The status badges: a status text in the colour the palette gives it; any other text shows nothing.
+
+export const CORES_PEDIDO: Record<SituacaoPedidoValor, string> = {
+  'AGUARDANDO PAGAMENTO': 'amber',
+  'AGUARDANDO FATURAMENTO': 'orange',
+  FATURADO: 'deep-orange-8',
+  ENVIADO: 'cyan-7',
+  ENTREGUE: 'green',
+  DEVOLVIDO: 'teal-8',
+  'CANCELADO PELO CLIENTE': 'red-10',
+  'CANCELADO PELA EMPRESA': 'pink-13',
+}
+
+export const CORES_CARTAO: Record<SituacaoPagamentoValor, string> = {
+  '1 - AGUARDANDO PAGAMENTO': 'orange',
+  '2 - EM ANÁLISE': 'orange',
+  '3 - PAGA': 'green',
+  '4 - DISPONÍVEL': 'green',
+  '5 - EM DISPUTA': 'red',
+  '6 - DEVOLVIDA': 'red',
+  '7 - CANCELADA': 'red',
+}
+
+function selo(name: string, cores: Record<string, string>) {
+  return defineComponent({
+    name,
+    props: { situacao: { type: String as PropType<string | null>, default: null } },
+    setup(props) {
+      return () => {
+        const cor = props.situacao && Object.hasOwn(cores, props.situacao) ? cores[props.situacao] : undefined
+        return cor ? h(QBadge, { color: cor, class: 'situacao', label: props.situacao }) : null
+      }
+    },
+  })
+}
+
+export const SituacaoPedido = selo('SituacaoPedido', CORES_PEDIDO)
+export const SituacaoCartao = selo('SituacaoCartao', CORES_CARTAO)

@@ -1,0 +1,90 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { LocalStorage } from 'quasar'
+import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
+import { avisarErro } from 'src/core/avisos'
+import { backendFalso, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
+import { emLayout } from 'src/signin/fixtures'
+import { pedidoCompleto } from '../fixtures'
+import PagePedidos from './PagePedidos.vue'
+
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+
+let backend: ReturnType<typeof backendFalso>
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  document.body.innerHTML = ''
+})
+
+const resumo = (id_pedido: number, situacao_pedido: string) => ({ id_pedido, dthr_pedido: '2026-06-01 10:30:00', total: 1234.5, situacao_pedido })
+const LISTA = { total: 2, data: [resumo(58, 'AGUARDANDO PAGAMENTO'), resumo(57, 'ENVIADO')] }
+
+async function abrir(responder: (p: PedidoFeito) => Resposta | Promise<Resposta>, comLoja = true) {
+  backend = backendFalso(responder)
+  LocalStorage.set('zelvaro-token', 'cabecalho.corpo.assinatura')
+  const ambiente = criarAmbiente()
+  if (comLoja) ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+  const montado = await montar(emLayout(PagePedidos), { caminho: '/pedidos', ambiente, attachTo: document.body })
+  const linhas = () => montado.wrapper.findAll('.pedidos__linha')
+  const dialogo = () => document.body.querySelector('.q-dialog')
+  return { ...montado, linhas, dialogo }
+}
+
+describe('order list', () => {
+  it('lists the orders as received, the status as plain text and the button that fits it', async () => {
+    const { wrapper, linhas } = await abrir(() => ({ data: LISTA }))
+    expect(backend.urls()).toEqual(['GET /app/pedido/mercado-central'])
+    expect(wrapper.find('.pedidos__cabecalho').findAll('.q-item__section').map((s) => s.text())).toEqual(['Pedido', 'Data/Hora', 'Valor', 'Situação'])
+    const [pagar, enviado] = linhas()
+    expect(pagar!.text()).toContain('#58')
+    expect(pagar!.text()).toContain('01/06/2026')
+    expect(pagar!.text()).toContain('R$ 1.234,50')
+    expect(pagar!.find('.q-badge').exists()).toBe(false)
+    expect(pagar!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['PAGAR'])
+    expect(pagar!.find('a.q-btn').attributes('href')).toContain('/finalizar/58')
+    expect(enviado!.text()).toContain('ENVIADO')
+    expect(enviado!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['DETALHES'])
+  })
+
+  it('a customer with no order at the store reads "Nenhum pedido realizado"', async () => {
+    const { wrapper } = await abrir(() => ({ data: { total: 0, data: [] } }))
+    expect(wrapper.text()).toContain('Nenhum pedido realizado')
+  })
+
+  it('asks for nothing while no store is chosen', async () => {
+    const { wrapper } = await abrir(() => ({ data: LISTA }), false)
+    expect(backend.pedidos).toEqual([])
+    expect(wrapper.text()).toBe('Pedidos')
+  })
+
+  it('a refused list goes to the error policy', async () => {
+    await abrir(() => ({ status: 403, data: { error: 'Acesso negado' } }))
+    expect(avisarErro).toHaveBeenCalledWith('Acesso negado')
+  })
+
+  it('"DETALHES" opens the dialog, which loads the order itself', async () => {
+    const { linhas, dialogo } = await abrir((p) => ({ data: p.url.endsWith('/57') ? pedidoCompleto({ situacao_pedido: 'ENVIADO' }) : LISTA }))
+    await linhas()[1]!.find('.q-btn').trigger('click')
+    await flushPromises()
+    expect(backend.urls().at(-1)).toBe('GET /app/pedido/mercado-central/57')
+    expect(dialogo()?.textContent).toContain('Pedido 57')
+  })
+
+  it('an order awaiting payment is cancelled from its dialog: the dialog closes and the list is read again', async () => {
+    const aguardando = pedidoCompleto({ id_pedido: 58, situacao_pedido: 'AGUARDANDO PAGAMENTO' })
+    const { linhas, dialogo, router } = await abrir((p) => {
+      if (p.method === 'DELETE') return { data: { ...aguardando, situacao_pedido: 'CANCELADO PELO CLIENTE' } }
+      return { data: p.url.endsWith('/58') ? aguardando : LISTA }
+    })
+    await linhas()[0]!.find('[aria-label="Ver pedido"]').trigger('click')
+    await flushPromises()
+    const cancelar = [...dialogo()!.querySelectorAll('button')].find((b) => b.textContent?.includes('Cancelar Pedido')) as HTMLElement
+    cancelar.click()
+    await flushPromises()
+    expect(backend.urls().slice(-2)).toEqual(['DELETE /app/pedido/mercado-central/58', 'GET /app/pedido/mercado-central'])
+    expect(dialogo()).toBeNull()
+    await chegou(router, '/pedidos')
+  })
+})
