@@ -9,8 +9,11 @@ import type { Settings } from '../settings.js'
 
 export type Banco = Kysely<Database>
 
-/** How long a write waits for another process's write lock before it gives up. */
+/** How long a write waits for another process's write lock before it gives up (then it answers 503). */
 export const ESPERA_TRAVA_MS = 50
+// PostgreSQL waits without holding up the other requests, and our own writers queue there on one advisory
+// lock, so it may wait longer; still bounded, or waiting writes would take every pooled connection from the reads
+export const ESPERA_TRAVA_PG_MS = 2000
 
 export interface OpcoesBanco {
   /** The SQLite file (or ":memory:"), used when no `url` is given. */
@@ -57,7 +60,7 @@ const tipos = {
 } as unknown as pg.CustomTypesConfig
 
 function abrirPostgres(url: string, conexoes: number): Banco {
-  const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos })
+  const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos, lock_timeout: ESPERA_TRAVA_PG_MS })
   // an idle connection that the server ended (a restart, a failover) leaves the pool by itself and the
   // next query opens another: it must not bring the process down
   pool.on('error', () => {})

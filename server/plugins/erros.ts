@@ -83,9 +83,9 @@ export function errosDeValidacao(lista: ErroAjv[]): Record<string, string[]> {
   return errors
 }
 
-/** Another process holds the database's write lock past the short wait of our writes. */
+/** Another process holds a lock our write needs past the wait of our writes (PostgreSQL: lock_not_available). */
 function bancoOcupado(erro: { code?: unknown }): boolean {
-  return typeof erro.code === 'string' && erro.code.startsWith('SQLITE_BUSY')
+  return typeof erro.code === 'string' && (erro.code.startsWith('SQLITE_BUSY') || erro.code === '55P03')
 }
 
 type Corpo = { error: string } | { errors: Record<string, string[]> }

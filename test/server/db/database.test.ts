@@ -7,7 +7,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../../../server/app.js'
 import { abrirBanco } from '../../../server/db/database.js'
 import { testSettings } from '../../../server/settings.js'
-import { ENDERECO_PADRAO, autorizacao, entrarComoCliente } from '../helpers.js'
+import pg from 'pg'
+import { sql } from 'kysely'
+import { ENDERECO_PADRAO, autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { testandoPostgres } from '../banco.js'
+
+const NOVO_ENDERECO = { ...ENDERECO_PADRAO, tipo_endereco: 'comercial', complemento: 'Sala 2' }
+const NOVO_PERFIL = { nome: 'Outro Nome da Silva', telefone: '(16) 99876-5432' }
 
 // Another process on the same SQLite file (a second server, a maintenance script) holds the write lock.
 describe('a database file locked by another process', () => {
@@ -40,12 +46,12 @@ describe('a database file locked by another process', () => {
   const escritas: Caso[] = [
     {
       caso: 'a new address',
-      pedido: () => ({ method: 'POST', url: '/api/v1/cliente/endereco', headers: autorizacao(token), payload: { ...ENDERECO_PADRAO, tipo_endereco: 'comercial', complemento: 'Sala 2' } }),
+      pedido: () => ({ method: 'POST', url: '/api/v1/cliente/endereco', headers: autorizacao(token), payload: NOVO_ENDERECO }),
       sucesso: 201,
     },
     {
       caso: 'a profile change',
-      pedido: () => ({ method: 'PUT', url: '/api/v1/cliente', headers: autorizacao(token), payload: { nome: 'Outro Nome da Silva', telefone: '(16) 99876-5432' } }),
+      pedido: () => ({ method: 'PUT', url: '/api/v1/cliente', headers: autorizacao(token), payload: NOVO_PERFIL }),
       sucesso: 200,
     },
     { caso: 'a token renewal', pedido: () => ({ method: 'POST', url: '/api/v1/auth/refresh_token', headers: autorizacao(token) }), sucesso: 200 },
@@ -70,5 +76,49 @@ describe('a database file locked by another process', () => {
     { caso: 'the cities served', pedido: () => ({ url: '/api/v1/usuario/cidades', headers: autorizacao(token) }) },
   ])('$caso is read while the lock is held', async ({ pedido }) => {
     expect((await app.inject(pedido())).statusCode).toBe(200)
+  })
+})
+
+/** The address of the app's own test database on the cluster the tests run against. */
+async function urlDoBanco(app: App): Promise<string> {
+  const { rows } = await sql<{ nome: string }>`select current_database() as nome`.execute(app.banco)
+  const url = new URL(process.env.ZELVARO_TEST_PG_URL!)
+  url.pathname = `/${rows[0].nome}`
+  return url.toString()
+}
+
+// The same on PostgreSQL: another backend process (or a maintenance job) holds locks on the tables a write needs.
+describe.runIf(testandoPostgres)('PostgreSQL tables locked by another process', () => {
+  let app: App
+  let outro: pg.Client
+  let token: string
+  beforeAll(async () => {
+    app = await criarApp()
+    token = (await entrarComoCliente(app, { endereco: true })).token
+    outro = new pg.Client({ connectionString: await urlDoBanco(app) })
+    await outro.connect()
+  })
+  afterAll(async () => {
+    await outro.end()
+    await app.fechar()
+  })
+  beforeEach(async () => {
+    await outro.query('begin')
+    // writes wait for this lock; reads do not
+    await outro.query('lock table enderecos, clientes in exclusive mode')
+  })
+  afterEach(() => outro.query('rollback'))
+
+  test.each<{ caso: string; pedido: () => InjectOptions }>([
+    { caso: 'a new address', pedido: () => ({ method: 'POST', url: '/api/v1/cliente/endereco', headers: autorizacao(token), payload: NOVO_ENDERECO }) },
+    { caso: 'a profile change', pedido: () => ({ method: 'PUT', url: '/api/v1/cliente', headers: autorizacao(token), payload: NOVO_PERFIL }) },
+  ])('$caso answers 503 with Retry-After, and the customer record is read meanwhile', async ({ pedido }) => {
+    const [escrita, leitura] = await Promise.all([app.inject(pedido()), app.inject({ url: '/api/v1/cliente', headers: autorizacao(token) })])
+    expect({ status: escrita.statusCode, corpo: escrita.json(), tentarDepois: escrita.headers['retry-after'] }).toEqual({
+      status: 503,
+      corpo: { error: 'O sistema está ocupado no momento, tente novamente em instantes' },
+      tentarDepois: '1',
+    })
+    expect(leitura.statusCode).toBe(200)
   })
 })
