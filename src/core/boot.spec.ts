@@ -25,6 +25,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -48,7 +49,12 @@ const anotar =
 describe('start-up steps', () => {
   it('run in order, each awaited before the next, then the root view is created', async () => {
     montar.mockImplementation(() => registro.push('montar'))
-    const resultado = await iniciarCom([demorado('http', 15), anotar('erros'), demorado('social', 5)])
+    // the slow steps wait on fake timers, run out here: the order is the loop's, not the clock's
+    vi.useFakeTimers()
+    const inicio = iniciarCom([demorado('http', 15), anotar('erros'), demorado('social', 5)])
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    const resultado = await inicio
     expect(resultado).toBe('montado')
     expect(registro).toEqual(['http:início', 'http:fim', 'erros', 'social:início', 'social:fim', 'montar'])
   })
@@ -75,7 +81,11 @@ describe('start-up steps', () => {
       },
     },
   ])('a step that redirects $caso stops the later steps and creates no root view', async ({ passo }) => {
-    const resultado = await iniciarCom([anotar('antes'), passo, anotar('depois')])
+    vi.useFakeTimers()
+    const inicio = iniciarCom([anotar('antes'), passo, anotar('depois')])
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    const resultado = await inicio
     expect(resultado).toBe('redirecionado')
     expect(registro).toEqual(['antes'])
     expect(janela.location.href).toBe('https://sso.example/entrar')

@@ -32,10 +32,12 @@ describe('confirming the registration from the mailed link', () => {
   it('a refused password or link shows the backend message and stays, with the field as typed', async () => {
     backendDe({ 'PUT /auth/confirmar-cadastro': { status: 400, data: { error: 'A senha não é a escolhida no cadastro' } } })
     const { wrapper, router } = await abrir()
+    const avisado = new Promise<void>((resolver) => vi.mocked(avisarErro).mockImplementationOnce(() => resolver()))
     await digitar(wrapper, 'Senha *', 'outra1234')
     await botao(wrapper, 'Confirmar').trigger('click')
     await enviarForm(wrapper)
-    await vi.waitFor(() => expect(avisarErro).toHaveBeenCalledWith('A senha não é a escolhida no cadastro'))
+    await avisado
+    expect(avisarErro).toHaveBeenCalledWith('A senha não é a escolhida no cadastro')
     expect(router.currentRoute.value.path).toBe('/confirmar-cadastro')
     expect(avisarSucesso).not.toHaveBeenCalled()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('outra1234')
