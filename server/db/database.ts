@@ -10,10 +10,10 @@ import type { Settings } from '../settings.js'
 export type Banco = Kysely<Database>
 
 /** How long a write waits for another process's write lock before it gives up (then it answers 503). */
-export const ESPERA_TRAVA_MS = 50
+const ESPERA_TRAVA_MS = 50
 // PostgreSQL waits without holding up the other requests, and our own writers queue there on one advisory
 // lock, so it may wait longer; still bounded, or waiting writes would take every pooled connection from the reads
-export const ESPERA_TRAVA_PG_MS = 2000
+const ESPERA_TRAVA_PG_MS = 2000
 
 export interface OpcoesBanco {
   /** The SQLite file (or ":memory:"), used when no `url` is given. */

@@ -9,13 +9,13 @@ import { ErroHttp, ErroValidacao } from './erros.js'
 export const PROFUNDIDADE_MAXIMA = 16
 
 /** What a route without a body schema still reads: room for the empty object some clients send. */
-export const LIMITE_SEM_CORPO = 64
+const LIMITE_SEM_CORPO = 64
 
 /** The server's body limit for a family that declares none of its own; also what an unknown path reads. */
 export const LIMITE_PADRAO = 16 * 1024
 
-/** Whether the JSON text nests arrays and objects deeper than `limite`, read once without parsing it. */
-export function aninhadoDemais(texto: string, limite = PROFUNDIDADE_MAXIMA): boolean {
+/** Whether the JSON text nests arrays and objects deeper than allowed, read once without parsing it. */
+export function aninhadoDemais(texto: string): boolean {
   let nivel = 0
   let emTexto = false
   for (let i = 0; i < texto.length; i++) {
@@ -25,7 +25,7 @@ export function aninhadoDemais(texto: string, limite = PROFUNDIDADE_MAXIMA): boo
       else if (c === 0x22) emTexto = false
     } else if (c === 0x22) emTexto = true
     else if (c === 0x5b || c === 0x7b) {
-      if (++nivel > limite) return true
+      if (++nivel > PROFUNDIDADE_MAXIMA) return true
     } else if (c === 0x5d || c === 0x7d) nivel--
   }
   return false

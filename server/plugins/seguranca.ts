@@ -28,7 +28,7 @@ function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): s
 }
 
 /** The security headers of every answer. */
-export function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
+function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
   const { scriptOrigins, modo, apiBaseUrl } = settings
   // an absolute API base on another host must be reachable from the page; the default one is the page's own
   const origemApi = /^https?:\/\//.test(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : []
