@@ -27,10 +27,19 @@ const { values: opcoes } = parseArgs({
     postgres: { type: 'boolean', default: false },
   },
 })
-const MORTES = Number(opcoes.kills)
-const CLIENTES = Number(opcoes.clients)
-const SEMENTE = Number(opcoes.seed ?? Math.floor(Math.random() * 2 ** 31))
-const LIMITE_MS = Number(opcoes.timeout ?? 30 + 15 * MORTES) * 1000
+/** A whole number of at least `minimo`, or the run stops with the option's name. */
+function inteiro(nome, valor, minimo) {
+  const n = Number(valor)
+  if (!Number.isInteger(n) || n < minimo) {
+    console.error(`durabilidade: --${nome} deve ser um número inteiro a partir de ${minimo} (recebido: ${valor})`)
+    process.exit(2)
+  }
+  return n
+}
+const MORTES = inteiro('kills', opcoes.kills, 1)
+const CLIENTES = inteiro('clients', opcoes.clients, 1)
+const SEMENTE = inteiro('seed', opcoes.seed ?? Math.floor(Math.random() * 2 ** 31), 0)
+const LIMITE_MS = inteiro('timeout', opcoes.timeout ?? 30 + 15 * MORTES, 1) * 1000
 const CANCELADO = 'CANCELADO PELO CLIENTE'
 
 /** A small seeded generator, so a run's kill moments and choices can be repeated. */
