@@ -17,10 +17,7 @@ export interface ConfigRequisicao extends InternalAxiosRequestConfig {
   _repetida?: boolean
 }
 
-export type FalhaHttp = AxiosError<CorpoErro> & {
-  /** A 401 whose renewal was refused for a reason other than a dead token: nothing more to say. */
-  _renovacaoRecusada?: boolean
-}
+export type FalhaHttp = AxiosError<CorpoErro>
 
 /** An answer of the HTTP client, for the store actions that hand the whole answer on. */
 export type RespostaHttp<T> = AxiosResponse<T>
@@ -61,7 +58,7 @@ let interceptores: { pedido: number; resposta: number } | null = null
  * a token is renewed: a 401 is handed to `renovar` (the store's shared renewal), and the caller
  * receives the answer of the repeated request. When the renewal is refused, the caller receives
  * the renewal's own failure if it says the token is dead (the error policy then signs out), else
- * the original 401 marked as refused (the policy then shows nothing and keeps the user signed in).
+ * the original 401 (the policy then shows nothing and keeps the user signed in).
  */
 export function configurarHttp(baseURL: string, renovar: Renovador): void {
   http.defaults.baseURL = baseURL.replace(/\/+$/, '')
@@ -84,7 +81,7 @@ export function configurarHttp(baseURL: string, renovar: Renovador): void {
         (outra: FalhaHttp) => {
           // the repeated request's own failure, or a dead token, goes to the caller as it is
           if ((outra.config as ConfigRequisicao | undefined)?._repetida || tokenMorto(outra)) throw outra
-          erro._renovacaoRecusada = true
+          // refused for another reason (500, 429, no network): the original 401, which the policy leaves silent
           throw erro
         },
       )
