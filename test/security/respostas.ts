@@ -1,7 +1,7 @@
 // What every answer of the backend must look like, whoever asked and whatever they sent.
 import type { LightMyRequestResponse } from 'fastify'
 
-const CABECALHOS_DE_SEGURANCA = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']
+export const CABECALHOS_DE_SEGURANCA = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']
 
 /** The security headers the answer lacks. */
 export function cabecalhosQueFaltam(r: LightMyRequestResponse): string[] {

@@ -9,6 +9,7 @@ import { autorizacao, entrarComoCliente } from '../server/helpers.js'
 import { criarAppDeTeste, montarMundo, type Mundo } from './mundo.js'
 import { ROTAS, pedidoDe } from './rotas.js'
 import { acharVazamentos } from './vazamentos.js'
+import { CABECALHOS_DE_SEGURANCA, corpoDeErro, lerJson } from './respostas.js'
 
 type Partes = [Record<string, unknown>, Record<string, unknown>, string]
 
@@ -173,18 +174,27 @@ describe('a header larger than the server takes', () => {
     const { port } = app.server.address() as AddressInfo
     // the refusal may reach the client as a 431 or, when the server drops the socket while the client is
     // still writing, as a closed connection: either way the request goes no further
+    type Resposta = { status: number; corpo: unknown; semCabecalhos: string[] } | 'fechada'
     const enviar = (headers: Record<string, string>) =>
-      new Promise<number | 'fechada'>((resolve) => {
+      new Promise<Resposta>((resolve) => {
         const pedido = request({ host: '127.0.0.1', port, path: '/api/v1/app/segmento', headers, agent: false }, (resposta) => {
-          resposta.resume()
-          resolve(resposta.statusCode ?? 0)
+          let texto = ''
+          resposta.on('data', (pedaco) => (texto += pedaco))
+          resposta.on('error', () => resolve('fechada'))
+          resposta.on('end', () => {
+            const faltam = CABECALHOS_DE_SEGURANCA.filter((h) => !resposta.headers[h])
+            resolve({ status: resposta.statusCode ?? 0, corpo: lerJson(texto), semCabecalhos: faltam })
+          })
         })
         pedido.on('error', () => resolve('fechada'))
         pedido.end()
       })
     try {
-      expect([431, 'fechada']).toContain(await enviar({ authorization: `Bearer ${'A'.repeat(20 * 1024)}` }))
-      expect(await enviar({})).toBe(400)
+      const grande = await enviar({ authorization: `Bearer ${'A'.repeat(20 * 1024)}` })
+      if (grande !== 'fechada') {
+        expect({ ...grande, corpoDeErro: corpoDeErro(grande.corpo) }).toMatchObject({ status: 431, corpoDeErro: true, semCabecalhos: [] })
+      }
+      expect(await enviar({})).toMatchObject({ status: 400, semCabecalhos: [] })
     } finally {
       await app.fechar()
     }
