@@ -1,13 +1,29 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { http } from 'src/core/http'
+import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosBanner, DadosCategoria } from 'src/core/dados'
+import type {
+  ConsultaPaginada,
+  DadosBanner,
+  DadosCategoria,
+  DadosClienteEditado,
+  DadosEstoqueEditado,
+  DadosMarca,
+  DadosPainel,
+  DadosPedido,
+  RespostaPaginada,
+} from 'src/core/dados'
+import { consultaLista, numeroComVirgula } from './consulta'
+
+/** A record of a back-office list whose screen reads it key by key (products, stock, files, customers). */
+export type Registro = Record<string, unknown>
 
 export interface AdminState {
-  pedidos: unknown[]
-  arquivos: unknown[]
-  produtos: unknown[]
-  clientes: unknown[]
-  marcas: { id_marca: number; nome: string }[]
+  pedidos: RespostaPaginada<DadosPedido> | []
+  arquivos: RespostaPaginada<Registro> | []
+  produtos: RespostaPaginada<Registro> | []
+  clientes: RespostaPaginada<Registro> | []
+  marcas: DadosMarca[]
   categorias: DadosCategoria[]
   q: string | null
   pagina: number
@@ -30,5 +46,119 @@ export function state(): AdminState {
   }
 }
 
-const admin: Module<AdminState, RootState> = { namespaced: true, state }
+export const M = {
+  SET_PEDIDOS: 'SET_PEDIDOS',
+  SET_ARQUIVOS: 'SET_ARQUIVOS',
+  SET_PRODUTOS: 'SET_PRODUTOS',
+  SET_CLIENTES: 'SET_CLIENTES',
+  SET_MARCAS: 'SET_MARCAS',
+  SET_CATEGORIAS: 'SET_CATEGORIAS',
+  SET_Q: 'SET_Q',
+  SET_PAGINA: 'SET_PAGINA',
+  SET_BANNERS: 'SET_BANNERS',
+  SET_BANNERS_EMPRESA: 'SET_BANNERS_EMPRESA',
+} as const
+
+/** Each mutation replaces the one field it is named after. */
+export const mutations = {
+  [M.SET_PEDIDOS]: (s: AdminState, v: AdminState['pedidos']) => void (s.pedidos = v),
+  [M.SET_ARQUIVOS]: (s: AdminState, v: AdminState['arquivos']) => void (s.arquivos = v),
+  [M.SET_PRODUTOS]: (s: AdminState, v: AdminState['produtos']) => void (s.produtos = v),
+  [M.SET_CLIENTES]: (s: AdminState, v: AdminState['clientes']) => void (s.clientes = v),
+  [M.SET_MARCAS]: (s: AdminState, v: DadosMarca[]) => void (s.marcas = v),
+  [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoria[]) => void (s.categorias = v),
+  [M.SET_Q]: (s: AdminState, v: string | null) => void (s.q = v),
+  [M.SET_PAGINA]: (s: AdminState, v: number) => void (s.pagina = v),
+  [M.SET_BANNERS]: (s: AdminState, v: DadosBanner[]) => void (s.banners = v),
+  [M.SET_BANNERS_EMPRESA]: (s: AdminState, v: DadosBanner[]) => void (s.bannersEmpresa = v),
+}
+
+type Ctx = ActionContext<AdminState, RootState>
+type Id = number | string
+type ComPedido = { id_pedido: Id }
+
+/** One path segment, whatever the record holds. */
+const seg = (valor: Id) => encodeURIComponent(String(valor))
+
+/** A table query: GET with the list query, commits the page and resolves with it. */
+function consultar<T>(caminho: string, mutacao: string) {
+  return async ({ commit }: Ctx, consulta: ConsultaPaginada) => {
+    const { data } = await http.get<RespostaPaginada<T>>(`${caminho}${consultaLista(consulta)}`)
+    commit(mutacao, data)
+    return data
+  }
+}
+
+/** A list read whole: commits the body and resolves with it. */
+function listar<T>(caminho: string, mutacao: string) {
+  return async ({ commit }: Ctx) => {
+    const { data } = await http.get<T>(caminho)
+    commit(mutacao, data)
+    return data
+  }
+}
+
+/** A step of the order's fulfilment: one PUT on the order, the whole answer handed back. */
+const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
+
+export const actions = {
+  listarPedidos: consultar<DadosPedido>('/admin/pedido', M.SET_PEDIDOS),
+  listarProdutos: consultar<Registro>('/admin/produto', M.SET_PRODUTOS),
+  listarProdutosAdmin: consultar<Registro>('/admin/estoque', M.SET_PRODUTOS),
+  listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),
+  listarClientes: consultar<Registro>('/admin/cliente', M.SET_CLIENTES),
+
+  async listarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
+    const { data } = await http.get<{ data: Registro[] }>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}`)
+    return data
+  },
+  alterarEstoque: (_: Ctx, estoque: DadosEstoqueEditado) =>
+    http.put(`/admin/estoque/${seg(estoque.id_estoque)}`, {
+      quantidade_estoque: estoque.quantidade_estoque,
+      valor_venda: numeroComVirgula(estoque.valor_venda),
+    }),
+  removerEstoque: (_: Ctx, estoque: { id_estoque: Id }) => http.delete(`/admin/estoque/${seg(estoque.id_estoque)}`),
+
+  obterCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.get<Registro>(`/admin/cliente/${seg(cliente.id_cliente)}`),
+  alterarCliente: (_: Ctx, { id_cliente, nome, telefone, email }: DadosClienteEditado) =>
+    http.put(`/admin/cliente/${seg(id_cliente)}`, { nome, telefone, email }),
+  removerCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.delete(`/admin/cliente/${seg(cliente.id_cliente)}`),
+
+  obterProduto: (_: Ctx, produto: { id_produto: Id }) => http.get<Registro>(`/admin/produto/${seg(produto.id_produto)}`),
+  listarMarcas: listar<DadosMarca[]>('/admin/marcas', M.SET_MARCAS),
+  listarCategorias: listar<DadosCategoria[]>('/admin/categorias', M.SET_CATEGORIAS),
+  apagarImagemProduto: (_: Ctx, imagem: { id_produto_imagem: Id }) =>
+    http.delete(`/admin/produto/imagem/${seg(imagem.id_produto_imagem)}`),
+  alterarProduto: (_: Ctx, produto: Registro & { id_produto: Id }) => http.put(`/admin/produto/${seg(produto.id_produto)}`, produto),
+  incluirProduto: (_: Ctx, produto: Registro) => http.post<Registro & { id_produto: number }>('/admin/produto', produto),
+  removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete(`/admin/produto/${seg(produto.id_produto)}`),
+
+  listarBanners: listar<DadosBanner[]>('/admin/banners', M.SET_BANNERS),
+  listarBannersEmpresa: listar<DadosBanner[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),
+  removerBanner: (_: Ctx, banner: { id_banner: Id }) => http.delete(`/admin/banner/${seg(banner.id_banner)}`),
+  removerBannerEmpresa: (_: Ctx, banner: { id_empresa_banner: Id }) =>
+    http.delete(`/admin/banner-empresa/${seg(banner.id_empresa_banner)}`),
+
+  obterPedido: (_: Ctx, pedido: ComPedido) => http.get<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}`),
+  faturarPedido: passo('faturar'),
+  /** Sends the table line as it stands, with the tracking code typed for it as `localizador`. */
+  postarPedido: (_: Ctx, pedido: ComPedido & { localizador: string }) =>
+    http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/postar`, pedido),
+  entregarPedido: passo('entregar'),
+  devolverPedido: passo('devolver'),
+  estornarPedido: passo('estornar'),
+  atualizarSituacaoCartao: passo('verificar-cartao'),
+  /** The store cancels the order: its stock comes back and a paid card is refunded. */
+  cancelarPedido: passo('cancelar'),
+
+  /** Orders per month of the last twelve months, for the dashboard. */
+  async obterPainel() {
+    const { data } = await http.get<DadosPainel>('/admin/dashboard')
+    return data
+  },
+}
+
+const admin: Module<AdminState, RootState> = { namespaced: true, state, mutations, actions }
 export default admin
+
+export const acoesAdmin = (store: ComDespacho) => despachos(store, 'admin', actions)

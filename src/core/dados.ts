@@ -234,6 +234,12 @@ export interface DadosPedido {
   situacoes?: DadosSituacaoPedido[]
   /** Newest first: the first entry is the current payment status. */
   logs_pag_seguro?: DadosLogPagamento[]
+  /** The back-office reads these: the customer's name and the shipping method in its list, the customer in its details. */
+  nome?: string
+  forma_envio?: string
+  cliente?: { nome: string; telefone: string; email: string }
+  /** Tracking code of the shipment, given when the order is posted. */
+  localizador?: string | null
   [outro: string]: unknown
 }
 
@@ -286,3 +292,50 @@ export const TEXTOS_FALHA_TOKEN = [
   'token_invalid',
   'The token could not be parsed from the request',
 ] as const
+
+/** What a back-office table asks for: its search text and the page it wants. */
+export interface ConsultaPaginada {
+  filter?: string | null
+  pagination?: {
+    page?: number | null
+    rowsPerPage?: number | null
+    /** A column key of the screen's records (`titulo`, `nome`, ...). */
+    sortBy?: string | null
+    descending?: boolean
+    /** Matching records as last answered: kept by the table, never sent. */
+    rowsNumber?: number
+  }
+}
+
+/** One page of a back-office list. */
+export interface RespostaPaginada<T> {
+  data: T[]
+  total: number
+  per_page: number
+  current_page: number
+}
+
+export interface DadosMarca {
+  id_marca: number
+  nome: string
+}
+
+/** A stock line as the stock dialog edits it: the price as typed, with a decimal comma. */
+export interface DadosEstoqueEditado {
+  id_estoque: number
+  quantidade_estoque: number | string
+  valor_venda: string
+}
+
+/** The customer fields the back-office may change. */
+export interface DadosClienteEditado {
+  id_cliente: number
+  nome: string
+  telefone: string
+  email: string
+}
+
+/** The dashboard: orders placed in each of the last twelve months, oldest first ("2026-01"). */
+export interface DadosPainel {
+  meses: { mes: string; pedidos: number }[]
+}
