@@ -32,7 +32,8 @@ function selo(name: string, cores: Record<string, string>) {
     setup(props) {
       return () => {
         const cor = props.situacao && Object.hasOwn(cores, props.situacao) ? cores[props.situacao] : undefined
-        return cor ? h(QBadge, { color: cor, class: 'situacao', label: props.situacao }) : null
+        // long statuses wrap between words on narrow screens
+        return cor ? h(QBadge, { color: cor, label: props.situacao, style: { whiteSpace: 'normal', lineHeight: 1.3 } }) : null
       }
     },
   })

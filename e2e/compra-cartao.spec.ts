@@ -1,0 +1,111 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { novoCliente, primeiraLoja, type ClienteE2E } from './helpers/cliente'
+import type { DadosProduto, PaginaProdutos } from '../src/core/dados'
+
+// The road of one purchase: from "COMPRAR" on a product card to the paid order in "/pedidos",
+// paid with the sandbox's test cards (README, "Card payments in demo mode").
+const APROVADO = '4111111111111111'
+const RECUSADO = '4000000000000002'
+
+async function clienteNaLoja(page: Page, request: APIRequestContext) {
+  const cliente = await novoCliente(page, request)
+  const loja = await primeiraLoja(request, cliente.token)
+  const c = await novoCliente(page, request, loja)
+  return { cliente: c, ...loja }
+}
+
+/** An order awaiting payment made through the API, as the cart page would: its number. */
+async function pedidoAguardando(request: APIRequestContext, cliente: ClienteE2E, alias: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${cliente.token}` }
+  const pagina = (await (await request.get(`/api/v1/app/empresa/${alias}/produto`, { headers })).json()) as PaginaProdutos
+  const produto = pagina.data.find((p: DadosProduto) => (p.quantidade_estoque ?? 0) > 0)!
+  expect((await request.post(`/api/v1/app/carrinho/${alias}`, { headers, data: { id_produto: produto.id_produto, quantidade: 1 } })).ok()).toBe(true)
+  const fechado = await request.post(`/api/v1/app/carrinho/finalizar/${alias}`, { headers })
+  expect(fechado.ok(), await fechado.text()).toBe(true)
+  return ((await fechado.json()) as { id_pedido: number }).id_pedido
+}
+
+async function preencherCartao(page: Page, numero: string) {
+  await page.getByLabel('Cartão de Crédito *').pressSequentially(numero)
+  await page.getByLabel('Validade *').pressSequentially('122031')
+  await page.getByLabel('CVV *').pressSequentially('123')
+  await page.getByLabel('Nome conforme cartão *').fill('ANA B SOUZA')
+  await page.getByLabel('CPF do portador do cartão').pressSequentially('52998224725')
+  await page.getByLabel('Data de nascimento do portador').pressSequentially('15041990')
+  await page.getByLabel('Telefone do portador do cartão').pressSequentially('16991234567')
+}
+
+test('from "COMPRAR" to the paid order in "/pedidos" with the approved card', async ({ page, request }) => {
+  await clienteNaLoja(page, request)
+  await page.goto('/#/')
+  await page.getByRole('button', { name: 'COMPRAR' }).first().click()
+  await expect(page.getByText('Produto adicionado ao seu carrinho')).toBeVisible()
+
+  await page.goto('/#/carrinho')
+  await expect(page.getByRole('heading', { name: 'Carrinho de compras' })).toBeVisible()
+  await page.getByRole('button', { name: 'Aumentar quantidade' }).click()
+  await expect(page.getByLabel('Quantidade', { exact: true })).toHaveText('2')
+  await page.getByRole('button', { name: 'Fechar Pedido' }).click()
+  await expect(page).toHaveURL(/#\/finalizar\/\d+$/)
+  const id = /finalizar\/(\d+)$/.exec(page.url())![1]!
+
+  await expect(page.getByRole('button', { name: `Expandir "Número do Pedido ${id}"` })).toBeVisible()
+  await expect(page.getByLabel('Cartão de Crédito *')).toBeFocused()
+  await preencherCartao(page, APROVADO)
+  await page.getByRole('button', { name: 'Finalizar Pedido' }).click()
+
+  await expect(page).toHaveURL(/#\/pedidos$/)
+  await expect(page.getByText('Pagamento aprovado! Seu pedido foi enviado para a loja')).toBeVisible()
+  const linha = page.locator('.pedidos__linha', { hasText: `#${id}` })
+  await expect(linha).toContainText('AGUARDANDO FATURAMENTO')
+  await linha.getByRole('button', { name: 'DETALHES' }).click()
+  const dialogo = page.getByRole('dialog')
+  await expect(dialogo.getByText(`Pedido ${id}`)).toBeVisible()
+  await expect(dialogo.getByText('3 - PAGA')).toBeVisible()
+  await expect(dialogo.getByText('cartão visa final 1111')).toBeVisible()
+  await expect(dialogo.locator('.q-timeline__entry')).toHaveCount(2)
+  await dialogo.getByRole('button', { name: 'Fechar', exact: true }).click()
+  await expect(dialogo).toBeHidden()
+  // the cart was fetched again after paying: it is empty
+  await page.goto('/#/carrinho')
+  await expect(page.getByText('Nenhum item foi adicionado ao seu carrinho.')).toBeVisible()
+})
+
+test('a refused card keeps the form filled and the order awaiting payment', async ({ page, request }) => {
+  const { cliente, empresa } = await clienteNaLoja(page, request)
+  const id = await pedidoAguardando(request, cliente, empresa.alias)
+  await page.goto(`/#/finalizar/${id}`)
+  await preencherCartao(page, RECUSADO)
+  await page.getByRole('button', { name: 'Finalizar Pedido' }).click()
+  await expect(page.getByText('Pagamento não autorizado pela operadora do cartão')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/finalizar/${id}$`))
+  await expect(page.getByLabel('Cartão de Crédito *')).toHaveValue('4000 0000 0000 0002')
+  await expect(page.getByLabel('Nome conforme cartão *')).toHaveValue('ANA B SOUZA')
+  await expect(page.getByLabel('Telefone do portador do cartão')).toHaveValue('(16) 99123-4567')
+  await expect(page.getByRole('button', { name: 'Finalizar Pedido' })).toBeEnabled()
+
+  await page.goto('/#/pedidos')
+  const linha = page.locator('.pedidos__linha', { hasText: `#${id}` })
+  await expect(linha.getByRole('link', { name: 'PAGAR' })).toBeVisible()
+})
+
+test('a payment script that never answers frees the button with a message', async ({ page, request }) => {
+  await page.route('**/dev/pagseguro/directpayment.js', (rota) =>
+    rota.fulfill({ contentType: 'application/javascript', body: 'window.PagSeguroDirectPayment = { onSenderHashReady: function () {} }' }),
+  )
+  const { cliente, empresa } = await clienteNaLoja(page, request)
+  const id = await pedidoAguardando(request, cliente, empresa.alias)
+  const pagamentos: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/pagar-com-cartao/')) pagamentos.push(r.url())
+  })
+  await page.goto(`/#/finalizar/${id}`)
+  await preencherCartao(page, APROVADO)
+  const finalizar = page.getByRole('button', { name: 'Finalizar Pedido' })
+  await finalizar.click()
+  // the layer gives the script ten seconds to answer
+  await expect(page.getByText('O serviço de pagamento não está disponível no momento')).toBeVisible({ timeout: 20_000 })
+  await expect(finalizar).toBeEnabled()
+  await expect(finalizar.locator('.q-spinner')).toHaveCount(0)
+  expect(pagamentos).toEqual([])
+})
