@@ -1,8 +1,24 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-function servidor(name: string, env: Record<string, string> = {}) {
-  return { test: { name, environment: 'node', include: ['test/server/**/*.test.ts'], pool: 'forks' as const, env } }
+// the backend's tests: the API tests and the security suite, each on SQLite and, when a PostgreSQL cluster
+// is named (npm test starts one), again on PostgreSQL
+const POSTGRES = process.env.ZELVARO_TEST_PG_URL ? { ZELVARO_TEST_DB: 'postgres' } : null
+
+function servidor(name: string, pasta: string, extra: { setupFiles?: string[] } = {}) {
+  const projeto = (nome: string, env: Record<string, string>) => ({
+    test: {
+      name: nome,
+      environment: 'node',
+      include: [`test/${pasta}/**/*.test.ts`],
+      pool: 'forks' as const,
+      env,
+      // a case that sends many requests in turn may take a while on a loaded machine, more so over PostgreSQL
+      testTimeout: 30_000,
+      ...extra,
+    },
+  })
+  return [projeto(name, {}), ...(POSTGRES ? [projeto(`${name}-pg`, POSTGRES)] : [])]
 }
 
 export default mergeConfig(
@@ -19,18 +35,8 @@ export default mergeConfig(
             setupFiles: ['test/client/setup.ts'],
           },
         },
-        servidor('server'),
-        // the same server tests again on PostgreSQL, when a cluster is named (npm test starts one)
-        ...(process.env.ZELVARO_TEST_PG_URL ? [servidor('server-pg', { ZELVARO_TEST_DB: 'postgres' })] : []),
-        {
-          test: {
-            name: 'security',
-            environment: 'node',
-            include: ['test/security/**/*.test.ts'],
-            setupFiles: ['test/security/setup.ts'],
-            pool: 'forks',
-          },
-        },
+        ...servidor('server', 'server'),
+        ...servidor('security', 'security', { setupFiles: ['test/security/setup.ts'] }),
       ],
     },
   }),

@@ -47,7 +47,8 @@ export async function iniciarCluster() {
   writeFileSync(
     join(dados, 'postgresql.auto.conf'),
     [`port = ${porta}`, "listen_addresses = '127.0.0.1'", `unix_socket_directories = '${pasta}'`, 'max_connections = 300',
-      'fsync = on', 'shared_buffers = 128MB'].join('\n') + '\n',
+      // a throw-away cluster: speed over crash safety of the cluster itself (the server processes are what the tests kill)
+      'fsync = off', 'synchronous_commit = off', 'full_page_writes = off', 'shared_buffers = 128MB'].join('\n') + '\n',
   )
   if (comoRoot) spawnSync('chown', ['postgres', join(dados, 'postgresql.auto.conf')])
   rodar(binarios, 'pg_ctl', ['-D', dados, '-l', join(pasta, 'log'), '-w', '-t', '60', 'start'])

@@ -10,6 +10,8 @@ import { testSettings, type Settings } from '../../server/settings.js'
 import { atualizarCliente } from '../../server/repositories/clientes.js'
 import { criarEndereco } from '../../server/repositories/enderecos.js'
 import { autorizacao, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../server/helpers.js'
+import { criarBancoPostgres, testandoPostgres } from '../server/banco.js'
+import { abrirBanco } from '../../server/db/database.js'
 import { criarEmpresa, criarProduto, criarSegmento } from '../server/app/fixtures.js'
 
 export type Lado = 'A' | 'B'
@@ -203,7 +205,9 @@ function segredosDoCliente(lado: Lado, l: LadoMundo): Segredos {
 
 interface Modelo {
   settings: Settings
+  /** The model's SQLite file, or its PostgreSQL database when the suite runs there. */
   arquivo: string
+  url?: string
   dados: Pick<Mundo, 'A' | 'B' | 'admin' | 'segredos'>
 }
 
@@ -213,7 +217,8 @@ function modeloDoMundo(): Promise<Modelo> {
   modelo ??= (async () => {
     const arquivo = join(pastasDeTeste().raiz, 'modelo.db')
     const settings = configuracaoDeTeste({ databasePath: arquivo })
-    const app = (await buildApp(settings)) as App
+    const url = testandoPostgres ? (await criarBancoPostgres()).url : undefined
+    const app = (await buildApp(settings, url ? abrirBanco({ caminho: '', url, conexoes: 2 }) : undefined)) as App
     const idSegmento = await criarSegmento(app.banco, { alias: 'mercado', nome: 'Mercado' })
     const A = await montarLado(app, idSegmento, 'A')
     const B = await montarLado(app, idSegmento, 'B')
@@ -227,7 +232,7 @@ function modeloDoMundo(): Promise<Modelo> {
       equipeB: { textos: [PESSOAS.B.equipe, PESSOAS.B.emailEquipe], ids: { id_usuario: [B.equipe.id_usuario] } },
       admin: { textos: [ADMIN.nome, ADMIN.email], ids: { id_usuario: [admin.id_usuario] } },
     }
-    return { settings, arquivo, dados: { A, B, admin, segredos } }
+    return { settings, arquivo, url, dados: { A, B, admin, segredos } }
   })()
   return modelo
 }
@@ -236,13 +241,23 @@ let copias = 0
 
 /** A world of its own for one case, on a copy of the model's database; `app.fechar()` closes and removes it. */
 export async function montarMundo(sobrepor: Partial<Settings> = {}): Promise<Mundo> {
-  const { settings, arquivo, dados } = await modeloDoMundo()
+  const { settings, arquivo, url, dados } = await modeloDoMundo()
   const copia = join(pastasDeTeste().raiz, `caso-${++copias}.db`)
-  copyFileSync(arquivo, copia)
-  const app = (await buildApp({ ...settings, ...sobrepor, databasePath: copia })) as App
-  app.fechar = async () => {
-    await app.close()
-    for (const sufixo of ['', '-wal', '-shm']) rmSync(`${copia}${sufixo}`, { force: true })
+  let app: App
+  if (url) {
+    const bd = await criarBancoPostgres(url)
+    app = (await buildApp({ ...settings, ...sobrepor }, abrirBanco({ caminho: '', url: bd.url, conexoes: 5 }))) as App
+    app.fechar = async () => {
+      await app.close()
+      await bd.apagar()
+    }
+  } else {
+    copyFileSync(arquivo, copia)
+    app = (await buildApp({ ...settings, ...sobrepor, databasePath: copia })) as App
+    app.fechar = async () => {
+      await app.close()
+      for (const sufixo of ['', '-wal', '-shm']) rmSync(`${copia}${sufixo}`, { force: true })
+    }
   }
   const relogio = relogioDeTeste(app)
   const { A, B, admin } = dados

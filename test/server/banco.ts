@@ -51,9 +51,12 @@ export interface BancoDeTeste {
   apagar(): Promise<void>
 }
 
-/** A fresh, migrated PostgreSQL database; `apagar` removes it once nothing is connected to it any more. */
-export async function criarBancoPostgres(): Promise<{ url: string; apagar(): Promise<void> }> {
-  const origem = await modeloMigrado()
+/**
+ * A fresh PostgreSQL database, migrated, or a copy of `modelo` (the URL of a database nothing is connected
+ * to); `apagar` removes it once nothing is connected to it any more.
+ */
+export async function criarBancoPostgres(modelo?: string): Promise<{ url: string; apagar(): Promise<void> }> {
+  const origem = modelo ? new URL(modelo).pathname.slice(1) : await modeloMigrado()
   sequencia += 1
   const nome = `zelvaro_t_${process.pid}_${sequencia}`
   await administrar((c) => c.query(`create database ${nome} template ${origem}`))

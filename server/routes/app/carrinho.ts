@@ -6,6 +6,7 @@ import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
+import { identificador } from '../../esquemas/identificador.js'
 
 export const QUANTIDADE_MAXIMA = 99
 
@@ -50,7 +51,7 @@ export default async function carrinho(app: Api): Promise<void> {
         body: {
           type: 'object',
           required: ['id_produto', 'quantidade'],
-          properties: { id_produto: { type: 'integer', minimum: 1 }, quantidade: { type: 'integer' } },
+          properties: { id_produto: identificador, quantidade: { type: 'integer' } },
         },
         response: { ...resposta, 422: s.erro },
       },

@@ -9,8 +9,9 @@ import { listarBannersDaEmpresa, listarBannersGerais } from '../../repositories/
 import { empresaDoCaminho } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
+import { identificador } from '../../esquemas/identificador.js'
 
-const filtros = { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } } as const
+const filtros = { type: 'array', maxItems: 100, items: identificador } as const
 
 export default async function catalogo(app: Api): Promise<void> {
   const banco = app.banco

@@ -1,6 +1,7 @@
 // JSON schemas of the customer catalogue answers; declared once so every route serialises the same records.
 
 import { SITUACOES_PAGAMENTO, SITUACOES_PEDIDO } from '../../../src/core/dados.js'
+import { identificador } from '../../esquemas/identificador.js'
 
 export { erro } from '../../esquemas/erro.js'
 
@@ -15,7 +16,6 @@ export const paramsEmpresa = {
   properties: { alias: { type: 'string', minLength: 1, maxLength: 160 } },
 } as const
 
-const identificador = { type: 'integer', minimum: 1 } as const
 
 /** The store's alias and one record id of that store, named `nome` in the path. */
 export function paramsEmpresaCom<N extends string>(nome: N) {

@@ -10,6 +10,7 @@ import { compradorDoPedido } from './contexto.js'
 import * as s from './esquemas.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import type { Api } from '../tipos.js'
+import { identificador } from '../../esquemas/identificador.js'
 
 const digitos = (de: number, ate: number) => campoTexto({ max: ate, padrao: `^[0-9]{${de},${ate}}$` })
 
@@ -73,7 +74,7 @@ export default async function pagamento(app: Api): Promise<void> {
     '/pedido/pagar-com-cartao/:id_pedido',
     {
       schema: {
-        params: { type: 'object', required: ['id_pedido'], properties: { id_pedido: { type: 'integer', minimum: 1 } } },
+        params: { type: 'object', required: ['id_pedido'], properties: { id_pedido: identificador } },
         body: corpoPagamento,
         response: { 200: s.pedido, 400: s.erro, 404: s.erro, 422: s.erro, 503: s.erro },
       },

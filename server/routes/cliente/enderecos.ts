@@ -6,6 +6,7 @@ import { campoTexto, campoUf } from '../../esquemas/texto.js'
 import { clienteDoPedido } from './cliente.js'
 import type { Api } from '../tipos.js'
 import { esquemaCliente, esquemaEndereco } from './esquemas.js'
+import { identificador } from '../../esquemas/identificador.js'
 
 export const LIMITE_ENDERECOS = 20
 
@@ -60,7 +61,7 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
     '/cliente/endereco/:id_endereco',
     {
       schema: {
-        params: { type: 'object', required: ['id_endereco'], properties: { id_endereco: { type: 'integer', minimum: 1 } } },
+        params: { type: 'object', required: ['id_endereco'], properties: { id_endereco: identificador } },
         response: { 200: esquemaCliente },
       },
     },
