@@ -8,6 +8,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import type { Mundo, Papel } from './mundo.js'
+import { CARTAO_APROVADO } from './rotas.js'
 
 export interface EntradaRuim {
   nome: string
@@ -54,6 +55,14 @@ export const ENTRADAS: EntradaRuim[] = [
       expect(u).toEqual({ email: A.cliente.email, id_perfil: 3 })
     },
   },
+
+  // card payments: the card is checked for its form before anything is charged
+  { nome: 'a card number with letters', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, cardNumber: '4111abcd11111111' } }), status: 422, campo: 'cardNumber' },
+  { nome: 'card numbers given as a list of two', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, cardNumber: ['4111111111111111', '4000000000000002'] } }), status: 422, campo: 'cardNumber' },
+  { nome: 'an expiry month of 13', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, cardExpirationMonth: 13 } }), status: 422, campo: 'cardExpirationMonth' },
+  { nome: 'a CVV of five digits', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, cardCvv: '12345' } }), status: 422, campo: 'cardCvv' },
+  { nome: 'a holder name with a NUL byte', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, creditCardHolderName: 'ANA\u0000SOUZA' } }), status: 422, campo: 'creditCardHolderName' },
+  { nome: 'a holder CPF whose check digits fail', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, creditCardHolderCPF: '12345678900' } }), status: 422, campo: 'creditCardHolderCPF' },
 
   // numbers and identifiers
   { nome: 'a quantity of zero', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 0 } }), status: 422, campo: 'quantidade' },

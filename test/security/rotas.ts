@@ -45,7 +45,7 @@ const API = '/api/v1'
 const novoEmail = (c: Contexto) => `novo-${c.papel}-${c.lado}@exemplo.com.br`
 
 /** A card payment with the sandbox's approved card. */
-const CARTAO_APROVADO = {
+export const CARTAO_APROVADO = {
   cardNumber: '4111111111111111',
   cardExpirationMonth: 3,
   cardExpirationYear: '2031',
