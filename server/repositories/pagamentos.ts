@@ -1,7 +1,7 @@
 // Card payments of an order: the mark that lets one payment run at a time, the outcome as the
 // payment service gave it, and the payment log. No card data is stored but its brand and last four.
-import type { Kysely, Transaction } from 'kysely'
-import type { Banco } from '../db/database.js'
+import type { Kysely } from 'kysely'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { Database } from '../db/schema.js'
 import type { DadosLogPagamento } from '../../src/core/dados.js'
 import { desfechoDe, type ResultadoCobranca } from '../pagamento/gateway.js'
@@ -65,14 +65,15 @@ export async function iniciarPagamento(
   i: InicioPagamento,
 ): Promise<{ pedido: PedidoACobrar; novaReserva: boolean } | RecusaPagamento> {
   try {
-    return await banco.transaction().execute((trx) => iniciarDentro(trx, i))
+    // under the write lock, so a cancel or a hold ending cannot slip between what this reads and what it marks
+    return await comTravaDeEscrita(banco, (trx) => iniciarDentro(trx, i))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
     throw erro
   }
 }
 
-async function iniciarDentro(trx: Transaction<Database>, i: InicioPagamento): Promise<{ pedido: PedidoACobrar; novaReserva: boolean }> {
+async function iniciarDentro(trx: Banco, i: InicioPagamento): Promise<{ pedido: PedidoACobrar; novaReserva: boolean }> {
   const p = await trx
     .selectFrom('pedidos')
     .select(['id_pedido', 'situacao_pedido', 'total', 'frete', 'estoque_reservado'])

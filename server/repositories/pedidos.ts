@@ -251,7 +251,8 @@ export async function cancelarPedidoDoCliente(
   usuario: string,
   instante: Date,
 ): Promise<Cancelamento> {
-  return banco.transaction().execute(async (trx) => {
+  // under the write lock, so a payment cannot start between the check of its mark and the cancel
+  return comTravaDeEscrita(banco, async (trx) => {
     const p = await trx
       .selectFrom('pedidos')
       .select(['situacao_pedido', 'dthr_pagamento_inicio'])

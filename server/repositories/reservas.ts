@@ -1,11 +1,10 @@
 // The stock an order awaiting payment holds: taken when the cart is closed, given back when the hold
 // ends or the order is cancelled, taken again when a late payment comes.
-import type { Transaction } from 'kysely'
-import type { Banco } from '../db/database.js'
-import type { Database } from '../db/schema.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
 
-type Trx = Transaction<Database>
+// inside a transaction that holds the write lock (comTravaDeEscrita)
+type Trx = Banco
 
 /** Puts the order's units back in stock, once: false when the order was holding none. */
 export async function devolverEstoque(trx: Trx, idPedido: number): Promise<boolean> {
@@ -56,7 +55,8 @@ export async function retomarEstoque(trx: Trx, idPedido: number, ate: string): P
  * those with a payment running; answers when the next hold ends, or null when none is running.
  */
 export async function liberarReservasVencidas(banco: Banco, agora: string): Promise<string | null> {
-  return banco.transaction().execute(async (trx) => {
+  // under the write lock: a payment starting at this moment either sees the stock still held or starts after it went back
+  return comTravaDeEscrita(banco, async (trx) => {
     const vencidos = await trx
       .selectFrom('pedidos')
       .select('id_pedido')

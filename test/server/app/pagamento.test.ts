@@ -166,6 +166,23 @@ describe('a payment is applied once', () => {
     expect(sandbox().cobrancas).toBe(antes)
   })
 
+  it('an order paid and cancelled at the same moment ends paid or cancelled, never cancelled with its card charged', async () => {
+    const pedidos = await Promise.all(Array.from({ length: 10 }, () => novoPedido(10, 1)))
+    const antes = sandbox().cobrancas
+    const desfechos = await Promise.all(
+      pedidos.map(async ({ c, id_pedido }) => {
+        const [pago, cancelado] = await Promise.all([loja.pagar(c, id_pedido), loja.pedir(c, 'DELETE', `pedido/loja/${id_pedido}`)])
+        return { pago: pago.statusCode === 200, cancelado: cancelado.statusCode === 200, situacao: (await ler(c, id_pedido)).situacao_pedido }
+      }),
+    )
+    for (const d of desfechos) {
+      expect(d.pago && d.cancelado).toBe(false)
+      if (d.pago) expect(d.situacao).toBe('AGUARDANDO FATURAMENTO')
+      if (d.cancelado) expect(d.situacao).toBe('CANCELADO PELO CLIENTE')
+    }
+    expect(sandbox().cobrancas - antes).toBe(desfechos.filter((d) => d.pago).length)
+  })
+
   it('an order whose payment is in analysis cannot be cancelled', async () => {
     const { c, id_pedido, id_produto } = await novoPedido(5, 2)
     await loja.pagar(c, id_pedido, corpoCartao({ cardNumber: CARTOES_TESTE.emAnalise }))
