@@ -13,7 +13,7 @@ import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
 import { iniciar } from './core/boot'
 import { PASSOS_INICIO } from './core/passos'
-import { esconderSplash, runtimeShell } from './core/shell'
+import { montarNoShell } from './core/shell'
 
 async function principal(): Promise<void> {
   await carregarConfiguracao()
@@ -31,12 +31,7 @@ async function principal(): Promise<void> {
     router,
     store,
     passos: PASSOS_INICIO,
-    montar() {
-      const q = app.config.globalProperties.$q as { cordova?: unknown }
-      q.cordova = runtimeShell()
-      app.mount('#q-app')
-      esconderSplash()
-    },
+    montar: () => montarNoShell(app, '#q-app'),
   })
 }
 

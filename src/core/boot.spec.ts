@@ -4,7 +4,6 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, type AppStore } from './store'
 import { createRouter } from './router'
 import { iniciar, type ContextoInicio, type Janela, type PassoInicio } from './boot'
-import { esconderSplash, runtimeShell } from './shell'
 
 let app: App
 let store: AppStore
@@ -124,28 +123,6 @@ describe('start-up steps', () => {
   it('no steps: the root view is created', async () => {
     await expect(iniciarCom([])).resolves.toBe('montado')
     expect(montar).toHaveBeenCalledOnce()
-  })
-})
-
-describe('phone shell', () => {
-  it.each([
-    { caso: 'a plain window', navegador: {} },
-    { caso: 'a shell whose splash plugin is missing', navegador: { splashscreen: undefined } },
-  ])('hiding the splash screen in $caso does nothing', ({ navegador }) => {
-    expect(() => esconderSplash({ navigator: navegador })).not.toThrow()
-  })
-
-  it('inside the shell the splash screen is hidden and the runtime handle is found', () => {
-    const hide = vi.fn()
-    const cordova = { platformId: 'android' }
-    esconderSplash({ navigator: { splashscreen: { hide } } })
-    expect(hide).toHaveBeenCalledOnce()
-    expect(runtimeShell({ cordova, navigator: {} })).toBe(cordova)
-  })
-
-  it('in a plain window there is no runtime handle', () => {
-    expect(runtimeShell({ navigator: {} })).toBeUndefined()
-    expect(runtimeShell()).toBeUndefined()
   })
 })
 

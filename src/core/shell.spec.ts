@@ -1,0 +1,59 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createApp, h, type App } from 'vue'
+import { Quasar } from 'quasar'
+import { montarNoShell, type Shell } from './shell'
+
+afterEach(() => vi.restoreAllMocks())
+
+/** A stand-in of the shell: its splash plugin writes down what the page showed when it was hidden. */
+function shell(nativo: boolean, hide: () => Promise<void> = async () => undefined) {
+  const visto: string[] = []
+  const runtime = { isNativePlatform: () => nativo, getPlatform: () => (nativo ? 'android' : 'web') }
+  const splash = {
+    hide: vi.fn(() => {
+      visto.push(document.getElementById('raiz')?.textContent ?? '')
+      return hide()
+    }),
+  }
+  return { runtime, splash, visto } satisfies Shell & { visto: string[] }
+}
+
+const capacitorDe = (app: App) => (app.config.globalProperties.$q as { capacitor?: unknown }).capacitor
+
+function raiz() {
+  document.body.innerHTML = '<div id="raiz"></div>'
+  const app = createApp({ render: () => h('p', 'Entrar com e-mail') })
+  app.use(Quasar, {})
+  return app
+}
+
+describe('mounting the root view', () => {
+  it('inside the phone shell: the runtime handle is on $q and the splash hides once the view is in the page', () => {
+    const app = raiz()
+    const s = shell(true)
+    montarNoShell(app, '#raiz', s)
+    expect(capacitorDe(app)).toBe(s.runtime)
+    expect(s.splash.hide).toHaveBeenCalledOnce()
+    expect(s.visto).toEqual(['Entrar com e-mail'])
+  })
+
+  it('in a plain window: the view is shown, no runtime handle, the splash plugin is not called', () => {
+    const app = raiz()
+    const s = shell(false)
+    montarNoShell(app, '#raiz', s)
+    expect(document.getElementById('raiz')?.textContent).toBe('Entrar com e-mail')
+    expect(capacitorDe(app)).toBeUndefined()
+    expect(s.splash.hide).not.toHaveBeenCalled()
+  })
+
+  it('a splash screen that refuses to hide is logged and the view stays', async () => {
+    const app = raiz()
+    let logado!: () => void
+    const registrado = new Promise<void>((resolver) => (logado = resolver))
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => logado())
+    montarNoShell(app, '#raiz', shell(true, () => Promise.reject(new Error('not implemented'))))
+    await registrado
+    expect(erro).toHaveBeenCalledWith(expect.stringContaining('[shell]'), expect.any(Error))
+    expect(document.getElementById('raiz')?.textContent).toBe('Entrar com e-mail')
+  })
+})
