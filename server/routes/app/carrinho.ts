@@ -19,8 +19,9 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
     case 'sem estoque':
       return ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${r.titulo}`)
     case 'aguardando demais':
-      return new ErroHttp(
-        403,
+      // a 422, so the cart page keeps the customer where the cart is
+      return ErroValidacao.campo(
+        'pedido',
         `Você já tem ${r.aguardando} pedidos aguardando pagamento nesta loja. Pague ou cancele um deles em "Pedidos" antes de fechar outro.`,
       )
   }

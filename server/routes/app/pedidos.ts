@@ -1,4 +1,4 @@
-import { ErroHttp } from '../../plugins/erros.js'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { linhasDoCarrinho, montarCarrinho, recomprarPedido } from '../../repositories/carrinhos.js'
 import { SITUACOES_CONCLUIDAS } from '../../../src/core/dados.js'
@@ -34,7 +34,7 @@ export default async function pedidos(app: Api): Promise<void> {
 
   app.delete(
     '/pedido/:alias/:id_pedido',
-    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 403: s.erro, 404: s.erro } } },
+    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 403: s.erro, 404: s.erro, 422: s.erro } } },
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { id_pedido } = pedido.params
@@ -43,8 +43,9 @@ export default async function pedidos(app: Api): Promise<void> {
       const cancelamento = await cancelarPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido, quem, app.relogio.agora())
       if (cancelamento === 'não encontrado') throw new ErroHttp(404, 'Pedido não encontrado')
       if (cancelamento === 'não cancelável') throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
+      // a 422, so the details dialog stays open with the order as it was
       if (cancelamento === 'pagamento em andamento') {
-        throw new ErroHttp(403, 'O pagamento deste pedido está em andamento e ele não pode ser cancelado agora')
+        throw ErroValidacao.campo('pedido', 'O pagamento deste pedido está em andamento e ele não pode ser cancelado agora')
       }
       return (await obterPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido))!
     },
