@@ -335,7 +335,8 @@ export interface DadosClienteEditado {
   email: string
 }
 
-/** The dashboard: orders placed in each of the last twelve months, oldest first ("2026-01"). */
+/** The dashboard: orders placed in each of the last twelve months, oldest first. */
 export interface DadosPainel {
-  meses: { mes: string; pedidos: number }[]
+  /** `referencia` is the month as "2026-01", `mes` its short name ("JAN"). */
+  pedidos_por_mes: { referencia: string; mes: string; qtd_pedidos: number }[]
 }

@@ -237,6 +237,7 @@ export const ROTAS: Rota[] = [
   },
   { rota: 'GET /dev/facebook/sdk.js', acesso: 'publico', soDemo: true },
   { rota: 'GET /dev/pagseguro/directpayment.js', acesso: 'publico', soDemo: true },
+  { rota: 'GET /dev/charts/loader.js', acesso: 'publico', soDemo: true },
   { rota: 'GET /dev/facebook/dialog.js', acesso: 'publico', soDemo: true },
   { rota: 'GET /dev/facebook/dialog', acesso: 'publico', soDemo: true },
   { rota: 'POST /dev/facebook/token', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/token', payload: {} }) },
