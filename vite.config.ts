@@ -2,12 +2,23 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
+import { comprimir } from './build/comprimir.ts'
+import { precarregar } from './build/precarregar.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    // a cold visit lands on the sign-in screen: its chunks and the Latin Roboto come with the page
+    precarregar({
+      telas: ['src/signin/layouts/LoginLayout.vue', 'src/signin/pages/EntrarPage.vue'],
+      fontes: ['roboto-font/web-font/KFO7CnqEu92Fr1ME7kSn66aGLdTylUAMa3yUBA.woff2'],
+    }),
+    comprimir(),
+  ],
   resolve: { alias: { src: fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': backend, '/dev': backend, '/uploads': backend } },
   build: {

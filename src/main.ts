@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
-import { Quasar, Notify, Loading, Dialog, LocalStorage } from 'quasar'
+import { Quasar, Notify, Loading, LocalStorage } from 'quasar'
+import iconesQuasar from 'quasar/icon-set/svg-material-icons'
 import '@quasar/extras/roboto-font/roboto-font.css'
-import '@quasar/extras/material-icons/material-icons.css'
 import '@quasar/extras/animate/slideInUp.css'
 import '@quasar/extras/animate/fadeOut.css'
 import 'quasar/src/css/index.sass'
 import App from './App.vue'
 import { PALETA } from './core/marca'
 import { PADRAO_AVISO } from './core/avisos'
+import { mapearIcone } from './core/icones'
 import { carregarConfiguracao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
@@ -19,9 +20,13 @@ async function principal(): Promise<void> {
   await carregarConfiguracao()
   const app = createApp(App)
   app.use(Quasar, {
-    plugins: { Notify, Loading, Dialog, LocalStorage },
+    // no dialog service: the screens confirm with dialogs of their own (a back-office screen that wants
+    // the service installs it when it loads, so the customer never downloads it)
+    plugins: { Notify, Loading, LocalStorage },
+    iconSet: iconesQuasar,
     config: { brand: PALETA, notify: PADRAO_AVISO, loading: { delay: 300 } },
   })
+  app.config.globalProperties.$q.iconMapFn = mapearIcone
   const store = createStore()
   const router = createRouter(store)
   app.use(store, chaveStore)

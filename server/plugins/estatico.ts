@@ -34,6 +34,10 @@ const esquemaConfiguracao = {
   },
 } as const
 
+// a file the build named after its content ("assets/index-DeFKQHMu.js", and its compressed copies)
+// never changes; anything else (the page, the icons of public/) is asked again each time
+const HASHEADO = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/
+
 /** Serves the built client at "/" and the pictures at "/uploads". */
 export default fp(async function estatico(app: FastifyInstance) {
   const { clientDir, uploadsDir } = app.settings
@@ -55,9 +59,10 @@ export default fp(async function estatico(app: FastifyInstance) {
     prefix: '/',
     decorateReply: false,
     wildcard: true,
+    // the build writes a brotli and a gzip copy of each text file; the one the browser accepts is sent
+    preCompressed: true,
     setHeaders(resposta: { header(nome: string, valor: string): unknown }, caminho: string) {
-      // hashed assets never change; the page is always asked again
-      resposta.header('Cache-Control', caminho.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      resposta.header('Cache-Control', HASHEADO.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
 })

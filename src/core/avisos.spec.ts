@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { describe, it, expect } from 'vitest'
-import { limparHtml } from './avisos'
+import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { Quasar, Notify } from 'quasar'
+import { avisarErro, limparHtml } from './avisos'
 
 // Error texts from the backend are rendered as HTML: only plain formatting may survive.
 describe('limparHtml', () => {
@@ -14,9 +17,42 @@ describe('limparHtml', () => {
     { caso: 'an SVG with a handler', texto: '<svg onload=alert(1)><circle /></svg>ok', fica: ['ok'], some: ['svg', 'onload'] },
     { caso: 'text that only looks like a tag', texto: '5 &lt; 6 &amp; 7', fica: ['5 &lt; 6 &amp; 7'], some: ['<'] },
     { caso: 'a style attribute', texto: '<span style="position:fixed">x</span>', fica: ['<span>x</span>'], some: ['style'] },
-  ])('$caso', ({ texto, fica, some }) => {
-    const limpo = limparHtml(texto)
+  ])('$caso', async ({ texto, fica, some }) => {
+    const limpo = await limparHtml(texto)
     for (const trecho of fica) expect(limpo).toContain(trecho)
     for (const trecho of some) expect(limpo).not.toContain(trecho)
+  })
+})
+
+describe('avisarErro', () => {
+  beforeAll(() => {
+    createApp({}).use(Quasar, { plugins: { Notify } })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  const mensagemMostrada = async (texto: string) => {
+    const aviso = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined)
+    avisarErro(texto)
+    const deImediato = aviso.mock.calls.length === 1
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(aviso).toHaveBeenCalledTimes(1)
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', html: true })
+    return { deImediato, mensagem: (aviso.mock.calls[0][0] as { message: string }).message }
+  }
+
+  // the usual message (plain text, or bare formatting tags) shows at once; anything else waits for the sanitiser
+  it.each([
+    { caso: 'plain text', texto: 'Não foi possível salvar', mostra: 'Não foi possível salvar', deImediato: true },
+    { caso: 'bare formatting tags', texto: 'Nome<br>Cep <b>inválido</b><br/>', mostra: 'Nome<br>Cep <b>inválido</b><br/>', deImediato: true },
+    { caso: 'a tag with a handler', texto: 'Falhou <b onclick="x()">já</b>', mostra: 'Falhou <b>já</b>', deImediato: false },
+    { caso: 'a script', texto: 'Falhou<script>alert(1)</script>', mostra: 'Falhou', deImediato: false },
+    { caso: 'an image', texto: 'Falhou <img src=x onerror=alert(1)>', mostra: 'Falhou ', deImediato: false },
+    { caso: 'an entity', texto: '5 &lt; 6', mostra: '5 &lt; 6', deImediato: false },
+    { caso: 'a tag not allowed, bare', texto: '<a>veja</a>', mostra: 'veja', deImediato: false },
+  ])('$caso', async ({ texto, mostra, deImediato }) => {
+    expect(await mensagemMostrada(texto)).toEqual({ deImediato, mensagem: mostra })
   })
 })

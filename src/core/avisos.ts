@@ -1,5 +1,4 @@
 import { Notify, Loading } from 'quasar'
-import DOMPurify from 'dompurify'
 
 // One notification helper and one overlay helper, so every screen shows them the same way.
 
@@ -17,18 +16,27 @@ export function avisarSucesso(mensagem: string): void {
 
 // Error texts come from the backend and are rendered as HTML, so only plain formatting survives:
 // no attributes at all, hence no handlers, links or styles.
-const SO_FORMATACAO = {
-  ALLOWED_TAGS: ['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span', 'small'],
-  ALLOWED_ATTR: [] as string[],
+const TAGS_PERMITIDAS = ['br', 'b', 'strong', 'i', 'em', 'u', 'p', 'span', 'small']
+const SO_FORMATACAO = { ALLOWED_TAGS: TAGS_PERMITIDAS, ALLOWED_ATTR: [] as string[] }
+
+// text with at most those tags bare (no attribute, no entity) is already what the sanitiser would
+// leave, so the usual message shows at once without loading it
+const JA_LIMPO = new RegExp(`^(?:[^<>&]|</?(?:${TAGS_PERMITIDAS.join('|')})\\s*/?>)*$`)
+
+/** The sanitiser is loaded the first time a message carries markup it must look at. */
+export async function limparHtml(html: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify')
+  return DOMPurify.sanitize(html, SO_FORMATACAO)
 }
 
-export function limparHtml(html: string): string {
-  return DOMPurify.sanitize(html, SO_FORMATACAO)
+function mostrarErro(mensagem: string): void {
+  Notify.create({ color: 'red', icon: 'error', html: true, message: mensagem })
 }
 
 /** Error notifications may carry HTML from the backend; it is sanitised before Quasar renders it. */
 export function avisarErro(mensagem: string): void {
-  Notify.create({ color: 'red', icon: 'error', html: true, message: limparHtml(mensagem) })
+  if (JA_LIMPO.test(mensagem)) return mostrarErro(mensagem)
+  void limparHtml(mensagem).then(mostrarErro)
 }
 
 /** The overlay waits 300 ms, so quick answers do not flash it. */

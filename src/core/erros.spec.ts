@@ -57,7 +57,7 @@ describe('failures with an HTTP status', () => {
       caso: '422 with two fields, the first with two messages',
       status: 422,
       corpo: { errors: { nome: ['Informe o nome', 'Nome curto'], telefone: ['Telefone inválido'] } },
-      mensagem: 'Informe o nome<br>Telefone inválido<br>',
+      mensagem: 'Informe o nome<br />Telefone inválido<br />',
     },
     { caso: '500', status: 500, corpo: { error: 'SQLSTATE[42S22]' }, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '404 without a text', status: 404, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
@@ -169,10 +169,10 @@ describe('a 401 is left to the HTTP client, which renews the token', () => {
 })
 
 describe('HTML in error notifications', () => {
-  // the sanitiser itself is tested in avisos.spec.ts; these files run in jsdom, where DOMPurify works as in a browser
+  // the sanitiser itself is tested in avisos.spec.ts; bare formatting tags show as they came
   it('keeps plain formatting in 400 and in 422 messages', () => {
     tratarErrosHttp(falha(400, { error: 'Falhou <b>agora</b>' }))
     tratarErrosHttp(falha(422, { errors: { nome: ['Nome'], cep: ['Cep inválido'] } }))
-    expect(mensagens()).toEqual(['Falhou <b>agora</b>', 'Nome<br>Cep inválido<br>'])
+    expect(mensagens()).toEqual(['Falhou <b>agora</b>', 'Nome<br />Cep inválido<br />'])
   })
 })
