@@ -11,6 +11,7 @@ import servicos from './plugins/servicos.js'
 import rotasAuth from './routes/auth/index.js'
 import rotasCliente from './routes/cliente/index.js'
 import rotasApp from './routes/app/index.js'
+import rotasAdmin from './routes/admin/index.js'
 import rotasDev from './routes/dev/index.js'
 
 declare module 'fastify' {
@@ -64,6 +65,7 @@ export async function buildApp(
       await api.register(rotasAuth, { prefix: '/auth' })
       await api.register(rotasCliente)
       await api.register(rotasApp, { prefix: '/app' })
+      await api.register(rotasAdmin, { prefix: '/admin' })
     },
     { prefix: '/api/v1' },
   )

@@ -5,6 +5,7 @@ import * as m002 from './migrations/002_catalogo.js'
 import * as m003 from './migrations/003_acesso.js'
 import * as m004 from './migrations/004_pagamentos.js'
 import * as m005 from './migrations/005_compartilhado.js'
+import * as m006 from './migrations/006_gestao_pedidos.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -14,6 +15,7 @@ const MIGRACOES: Record<string, Migration> = {
   '003_acesso': m003,
   '004_pagamentos': m004,
   '005_compartilhado': m005,
+  '006_gestao_pedidos': m006,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

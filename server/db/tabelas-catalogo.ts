@@ -150,6 +150,24 @@ export interface TabelaPedidos {
   dthr_reserva_ate: string | null
   /** Set while a card payment of the order runs (UTC), so a second one cannot start. */
   dthr_pagamento_inicio: string | null
+  /** The customer's name as it stood when the cart was closed: the back-office table shows and sorts by it. */
+  nome_cliente: Generated<string>
+  /** Set while a refund of the order runs at the payment service (UTC), so a second one cannot start. */
+  dthr_estorno_inicio: string | null
+}
+
+/** The words the back-office search finds an order by (see termos-pedido.ts). */
+export interface TabelaPedidoTermos {
+  id_empresa: number
+  termo: string
+  id_pedido: number
+}
+
+/** Orders placed per store and month ("YYYY-MM", stores' time zone): the table's total and the dashboard. */
+export interface TabelaPedidosPorMes {
+  id_empresa: number
+  mes: string
+  qtd_pedidos: number
 }
 
 export interface TabelaPedidoProdutos {
@@ -186,4 +204,6 @@ export interface TabelasCatalogo {
   pedidos: TabelaPedidos
   pedido_produtos: TabelaPedidoProdutos
   pedido_situacoes: TabelaPedidoSituacoes
+  pedido_termos: TabelaPedidoTermos
+  pedidos_por_mes: TabelaPedidosPorMes
 }

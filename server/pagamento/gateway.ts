@@ -61,7 +61,14 @@ export class FalhaGateway extends Error {}
 
 export interface GatewayPagamento {
   cobrar(cobranca: Cobranca): Promise<ResultadoCobranca>
+  /** Gives `valor` (cents) of a paid transaction back to the card; a refusal or no answer throws `FalhaGateway`. */
+  estornar(codigoTransacao: string, valor: number): Promise<void>
+  /** The transaction's status as the service has it now; no answer throws `FalhaGateway`. */
+  consultar(codigoTransacao: string): Promise<SituacaoPagamento>
 }
+
+/** The payment statuses whose money can still be given back: paid, available, or disputed by the card holder. */
+export const ESTORNAVEIS: SituacaoPagamento[] = ['3 - PAGA', '4 - DISPONÍVEL', '5 - EM DISPUTA']
 
 export type Desfecho = 'pago' | 'em-analise' | 'recusado'
 

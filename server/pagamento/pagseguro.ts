@@ -108,9 +108,34 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
     return corpo
   }
 
+  function exigirCredenciais(): void {
+    if (!opcoes.email || !opcoes.token) throw new FalhaGateway('PagSeguro: PAGSEGURO_EMAIL and PAGSEGURO_TOKEN are not set')
+  }
+
   return {
+    async estornar(codigoTransacao, valor) {
+      exigirCredenciais()
+      const { status } = await chamar('refund', `${opcoes.apiUrl}/v2/transactions/refunds?${credenciais()}`, {
+        transactionCode: codigoTransacao,
+        refundValue: emReais(valor),
+      })
+      if (status !== 200) throw new FalhaGateway(`PagSeguro refund: status ${status}`)
+    },
+    async consultar(codigoTransacao) {
+      exigirCredenciais()
+      let resposta: Response
+      try {
+        const url = `${opcoes.apiUrl}/v3/transactions/${encodeURIComponent(codigoTransacao)}?${credenciais()}`
+        resposta = await fetch(url, { headers: { Accept: 'application/xml' }, signal: AbortSignal.timeout(prazo) })
+      } catch {
+        throw new FalhaGateway('PagSeguro transaction status: no answer')
+      }
+      const situacao = resposta.status === 200 ? situacaoDoNumero(Number(valorXml(await resposta.text(), 'status'))) : undefined
+      if (!situacao) throw new FalhaGateway(`PagSeguro transaction status: status ${resposta.status}`)
+      return situacao
+    },
     async cobrar(c) {
-      if (!opcoes.email || !opcoes.token) throw new FalhaGateway('PagSeguro: PAGSEGURO_EMAIL and PAGSEGURO_TOKEN are not set')
+      exigirCredenciais()
       const token = await tokenDoCartao(await sessao(), c)
       if (typeof token !== 'string') return token
       const { status, texto } = await chamar('transaction', `${opcoes.apiUrl}/v2/transactions?${credenciais()}`, transacao(c, token))

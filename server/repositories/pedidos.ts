@@ -1,9 +1,12 @@
+import type { Selectable } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
 import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque } from './reservas.js'
+import { indexarPedidos } from './indice-pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
 
@@ -96,6 +99,7 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
       estoque_reservado: 'SIM',
       dthr_reserva_ate: f.reservaAte,
       dthr_pagamento_inicio: null,
+      nome_cliente: f.nomeCliente,
     })
     .returning('id_pedido')
     .executeTakeFirstOrThrow()
@@ -116,6 +120,8 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
     .insertInto('pedido_situacoes')
     .values({ id_pedido, situacao: AGUARDANDO_PAGAMENTO, dthr_situacao: agora, usuario: f.nomeCliente || 'Cliente' })
     .execute()
+  const { email } = await trx.selectFrom('clientes').select('email').where('id_cliente', '=', f.idCliente).executeTakeFirstOrThrow()
+  await indexarPedidos(trx, [{ id_pedido, id_empresa: f.idEmpresa, dthr_criacao: agora, nome: f.nomeCliente, email }])
   await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
   return { id_pedido }
 }
@@ -160,7 +166,12 @@ export async function obterPedidoDoCliente(
     .where('id_cliente', '=', idCliente)
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
-  if (!p) return undefined
+  return p && detalharPedido(banco, p)
+}
+
+/** An order as both faces send it: its lines, its status history (oldest first) and its payment log (newest first). */
+export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>) {
+  const idPedido = p.id_pedido
   const [itens, situacoes, logs] = await Promise.all([
     banco
       .selectFrom('pedido_produtos as pp')

@@ -1,6 +1,6 @@
 import type { Lado, Mundo } from './mundo.js'
 
-/** Every row that belongs to a side's customer: account, sessions, record, addresses, orders, cart, favourites. */
+/** Every row that belongs to a side: its customer's account, sessions, record, addresses, orders with their payments, cart and favourites, and its store's stock. */
 export async function fotografia(mundo: Mundo, lado: Lado): Promise<unknown> {
   const b = mundo.app.banco
   const { id_usuario, id_cliente } = mundo[lado].cliente
@@ -14,6 +14,8 @@ export async function fotografia(mundo: Mundo, lado: Lado): Promise<unknown> {
     pedidos,
     itens: ids.length ? await b.selectFrom('pedido_produtos').selectAll().where('id_pedido', 'in', ids).execute() : [],
     situacoes: ids.length ? await b.selectFrom('pedido_situacoes').selectAll().where('id_pedido', 'in', ids).execute() : [],
+    pagamentos: ids.length ? await b.selectFrom('pedido_pagamentos').selectAll().where('id_pedido', 'in', ids).orderBy('id_pedido_pagamento_pagseguro').execute() : [],
+    estoque: await b.selectFrom('produtos').select(['id_produto', 'quantidade_estoque']).where('id_empresa', '=', mundo[lado].loja.id_empresa).orderBy('id_produto').execute(),
     carrinho: await b.selectFrom('carrinhos').selectAll().where('id_cliente', '=', id_cliente).orderBy('id_carrinho').execute(),
     favoritos: await b.selectFrom('produto_favoritos').selectAll().where('id_cliente', '=', id_cliente).execute(),
   }

@@ -13,6 +13,7 @@ import { autorizacao, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type 
 import { criarBancoPostgres, testandoPostgres } from '../server/banco.js'
 import { abrirBanco } from '../../server/db/database.js'
 import { criarEmpresa, criarProduto, criarSegmento } from '../server/app/fixtures.js'
+import { corpoCartao } from '../server/app/pagamento-fixtures.js'
 
 export type Lado = 'A' | 'B'
 export const LADOS: Lado[] = ['A', 'B']
@@ -54,6 +55,8 @@ export interface LadoMundo {
     id_endereco: number
     id_outro_endereco: number
     id_pedido: number
+    /** Paid orders the staff moved on, one in each status a back-office step starts from. */
+    pedidos: { pago: number; faturado: number; enviado: number; entregue: number }
     id_carrinho: number
     id_produto_favorito: number
   }
@@ -165,9 +168,26 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
   }
   await passo(await como('POST', `carrinho/${loja.alias}`, { id_produto: produto.id_produto, quantidade: 2 }))
   const { id_pedido } = await passo(await como('POST', `carrinho/finalizar/${loja.alias}`))
+  const e = await entrarComoEquipe(app, { id_empresa: loja.id_empresa, nome: p.equipe, email: p.emailEquipe })
+  /** A paid order moved on by the store's staff through the given steps. */
+  const pedidoPago = async (...passos: string[]): Promise<number> => {
+    await passo(await como('POST', `carrinho/${loja.alias}`, { id_produto: produto.id_produto, quantidade: 1 }))
+    const { id_pedido: id } = await passo(await como('POST', `carrinho/finalizar/${loja.alias}`))
+    await passo(await como('POST', `pedido/pagar-com-cartao/${id}`, corpoCartao({ cpf_nota: p.cpf, creditCardHolderName: p.nome })))
+    for (const nome of passos) {
+      const payload = nome === 'postar' ? { localizador: `LOC${id}BR` } : undefined
+      await passo(await app.inject({ method: 'PUT', url: `/api/v1/admin/pedido/${id}/${nome}`, headers: autorizacao(e.token), payload }))
+    }
+    return id
+  }
+  const pedidos = {
+    pago: await pedidoPago(),
+    faturado: await pedidoPago('faturar'),
+    enviado: await pedidoPago('faturar', 'postar'),
+    entregue: await pedidoPago('faturar', 'postar', 'entregar'),
+  }
   const carrinho = await passo(await como('POST', `carrinho/${loja.alias}`, { id_produto: outroProduto.id_produto, quantidade: 1 }))
   const favoritos = await passo(await como('POST', `favorito/${loja.alias}`, { id_produto: outroProduto.id_produto }))
-  const e = await entrarComoEquipe(app, { id_empresa: loja.id_empresa, nome: p.equipe, email: p.emailEquipe })
   return {
     loja,
     produto,
@@ -180,6 +200,7 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
       id_endereco: c.id_endereco!,
       id_outro_endereco: outro.id_endereco,
       id_pedido,
+      pedidos,
       id_carrinho: carrinho.itens[0].id_carrinho,
       id_produto_favorito: favoritos[0].id_produto_favorito,
     },
@@ -196,7 +217,7 @@ function segredosDoCliente(lado: Lado, l: LadoMundo): Segredos {
       id_usuario: [c.id_usuario],
       id_cliente: [c.id_cliente],
       id_endereco: [c.id_endereco, c.id_outro_endereco],
-      id_pedido: [c.id_pedido],
+      id_pedido: [c.id_pedido, ...Object.values(c.pedidos)],
       id_carrinho: [c.id_carrinho],
       id_produto_favorito: [c.id_produto_favorito],
     },

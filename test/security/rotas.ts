@@ -228,6 +228,48 @@ export const ROTAS: Rota[] = [
     sucesso: 403,
   },
 
+  // the back-office: a store's staff on their own store's orders, the administrator on every store's
+  {
+    rota: `GET ${API}/admin/pedido`,
+    acesso: 'equipe',
+    pedido: () => ({ url: `${API}/admin/pedido`, query: { q: '', ordem: 'id_pedido_desc', pagina: '1', 'itens-por-pagina': '10' } }),
+  },
+  {
+    rota: `GET ${API}/admin/pedido/:id_pedido`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/pedido/${alvo.cliente.id_pedido}` }),
+  },
+  ...(
+    [
+      ['faturar', 'pago'],
+      ['postar', 'faturado'],
+      ['entregar', 'enviado'],
+      ['devolver', 'entregue'],
+      ['estornar', 'pago'],
+      ['cancelar', 'pago'],
+    ] as const
+  ).map(
+    ([passo, situacao]): Rota => ({
+      rota: `PUT ${API}/admin/pedido/:id_pedido/${passo}`,
+      acesso: 'equipe',
+      porDono: true,
+      pedido: ({ alvo }) => ({
+        url: `${API}/admin/pedido/${alvo.cliente.pedidos[situacao]}/${passo}`,
+        ...(passo === 'postar' ? { payload: { localizador: 'OJ123456789BR' } } : {}),
+      }),
+    }),
+  ),
+  {
+    rota: `PUT ${API}/admin/pedido/:id_pedido/verificar-cartao`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/pedido/${alvo.cliente.id_pedido}/verificar-cartao` }),
+    // the world's first order was never paid: its staff are told there is no card transaction to check
+    sucesso: 422,
+  },
+  { rota: `GET ${API}/admin/dashboard`, acesso: 'equipe' },
+
   // demo sandboxes: the mail outbox, Facebook sign-in and the payment script
   {
     rota: 'GET /dev/outbox',

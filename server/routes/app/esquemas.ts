@@ -192,7 +192,7 @@ export const listaPedidos = {
   },
 } as const
 
-const propriedadesPedido = {
+export const propriedadesPedido = {
   ...resumoPedido,
   dthr_criacao: texto,
   subtotal: dinheiro,

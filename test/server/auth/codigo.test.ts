@@ -57,11 +57,17 @@ describe('signing in with a mailed code', () => {
     expect(id(segundo)).toBe(id(primeiro))
   })
 
-  test('a staff account cannot sign in with a code, only with its password', async () => {
+  test.each([
+    { conta: 'a store staff account', equipe: { id_empresa: 1 } },
+    { conta: 'the administrator', equipe: { admin: true } },
+  ])('$conta cannot sign in with a code, only with its password', async ({ equipe }) => {
     const email = novoEmail()
-    await entrarComoEquipe(app, { id_empresa: 1, email })
+    const { id_usuario } = await entrarComoEquipe(app, { ...equipe, email })
+    const sessoes = () => app.banco.selectFrom('sessoes').select('jti').where('id_usuario', '=', id_usuario).execute()
+    const antes = await sessoes()
     const r = await validar(email, await codigoNovo(email))
-    expect(r.statusCode).toBe(403)
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 403, corpo: { error: 'Esta conta entra pela área administrativa, com e-mail e senha' } })
+    expect(await sessoes()).toEqual(antes)
   })
 
   test('the mail is Portuguese, holds the code and the code is stored only as a hash', async () => {

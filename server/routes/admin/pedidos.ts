@@ -1,0 +1,186 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
+import { campoTexto } from '../../esquemas/texto.js'
+import { FalhaGateway } from '../../pagamento/gateway.js'
+import {
+  COLUNAS_ORDEM,
+  concluirEstorno,
+  darPasso,
+  desistirEstorno,
+  iniciarEstorno,
+  listarPedidosDaEquipe,
+  obterPedidoDaEquipe,
+  registrarVerificacao,
+  transacaoAVerificar,
+  type AcaoEquipe,
+  type ColunaOrdem,
+  type RecusaEquipe,
+  type ResultadoEquipe,
+} from '../../repositories/pedidos-equipe.js'
+import type { Passo } from '../../repositories/situacoes.js'
+import { acaoDe, lojaDaEquipe } from './escopo.js'
+import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
+
+/** The table query as the back-office sends it: all four parameters, empty ones included. */
+const consulta = {
+  type: 'object',
+  properties: {
+    q: campoTexto({ max: 200 }),
+    ordem: campoTexto({ max: 60 }),
+    pagina: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    'itens-por-pagina': { type: 'integer', minimum: 1, maximum: 100, default: 5 },
+  },
+} as const
+
+/** "coluna_asc" or "coluna_desc", for one of the columns the table sorts by; empty is the newest orders first. */
+export function lerOrdem(ordem: string | undefined): { coluna: ColunaOrdem; descendente: boolean } {
+  if (!ordem) return { coluna: 'id_pedido', descendente: true }
+  const achado = /^(.+)_(asc|desc)$/.exec(ordem)
+  if (!achado || !Object.hasOwn(COLUNAS_ORDEM, achado[1])) {
+    const colunas = Object.keys(COLUNAS_ORDEM).join(', ')
+    throw ErroValidacao.campo('ordem', `Ordenação inválida: os pedidos são ordenados por ${colunas}, seguido de _asc ou _desc`)
+  }
+  return { coluna: achado[1] as ColunaOrdem, descendente: achado[2] === 'desc' }
+}
+
+const PASSOS_RECUSADOS: Record<Passo, string> = {
+  faturar: 'somente pedidos aguardando faturamento podem ser faturados',
+  postar: 'somente pedidos faturados podem ser postados',
+  entregar: 'somente pedidos enviados podem ter a entrega confirmada',
+  devolver: 'somente pedidos entregues podem ser devolvidos',
+}
+
+function erroDaRecusa(r: RecusaEquipe, situacaoRecusada: string): ErroHttp | ErroValidacao {
+  const recusar = (campo: string, mensagem: string) => ErroValidacao.campo(campo, mensagem)
+  switch (r.recusa) {
+    case 'não encontrado':
+      // another store's order answers exactly like a missing one
+      return new ErroHttp(404, 'Pedido não encontrado')
+    case 'situação':
+      return recusar('situacao_pedido', `Este pedido está "${r.situacao}": ${situacaoRecusada}`)
+    case 'sem pagamento':
+      return recusar('pagamento', 'Este pedido não tem pagamento com cartão a estornar')
+    case 'estorno em andamento':
+      return recusar('pagamento', 'O estorno deste pedido já está em andamento. Aguarde a resposta do serviço de pagamento.')
+    case 'pagamento em andamento':
+      return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. Verifique o cartão antes de cancelar.')
+    case 'sem transação':
+      return recusar('pagamento', 'Este pedido não tem transação de cartão a verificar')
+  }
+}
+
+const CANCELAMENTO_RECUSADO = 'pedidos entregues, devolvidos ou cancelados não podem ser cancelados'
+
+export default async function pedidos(app: Api): Promise<void> {
+  const banco = app.banco
+  const respostas = { 200: s.pedidoEquipe, 403: s.erro, 404: s.erro, 422: s.erro }
+  const respostasComPagamento = { ...respostas, 503: s.erro }
+
+  /** The order as it now stands, the answer of every step. */
+  async function pedidoAtual(pedido: FastifyRequest, idPedido: number) {
+    const achado = await obterPedidoDaEquipe(banco, lojaDaEquipe(pedido), idPedido)
+    if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
+    return achado
+  }
+
+  function conferir(r: ResultadoEquipe, situacaoRecusada: string): void {
+    if ('recusa' in r) throw erroDaRecusa(r, situacaoRecusada)
+  }
+
+  app.get(
+    '/pedido',
+    { schema: { querystring: consulta, response: { 200: s.paginaPedidos, 403: s.erro, 422: s.erro } } },
+    async (pedido) => {
+      const q = pedido.query
+      const porPagina = q['itens-por-pagina']
+      const { data, total } = await listarPedidosDaEquipe(banco, {
+        idEmpresa: lojaDaEquipe(pedido),
+        busca: q.q ?? '',
+        ...lerOrdem(q.ordem),
+        pagina: q.pagina,
+        porPagina,
+      })
+      return { data, total, per_page: porPagina, current_page: q.pagina, last_page: Math.max(1, Math.ceil(total / porPagina)) }
+    },
+  )
+
+  app.get('/pedido/:id_pedido', { schema: { params: s.paramsPedido, response: respostas } }, (pedido) => pedidoAtual(pedido, pedido.params.id_pedido))
+
+  const passo = (nome: Exclude<Passo, 'postar'>) =>
+    app.put(`/pedido/:id_pedido/${nome}`, { schema: { params: s.paramsPedido, response: respostas } }, async (pedido) => {
+      const { id_pedido } = pedido.params
+      conferir(await darPasso(banco, { ...acaoDe(pedido, id_pedido), passo: nome }), PASSOS_RECUSADOS[nome])
+      return pedidoAtual(pedido, id_pedido)
+    })
+  passo('faturar')
+  passo('entregar')
+  passo('devolver')
+
+  app.put(
+    '/pedido/:id_pedido/postar',
+    {
+      schema: {
+        params: s.paramsPedido,
+        // the table line comes whole; only its tracking code is read
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['localizador'],
+          properties: { localizador: campoTexto({ min: 1, max: 60 }) },
+        },
+        response: respostas,
+      },
+    },
+    async (pedido) => {
+      const { id_pedido } = pedido.params
+      const r = await darPasso(banco, { ...acaoDe(pedido, id_pedido), passo: 'postar', localizador: pedido.body.localizador })
+      conferir(r, PASSOS_RECUSADOS.postar)
+      return pedidoAtual(pedido, id_pedido)
+    },
+  )
+
+  /** A refund, or a cancellation that refunds a paid card: the money goes back before anything is written. */
+  async function devolverDinheiro(pedido: FastifyRequest, resposta: FastifyReply, a: AcaoEquipe, cancelar: boolean) {
+    const inicio = await iniciarEstorno(banco, { ...a, cancelar })
+    if (!('estorno' in inicio)) {
+      conferir(inicio, CANCELAMENTO_RECUSADO)
+      return pedidoAtual(pedido, a.idPedido)
+    }
+    try {
+      await app.gateway.estornar(inicio.estorno.log.codigo_transacao, inicio.estorno.valor)
+    } catch (falha) {
+      await desistirEstorno(banco, a.idPedido)
+      pedido.log.error({ pedido: a.idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'refund failed')
+      const mensagem = cancelar
+        ? 'O serviço de pagamento não devolveu o valor: o pedido não foi cancelado. Tente novamente em alguns minutos.'
+        : 'O serviço de pagamento não devolveu o valor e nada foi estornado. Tente novamente em alguns minutos.'
+      return resposta.code(503).send({ error: mensagem })
+    }
+    await concluirEstorno(banco, { ...a, cancelar, estorno: inicio.estorno })
+    return pedidoAtual(pedido, a.idPedido)
+  }
+
+  app.put('/pedido/:id_pedido/estornar', { schema: { params: s.paramsPedido, response: respostasComPagamento } }, (pedido, resposta) =>
+    devolverDinheiro(pedido, resposta, acaoDe(pedido, pedido.params.id_pedido), false),
+  )
+
+  app.put('/pedido/:id_pedido/cancelar', { schema: { params: s.paramsPedido, response: respostasComPagamento } }, (pedido, resposta) =>
+    devolverDinheiro(pedido, resposta, acaoDe(pedido, pedido.params.id_pedido), true),
+  )
+
+  app.put('/pedido/:id_pedido/verificar-cartao', { schema: { params: s.paramsPedido, response: respostasComPagamento } }, async (pedido, resposta) => {
+    const a = acaoDe(pedido, pedido.params.id_pedido)
+    const transacao = await transacaoAVerificar(banco, a)
+    if ('recusa' in transacao) throw erroDaRecusa(transacao, '')
+    let situacao
+    try {
+      situacao = await app.gateway.consultar(transacao.log.codigo_transacao)
+    } catch (falha) {
+      pedido.log.error({ pedido: a.idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card check failed')
+      return resposta.code(503).send({ error: 'O serviço de pagamento não respondeu. Tente novamente em alguns minutos.' })
+    }
+    await registrarVerificacao(banco, { ...a, log: transacao.log, situacao })
+    return pedidoAtual(pedido, a.idPedido)
+  })
+}
