@@ -3,11 +3,12 @@ import { pedidosPorMes } from '../../repositories/indice-pedidos.js'
 import { lojaDaEquipe } from './escopo.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
+import type { DadosPainel } from '../../../src/core/dados.js'
 
 const MESES = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ']
 
 /** The current month ("YYYY-MM", stores' time zone) and the eleven before it, oldest first. */
-export function ultimosDozeMeses(instante: Date): string[] {
+function ultimosDozeMeses(instante: Date): string[] {
   const [ano, mes] = dataHora(instante).slice(0, 7).split('-').map(Number)
   return Array.from({ length: 12 }, (_, i) => {
     const n = ano * 12 + (mes - 1) - (11 - i)
@@ -25,6 +26,6 @@ export default async function painel(app: Api): Promise<void> {
         mes: MESES[Number(referencia.slice(5)) - 1],
         qtd_pedidos: contagem.get(referencia) ?? 0,
       })),
-    }
+    } satisfies DadosPainel
   })
 }
