@@ -1,0 +1,35 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { LocalStorage, QUploader } from 'quasar'
+import { definirConfiguracao } from 'src/core/configuracao'
+import UploadAutenticado from './UploadAutenticado.vue'
+
+describe('the authenticated upload', () => {
+  it('posts each file at once, alone, under its field, with the stored token and JSON accepted', () => {
+    definirConfiguracao({ apiBaseUrl: 'http://127.0.0.1:8311/api/v1/' })
+    LocalStorage.set('zelvaro-token', 'abc.def.ghi')
+    const wrapper = mount(UploadAutenticado, {
+      props: { endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque' },
+    })
+    const uploader = wrapper.findComponent(QUploader)
+    expect(uploader.props()).toMatchObject({
+      url: 'http://127.0.0.1:8311/api/v1/admin/estoque',
+      fieldName: 'arquivo',
+      accept: '.csv',
+      label: 'Upload de arquivo de estoque',
+      autoUpload: true,
+      batch: false,
+      multiple: false,
+      headers: [
+        { name: 'Authorization', value: 'Bearer abc.def.ghi' },
+        { name: 'Accept', value: 'application/json' },
+      ],
+    })
+  })
+
+  it('tells the screen when an upload has ended, whether it worked or failed', async () => {
+    const wrapper = mount(UploadAutenticado, { props: { endpoint: '/admin/banner', campo: 'imagem', aceitos: '.jpg, image/*', rotulo: 'Banner' } })
+    wrapper.findComponent(QUploader).vm.$emit('finish')
+    expect(wrapper.emitted('terminado')).toHaveLength(1)
+  })
+})
