@@ -19,6 +19,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     locale: 'pt-BR',
     launchOptions: { executablePath: chromium },
+    // requests a service worker makes escape page.route: journeys run without it, the installable app's own turns it on
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'desktop', use: { ...devices['Desktop Chrome'], channel: undefined } },

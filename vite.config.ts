@@ -4,6 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { comprimir } from './build/comprimir.ts'
 import { precarregar } from './build/precarregar.ts'
+import { appInstalavel } from './build/pwa.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
@@ -17,6 +18,7 @@ export default defineConfig({
       telas: ['src/signin/layouts/LoginLayout.vue', 'src/signin/pages/EntrarPage.vue'],
       fontes: ['roboto-font/web-font/KFO7CnqEu92Fr1ME7kSn66aGLdTylUAMa3yUBA.woff2'],
     }),
+    appInstalavel(),
     comprimir(),
   ],
   resolve: { alias: { src: fileURLToPath(new URL('./src', import.meta.url)) } },

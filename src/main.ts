@@ -9,14 +9,17 @@ import App from './App.vue'
 import { PALETA } from './core/marca'
 import { PADRAO_AVISO } from './core/avisos'
 import { mapearIcone } from './core/icones'
-import { carregarConfiguracao } from './core/configuracao'
+import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
 import { iniciar } from './core/boot'
 import { PASSOS_INICIO } from './core/passos'
 import { montarNoShell } from './core/shell'
+import { registrarTrabalhador } from './core/instalavel'
+import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
 async function principal(): Promise<void> {
+  registrarTrabalhador()
   await carregarConfiguracao()
   const app = createApp(App)
   app.use(Quasar, {
@@ -40,4 +43,12 @@ async function principal(): Promise<void> {
   })
 }
 
-principal().catch((falha: unknown) => console.error('[boot] falha ao iniciar o aplicativo', falha))
+// offline, the page tells so instead of staying blank
+function mostrarSemConexao(): void {
+  montarNoShell(createApp(SemConexaoPage).use(Quasar, { config: { brand: PALETA } }), '#q-app')
+}
+
+principal().catch((falha: unknown) => {
+  if (falha instanceof SemConexao) mostrarSemConexao()
+  else console.error('[boot] falha ao iniciar o aplicativo', falha)
+})

@@ -43,6 +43,9 @@ function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...origemApi, ...scriptOrigins, ...companheiras(scriptOrigins, 'connect')],
         frameSrc: ["'self'", ...scriptOrigins, ...companheiras(scriptOrigins, 'frame')],
+        // the service worker and the web manifest of the installable app come from the site itself
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

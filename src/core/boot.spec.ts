@@ -166,6 +166,20 @@ describe('the client in a plain window', () => {
     }
   })
 
+  it('offline (the page came from the service worker), it says so and starts again once back online', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    const recarregar = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    try {
+      await import('src/main')
+      await quandoAparecer('Sem conexão com a internet')
+      expect(recarregar).not.toHaveBeenCalled()
+      window.dispatchEvent(new Event('online'))
+      expect(recarregar).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('without its settings file it stays blank and logs why', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 404 })))
     let logado!: () => void

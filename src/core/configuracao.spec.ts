@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { carregarConfiguracao, configuracao, definirConfiguracao } from './configuracao'
+import { carregarConfiguracao, configuracao, definirConfiguracao, SemConexao } from './configuracao'
 
 const COMPLETA = {
   apiBaseUrl: 'https://api.zelvaro.example/api/v1',
@@ -49,18 +49,21 @@ describe('settings file', () => {
   })
 
   it.each([
-    { caso: 'the file is missing', resposta: () => new Response('not found', { status: 404 }) },
-    { caso: 'the file is not JSON', resposta: () => new Response('<html>', { status: 200 }) },
+    { caso: 'the file is missing', resposta: () => new Response('not found', { status: 404 }), offline: false },
+    { caso: 'the file is not JSON', resposta: () => new Response('<html>', { status: 200 }), offline: false },
     {
       caso: 'the network fails',
       resposta: (): Response => {
         throw new TypeError('Failed to fetch')
       },
+      offline: true,
     },
-  ])('rejects when $caso, and the settings stay as they were', async ({ resposta }) => {
+  ])('rejects when $caso, and the settings stay as they were', async ({ resposta, offline }) => {
     definirConfiguracao({ apiBaseUrl: 'https://antes.example/api/v1' })
     servirArquivo(resposta)
-    await expect(carregarConfiguracao()).rejects.toThrow()
+    const falha = await carregarConfiguracao().catch((f: unknown) => f)
+    expect(falha).toBeInstanceOf(Error)
+    expect(falha instanceof SemConexao).toBe(offline)
     expect(configuracao().apiBaseUrl).toBe('https://antes.example/api/v1')
   })
 })

@@ -38,8 +38,13 @@ export function definirConfiguracao(valores: Partial<Configuracao>): Configuraca
   return atual
 }
 
+/** The settings could not be asked for at all: the device is offline (the page itself came from the service worker). */
+export class SemConexao extends Error {}
+
 export async function carregarConfiguracao(endereco = 'settings.json'): Promise<Configuracao> {
-  const resposta = await fetch(endereco, { cache: 'no-store' })
+  const resposta = await fetch(endereco, { cache: 'no-store' }).catch((falha: unknown) => {
+    throw new SemConexao('the settings could not be fetched', { cause: falha })
+  })
   if (!resposta.ok) throw new Error(`settings file answered ${resposta.status}`)
   return definirConfiguracao((await resposta.json()) as Partial<Configuracao>)
 }

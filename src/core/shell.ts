@@ -18,7 +18,7 @@ export interface Shell {
   splash: PluginSplash
 }
 
-const SHELL: Shell = { runtime: Capacitor, splash: SplashScreen }
+export const SHELL: Shell = { runtime: Capacitor, splash: SplashScreen }
 
 /**
  * Mounts the root view: the shell's runtime handle goes on the toolkit's global object first (none in a plain
