@@ -35,7 +35,7 @@ async function preencherCartao(page: Page, numero: string) {
   await page.getByLabel('Telefone do portador do cartão').pressSequentially('16991234567')
 }
 
-test('from "COMPRAR" to the paid order in "/pedidos" with the approved card', async ({ page, request }) => {
+test('from "COMPRAR" to the paid order in "/pedidos" with the approved card @phone', async ({ page, request }) => {
   await clienteNaLoja(page, request)
   await page.goto('/#/')
   await page.getByRole('button', { name: 'COMPRAR' }).first().click()
