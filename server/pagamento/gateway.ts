@@ -56,8 +56,18 @@ export interface ResultadoCobranca {
   code: string | null
 }
 
-/** The service could not be reached or gave no usable answer; nothing is known to be charged. */
-export class FalhaGateway extends Error {}
+/**
+ * The service could not be reached or gave no usable answer. `incerta`: the charge itself went out
+ * and no answer came back, so the card may have been charged; otherwise nothing was.
+ */
+export class FalhaGateway extends Error {
+  constructor(
+    mensagem: string,
+    readonly incerta = false,
+  ) {
+    super(mensagem)
+  }
+}
 
 export interface GatewayPagamento {
   cobrar(cobranca: Cobranca): Promise<ResultadoCobranca>

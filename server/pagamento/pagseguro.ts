@@ -34,12 +34,13 @@ const emReais = (centavos: number): string => (centavos / 100).toFixed(2)
 export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
   const prazo = opcoes.prazo ?? 15_000
 
-  async function chamar(passo: string, url: string, corpo: Record<string, string>): Promise<{ status: number; texto: string }> {
+  // `cobra`: the call that charges the card, whose lost answer leaves the charge unknown
+  async function chamar(passo: string, url: string, corpo: Record<string, string>, cobra = false): Promise<{ status: number; texto: string }> {
     let resposta: Response
     try {
       resposta = await fetch(url, { method: 'POST', headers: FORMULARIO, body: new URLSearchParams(corpo), signal: AbortSignal.timeout(prazo) })
     } catch {
-      throw new FalhaGateway(`PagSeguro ${passo}: no answer`)
+      throw new FalhaGateway(`PagSeguro ${passo}: no answer`, cobra)
     }
     return { status: resposta.status, texto: await resposta.text() }
   }
@@ -138,10 +139,10 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
       exigirCredenciais()
       const token = await tokenDoCartao(await sessao(), c)
       if (typeof token !== 'string') return token
-      const { status, texto } = await chamar('transaction', `${opcoes.apiUrl}/v2/transactions?${credenciais()}`, transacao(c, token))
+      const { status, texto } = await chamar('transaction', `${opcoes.apiUrl}/v2/transactions?${credenciais()}`, transacao(c, token), true)
       if (status === 400) return recusa(texto)
       const situacao = status === 200 ? situacaoDoNumero(Number(valorXml(texto, 'status'))) : undefined
-      if (!situacao) throw new FalhaGateway(`PagSeguro transaction: status ${status}`)
+      if (!situacao) throw new FalhaGateway(`PagSeguro transaction: status ${status}`, true)
       return { situacao, codigo_transacao: valorXml(texto, 'code'), code: null }
     },
   }

@@ -5,10 +5,24 @@ import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { Database } from '../db/schema.js'
 import type { DadosLogPagamento } from '../../src/core/dados.js'
 import { desfechoDe, type ResultadoCobranca } from '../pagamento/gateway.js'
+import { dataHoraTexto, somarSegundos } from '../plugins/relogio.js'
 import { retomarEstoque } from './reservas.js'
 import { AGUARDANDO_FATURAMENTO, AGUARDANDO_PAGAMENTO } from './situacoes.js'
 
 type Leitor = Pick<Kysely<Database>, 'selectFrom'>
+
+/** A payment mark this old is taken for a payment whose server stopped, or whose charge was never confirmed. */
+const MARCA_ABANDONADA_SEGUNDOS = 10 * 60
+
+/** The moment before which a payment mark counts as abandoned (UTC text). */
+export function marcaAbandonadaAntes(instante: Date): string {
+  return dataHoraTexto(somarSegundos(instante, -MARCA_ABANDONADA_SEGUNDOS))
+}
+
+/** When a mark set at `marca` (UTC text) comes to count as abandoned. */
+export function fimDaMarca(marca: string): string {
+  return dataHoraTexto(somarSegundos(new Date(`${marca.replace(' ', 'T')}Z`), MARCA_ABANDONADA_SEGUNDOS))
+}
 
 
 /** The payment log of an order, newest first: the first entry is the current payment status. */

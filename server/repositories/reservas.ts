@@ -52,9 +52,14 @@ export async function retomarEstoque(trx: Trx, idPedido: number, ate: string): P
 
 /**
  * Gives back the stock of every unpaid order whose hold ended by `agora` (UTC text), leaving alone
- * those with a payment running; answers when the next hold ends, or null when none is running.
+ * those with a payment mark newer than `abandonadoAntes`. Answers when the next hold ends among the
+ * unmarked orders, and the oldest mark still keeping an ended hold (null when there is none).
  */
-export async function liberarReservasVencidas(banco: Banco, agora: string): Promise<string | null> {
+export async function liberarReservasVencidas(
+  banco: Banco,
+  agora: string,
+  abandonadoAntes: string,
+): Promise<{ proximaReserva: string | null; marcaMaisAntiga: string | null }> {
   // under the write lock: a payment starting at this moment either sees the stock still held or starts after it went back
   return comTravaDeEscrita(banco, async (trx) => {
     const vencidos = await trx
@@ -63,15 +68,18 @@ export async function liberarReservasVencidas(banco: Banco, agora: string): Prom
       .where('estoque_reservado', '=', 'SIM')
       .where('dthr_reserva_ate', '<=', agora)
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
-      .where('dthr_pagamento_inicio', 'is', null)
+      .where((eb) => eb.or([eb('dthr_pagamento_inicio', 'is', null), eb('dthr_pagamento_inicio', '<', abandonadoAntes)]))
       .execute()
     for (const { id_pedido } of vencidos) await devolverEstoque(trx, id_pedido)
-    const proxima = await trx
+    const seguinte = await trx
       .selectFrom('pedidos')
-      .select((eb) => eb.fn.min('dthr_reserva_ate').as('ate'))
+      .select((eb) => [
+        eb.fn.min('dthr_reserva_ate').filterWhere('dthr_pagamento_inicio', 'is', null).as('reserva'),
+        eb.fn.min('dthr_pagamento_inicio').as('marca'),
+      ])
       .where('estoque_reservado', '=', 'SIM')
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
       .executeTakeFirst()
-    return proxima?.ate ?? null
+    return { proximaReserva: seguinte?.reserva ?? null, marcaMaisAntiga: seguinte?.marca ?? null }
   })
 }

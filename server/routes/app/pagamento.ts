@@ -1,7 +1,7 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
+import { dataHoraTexto } from '../../plugins/relogio.js'
 import { dataHora } from '../../repositories/comum.js'
-import { desistirPagamento, iniciarPagamento, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
+import { desistirPagamento, iniciarPagamento, marcaAbandonadaAntes, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
 import { obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { bandeiraDoCartao } from '../../pagamento/bandeira.js'
 import { desfechoDe, FalhaGateway, type Cobranca } from '../../pagamento/gateway.js'
@@ -44,12 +44,11 @@ const corpoPagamento = {
   },
 } as const
 
-/** A payment mark older than this is taken for a payment whose server stopped half-way. */
-const PAGAMENTO_ABANDONADO_SEGUNDOS = 10 * 60
-
 const RECUSADO =
   'Pagamento não autorizado pela operadora do cartão. Confira os dados do cartão e tente novamente, ou use outro cartão.'
 const INDISPONIVEL = 'O serviço de pagamento não respondeu e nada foi cobrado. Tente novamente em alguns minutos.'
+const INCERTO =
+  'Não foi possível confirmar o pagamento com a operadora do cartão. Para não cobrar duas vezes, confira a situação do pedido em "Pedidos" daqui a alguns minutos antes de tentar de novo.'
 
 function erroDoInicio(r: RecusaPagamento): ErroHttp | ErroValidacao {
   const recusar = (mensagem: string) => ErroValidacao.campo('pedido', mensagem)
@@ -94,7 +93,7 @@ export default async function pagamento(app: Api): Promise<void> {
         idCliente: comprador.id_cliente,
         idPedido,
         agora: dataHoraTexto(agora),
-        abandonadoAntes: dataHoraTexto(somarSegundos(agora, -PAGAMENTO_ABANDONADO_SEGUNDOS)),
+        abandonadoAntes: marcaAbandonadaAntes(agora),
         reservaAte,
       })
       if ('recusa' in inicio) throw erroDoInicio(inicio)
@@ -128,9 +127,13 @@ export default async function pagamento(app: Api): Promise<void> {
       try {
         resultado = await app.gateway.cobrar(cobranca)
       } catch (falha) {
-        await desistirPagamento(banco, idPedido)
         // the failure names the step that failed, never the card
         pedido.log.error({ pedido: idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card payment failed')
+        // a charge that may have gone through keeps its mark: no second charge, no cancel, no stock given back,
+        // until the mark is old enough to count as abandoned
+        if (falha instanceof FalhaGateway && falha.incerta) return resposta.code(503).send({ error: INCERTO })
+        await desistirPagamento(banco, idPedido)
+        app.reservas.revisar()
         return resposta.code(503).send({ error: INDISPONIVEL })
       }
       await registrarDesfecho(banco, {
@@ -141,6 +144,7 @@ export default async function pagamento(app: Api): Promise<void> {
         dthr: dataHora(agora),
         usuario: comprador.nome || pedido.usuario.nome || 'Cliente',
       })
+      app.reservas.revisar()
       if (desfechoDe(resultado.situacao) === 'recusado') throw ErroValidacao.campo('cartao', RECUSADO)
       const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido)
       return pago!

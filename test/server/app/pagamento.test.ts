@@ -243,11 +243,12 @@ describe('the stock an unpaid order holds', () => {
     const { c, id_produto, id_pedido } = await novoPedido(4, 1)
     await loja.pagar(c, id_pedido, corpoCartao({ cardNumber: CARTOES_TESTE.recusado }))
     expect(await estoque(app.banco, id_produto)).toBe(3)
+    relogio.avancar(25 * 60)
     const { soltar, chegou } = sandbox().segurar()
     const pagamento = loja.pagar(c, id_pedido)
     await chegou
-    relogio.avancar(31 * 60)
-    // another request while the charge is held: the hold's end must wait for the payment
+    // the hold ends while the charge is held, its payment mark six minutes old
+    relogio.avancar(6 * 60)
     const outro = await entrarComoCliente(app, { endereco: true })
     await loja.pedir(outro, 'GET', 'carrinho/loja')
     expect(await estoque(app.banco, id_produto)).toBe(3)

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
 import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
-import { criarApp, entrarComoCliente } from '../helpers.js'
+import { criarApp, entrarComoCliente, relogioDeTeste } from '../helpers.js'
+import { estoque } from '../app/fixtures.js'
 import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
 
 // A local stand-in for PagSeguro's web services: it records every request and answers as scripted.
@@ -150,15 +151,16 @@ describe('PagSeguro transaction client', () => {
     expect(recebidos).toHaveLength(pedidos)
   })
 
-  it.each<{ caso: string; roteiro: Roteiro }>([
-    { caso: 'the session is refused', roteiro: { '/v2/sessions': { status: 401, corpo: 'Unauthorized' } } },
-    { caso: 'the card token service fails', roteiro: { '/cartoes/v2/cards': { status: 500, corpo: '' } } },
-    { caso: 'the transaction fails', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } } },
-    { caso: 'the transaction has an unknown status', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': transacao(9) } },
-  ])('a service failure when $caso, naming no card data', async ({ roteiro: extra }) => {
+  it.each<{ caso: string; roteiro: Roteiro; incerta: boolean }>([
+    { caso: 'the session is refused', roteiro: { '/v2/sessions': { status: 401, corpo: 'Unauthorized' } }, incerta: false },
+    { caso: 'the card token service fails', roteiro: { '/cartoes/v2/cards': { status: 500, corpo: '' } }, incerta: false },
+    { caso: 'the transaction fails', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } }, incerta: true },
+    { caso: 'the transaction has an unknown status', roteiro: { '/cartoes/v2/cards': TOKEN, '/v2/transactions': transacao(9) }, incerta: true },
+  ])('a service failure when $caso, naming no card data (charge unknown: $incerta)', async ({ roteiro: extra, incerta }) => {
     roteiro = roteiroPadrao(extra)
     const falha = await gateway().cobrar(COBRANCA).catch((e: unknown) => e)
     expect(falha).toBeInstanceOf(FalhaGateway)
+    expect((falha as FalhaGateway).incerta).toBe(incerta)
     expect(String((falha as Error).message)).not.toContain(COBRANCA.cartao.numero)
   })
 
@@ -174,6 +176,46 @@ describe('PagSeguro transaction client', () => {
 })
 
 describe('the backend paying through PagSeguro', () => {
+  it('a charge whose answer was lost blocks a second charge, the cancel and the stock going back until its mark is abandoned', async () => {
+    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } })
+    const app = await criarApp({
+      gatewayPagamento: 'pagseguro',
+      pagseguroApiUrl: origem,
+      pagseguroCartoesUrl: `${origem}/cartoes`,
+      pagseguroEmail: 'loja@exemplo.com.br',
+      pagseguroToken: 'TOKEN-API',
+    })
+    try {
+      const relogio = relogioDeTeste(app)
+      const loja = await lojaDeTeste(app)
+      const c = await entrarComoCliente(app, { endereco: true })
+      const id_produto = await loja.produto({ estoque: 5 })
+      const id = await loja.fecharPedido(c, id_produto, 2)
+      relogio.avancar(25 * 60)
+      const r = await loja.pagar(c, id)
+      expect(r.statusCode).toBe(503)
+      expect(r.json().error).toMatch(/^Não foi possível confirmar o pagamento/)
+      roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
+      const transacoes = () => recebidos.filter((x) => x.caminho === '/v2/transactions').length
+      const antes = transacoes()
+      expect((await loja.pagar(c, id)).json().errors.pedido[0]).toContain('em andamento')
+      expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
+      // the hold has ended, but the units stay out of stock while the charge may have gone through
+      relogio.avancar(6 * 60)
+      await loja.pedir(c, 'GET', 'carrinho/loja')
+      expect(await estoque(app.banco, id_produto)).toBe(3)
+      expect(transacoes()).toBe(antes)
+      // ten minutes on, the mark counts as abandoned: the stock goes back and the order may be paid again
+      relogio.avancar(5 * 60)
+      await loja.pedir(c, 'GET', 'carrinho/loja')
+      expect(await estoque(app.banco, id_produto)).toBe(5)
+      expect((await loja.pagar(c, id)).statusCode).toBe(200)
+      expect(await estoque(app.banco, id_produto)).toBe(3)
+    } finally {
+      await app.fechar()
+    }
+  })
+
   it('pays an order through the stand-in and keeps its transaction code', async () => {
     roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
     const app = await criarApp({
