@@ -12,7 +12,7 @@ import { matiz, svgBanner, svgLogo, svgProduto, svgSegmento } from './imagens.js
 type Linhas<T extends keyof TabelasCatalogo> = Insertable<TabelasCatalogo[T]>[]
 
 /** Same seed, same catalogue: prices and stock come from a small deterministic generator. */
-function sorteador(semente: number): () => number {
+export function sorteador(semente: number): () => number {
   let s = semente >>> 0
   return () => {
     s = (s + 0x6d2b79f5) >>> 0

@@ -2,6 +2,7 @@ import type { Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import { semearAuth } from './auth.js'
 import { semearCatalogo } from './catalogo.js'
+import { semearPedidos } from './pedidos.js'
 import { acertarNumeracao } from '../dialeto.js'
 
 export interface ContaDemo {
@@ -10,10 +11,11 @@ export interface ContaDemo {
   senha?: string
 }
 
-/** Fills an empty database with the demo city, stores, products and accounts; does nothing on later starts. */
+/** Fills an empty database with the demo city, stores, products, accounts and a year of orders; does nothing on later starts. */
 export async function semearDemo(banco: Banco, settings: Settings): Promise<ContaDemo[]> {
   const contas = await semearAuth(banco, settings)
   await semearCatalogo(banco, settings)
+  await semearPedidos(banco)
   await acertarNumeracao(banco)
   return contas
 }
