@@ -10,3 +10,9 @@ export function textoSemLinhas(busca: string, carregando: boolean): string {
 export function textoPosicao(primeira: number, ultima: number, total: number): string {
   return `Registros ${primeira} à ${ultima} total ${total}`
 }
+
+/** What a screen may ask of its table. */
+export interface TabelaExposta {
+  /** After a save or a delete: the same page, lines and sort, without the filter; the box keeps its text. */
+  recarregar(): Promise<void>
+}

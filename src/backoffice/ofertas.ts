@@ -1,0 +1,43 @@
+import type { Confirmacao } from './confirmacao'
+import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+
+/** What the order dialog offers, set once from the order it has loaded. */
+export interface Ofertas {
+  podeFaturar: boolean
+  podePostar: boolean
+  podeEntregar: boolean
+  podeDevolver: boolean
+  podeEstornar: boolean
+  podeCancelar: boolean
+}
+
+// a payment the payment service still holds can be given back
+const ESTORNAVEIS: SituacaoPagamentoValor[] = ['3 - PAGA', '4 - DISPONÍVEL', '5 - EM DISPUTA']
+// a store may cancel an order until it reaches the customer: after that it is a return
+const CANCELAVEIS: SituacaoPedidoValor[] = ['AGUARDANDO PAGAMENTO', 'AGUARDANDO FATURAMENTO', 'FATURADO', 'ENVIADO']
+
+/** The next step by status, and a refund by the first (newest) card log entry, whatever the status. */
+export function ofertasDoPedido(pedido: Pick<DadosPedido, 'situacao_pedido' | 'logs_pag_seguro'>): Ofertas {
+  const situacao = pedido.situacao_pedido
+  const pagamento = pedido.logs_pag_seguro?.[0]?.situacao
+  return {
+    podeFaturar: situacao === 'AGUARDANDO FATURAMENTO',
+    podePostar: situacao === 'FATURADO',
+    podeEntregar: situacao === 'ENVIADO',
+    podeDevolver: situacao === 'ENTREGUE',
+    podeEstornar: pagamento !== undefined && ESTORNAVEIS.includes(pagamento),
+    podeCancelar: CANCELAVEIS.includes(situacao),
+  }
+}
+
+export const CONFIRMA_ESTORNO: Confirmacao = {
+  titulo: 'Confirmação de estorno',
+  mensagem: 'Confirma o estorno do valor total deste pedido?',
+  confirmar: 'Efetuar estorno',
+}
+
+export const CONFIRMA_CANCELAMENTO: Confirmacao = {
+  titulo: 'Confirmação de cancelamento',
+  mensagem: 'Confirma o cancelamento deste pedido?',
+  confirmar: 'Cancelar',
+}
