@@ -39,3 +39,75 @@ export async function acertarNumeracao<DB>(banco: Kysely<DB>): Promise<void> {
     await sql`select setval(pg_get_serial_sequence(${tabela}, ${coluna}), coalesce(max(${sql.ref(coluna)}), 0) + 1, false) from ${sql.table(tabela)}`.execute(banco)
   }
 }
+
+/**
+ * A trigger running `comandos` (plain SQL that may read `new.` and `old.`) after each row of
+ * `evento` on `tabela`: "insert", "delete" or "update of col, ...". SQLite takes the commands in the
+ * trigger itself; PostgreSQL in a function of the same name.
+ */
+export async function criarGatilho<DB>(banco: Kysely<DB>, nome: string, tabela: string, evento: string, comandos: string[]): Promise<void> {
+  const corpo = comandos.map((c) => `${c};`).join(' ')
+  if (!emPostgres(banco)) {
+    await sql.raw(`create trigger ${nome} after ${evento} on ${tabela} for each row begin ${corpo} end`).execute(banco)
+    return
+  }
+  await sql.raw(`create function ${nome}() returns trigger language plpgsql as $$ begin ${corpo} return null; end $$`).execute(banco)
+  await sql.raw(`create trigger ${nome} after ${evento} on ${tabela} for each row execute function ${nome}()`).execute(banco)
+}
+
+/**
+ * An index that finds a text anywhere inside `produtos.busca` without reading every row: SQLite's
+ * FTS5 with trigrams (a table of its own, `produtos_busca`, kept in step by triggers); PostgreSQL's
+ * pg_trgm over the column, which its LIKE uses by itself.
+ */
+export async function criarIndiceDeBusca<DB>(banco: Kysely<DB>): Promise<void> {
+  if (emPostgres(banco)) {
+    await sql`create extension if not exists pg_trgm`.execute(banco)
+    await sql`create index produtos_busca_trgm on produtos using gin (busca gin_trgm_ops)`.execute(banco)
+    return
+  }
+  await sql`create virtual table produtos_busca using fts5(busca, content='produtos', content_rowid='id_produto', tokenize='trigram')`.execute(banco)
+  const apagar = `insert into produtos_busca(produtos_busca, rowid, busca) values ('delete', old.id_produto, old.busca)`
+  const inserir = `insert into produtos_busca(rowid, busca) values (new.id_produto, new.busca)`
+  await criarGatilho(banco, 'produtos_busca_inclusao', 'produtos', 'insert', [inserir])
+  await criarGatilho(banco, 'produtos_busca_exclusao', 'produtos', 'delete', [apagar])
+  await criarGatilho(banco, 'produtos_busca_alteracao', 'produtos', 'update of busca', [apagar, inserir])
+  await sql`insert into produtos_busca(produtos_busca) values ('rebuild')`.execute(banco)
+}
+
+export async function removerGatilho<DB>(banco: Kysely<DB>, nome: string, tabela: string): Promise<void> {
+  if (!emPostgres(banco)) return void (await sql.raw(`drop trigger if exists ${nome}`).execute(banco))
+  await sql.raw(`drop trigger if exists ${nome} on ${tabela}`).execute(banco)
+  await sql.raw(`drop function if exists ${nome}()`).execute(banco)
+}
+
+export async function removerIndiceDeBusca<DB>(banco: Kysely<DB>): Promise<void> {
+  if (emPostgres(banco)) return void (await sql`drop index if exists produtos_busca_trgm`.execute(banco))
+  for (const g of ['produtos_busca_inclusao', 'produtos_busca_exclusao', 'produtos_busca_alteracao']) await removerGatilho(banco, g, 'produtos')
+  await sql`drop table if exists produtos_busca`.execute(banco)
+}
+
+/**
+ * Splits the words of a search between the index and a row-by-row LIKE: on SQLite the words of
+ * three letters or more go to the FTS5 index in one query (`casar`, the words as phrases, all
+ * required); shorter ones, which trigrams cannot find, stay `comparar`. On PostgreSQL every word is
+ * compared by LIKE, which pg_trgm's index serves.
+ */
+export function dividirBusca<DB>(banco: Kysely<DB>, termos: string[]): { casar: string | null; comparar: string[] } {
+  if (emPostgres(banco)) return { casar: null, comparar: termos }
+  const longas = termos.filter((t) => [...t].length >= 3)
+  return {
+    casar: longas.length ? longas.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ') : null,
+    comparar: termos.filter((t) => [...t].length < 3),
+  }
+}
+
+/** The condition "the product `p` is among the index's matches for `casar`" (SQLite only, see dividirBusca). */
+export function casaNoIndice(casar: unknown) {
+  return sql<boolean>`p.id_produto in (select rowid from produtos_busca where produtos_busca match ${casar})`
+}
+
+/** Fresh statistics for the planner, after the schema or the data changed much (migrations, demo data). */
+export async function analisar<DB>(banco: Kysely<DB>): Promise<void> {
+  await sql`analyze`.execute(banco)
+}

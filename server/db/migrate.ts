@@ -1,11 +1,13 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Banco } from './database.js'
+import { analisar } from './dialeto.js'
 import * as m001 from './migrations/001_auth.js'
 import * as m002 from './migrations/002_catalogo.js'
 import * as m003 from './migrations/003_acesso.js'
 import * as m004 from './migrations/004_pagamentos.js'
 import * as m005 from './migrations/005_compartilhado.js'
 import * as m006 from './migrations/006_gestao_pedidos.js'
+import * as m007 from './migrations/007_lista.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -16,6 +18,7 @@ const MIGRACOES: Record<string, Migration> = {
   '004_pagamentos': m004,
   '005_compartilhado': m005,
   '006_gestao_pedidos': m006,
+  '007_lista': m007,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }
@@ -24,4 +27,6 @@ export async function migrar(banco: Banco): Promise<void> {
   const { error, results } = await new Migrator({ db: banco, provider: provedor, allowUnorderedMigrations: true }).migrateToLatest()
   for (const r of results ?? []) if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`)
   if (error) throw error
+  // the planner's statistics follow a new schema (SQLite keeps none until asked)
+  if (results?.length) await analisar(banco)
 }

@@ -23,6 +23,8 @@ export interface TabelaEmpresas {
   uf: string
   ativo: SimNao
   ordem: number
+  /** Moved by the database whenever a change to a product can alter this store's listing. */
+  versao_catalogo: Generated<number>
 }
 
 /** The cities a store delivers to; `cidade_chave` is the folded "cidade|uf" the lookup compares. */

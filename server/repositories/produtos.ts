@@ -3,7 +3,9 @@ import type { Database } from '../db/schema.js'
 import type { Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
-import { molde, type Valor } from './moldes.js'
+import { molde } from './moldes.js'
+import { MemoriaDeListagens } from './listagens.js'
+import { casaNoIndice, dividirBusca } from '../db/dialeto.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
 export const POR_PAGINA = 24
@@ -60,63 +62,87 @@ function termos(q: string | null): string[] {
 
 interface ValoresLista extends Record<string, unknown> {
   empresa: number
-  categorias: number[] | null
-  termos: string[]
-  limite: number
-  inicio: number
+  casar: string | null
 }
 
-function consultaLista(banco: Banco, v: Valor, valores: ValoresLista) {
+// the ids of a whole listing in the list's order; the filter and the search words are bound by name
+const idsDaLista = molde((banco, v, valores: ValoresLista & { categorias: number; comparar: number }) => {
   let consulta = banco
     .selectFrom('produtos as p')
+    .select('p.id_produto')
     .where('p.id_empresa', '=', v<number>('empresa'))
     .where('p.ativo', '=', 'SIM')
   if (valores.categorias) {
-    consulta = consulta.where('p.id_categoria', 'in', valores.categorias.map((_, i) => v<number>(`categoria${i}`)))
+    consulta = consulta.where('p.id_categoria', 'in', Array.from({ length: valores.categorias }, (_, i) => v<number>(`categoria${i}`)))
   }
-  for (let i = 0; i < valores.termos.length; i++) {
-    consulta = consulta.where(sql<boolean>`p.busca like ${v(`termo${i}`)} escape '\\'`)
+  if (valores.casar !== null) consulta = consulta.where(casaNoIndice(v('casar')))
+  for (let i = 0; i < valores.comparar; i++) consulta = consulta.where(sql<boolean>`p.busca like ${v(`termo${i}`)} escape '\\'`)
+  return consulta.orderBy('p.titulo_ordem').orderBy('p.id_produto')
+})
+
+// one page's rows by id, each with its main picture, in one query
+const linhasDaPagina = molde((banco, v, valores: { quantos: number }) =>
+  banco
+    .selectFrom('produtos as p')
+    .select((eb) => ['p.id_produto', 'p.alias', 'p.titulo', 'p.valor_venda', 'p.quantidade_estoque', imagemPrincipal(eb)])
+    .where('p.id_produto', 'in', Array.from({ length: valores.quantos }, (_, i) => v<number>(`id${i}`)))
+    .where('p.ativo', '=', 'SIM'),
+)
+
+const versaoDoCatalogo = molde((banco, v) =>
+  banco.selectFrom('empresas').select('versao_catalogo').where('id_empresa', '=', v<number>('empresa')),
+)
+
+const memorias = new WeakMap<Banco, MemoriaDeListagens>()
+
+/** The listing's ids, from memory while the store's catalogue has not changed, else read afresh. */
+async function listagem(banco: Banco, idEmpresa: number, categorias: number[] | null, palavras: string[]): Promise<Int32Array> {
+  let memoria = memorias.get(banco)
+  if (!memoria) memorias.set(banco, (memoria = new MemoriaDeListagens()))
+  // read before the listing, so a change made meanwhile leaves it under the older number
+  const versao = Number((await versaoDoCatalogo(banco, { empresa: idEmpresa }))[0]?.versao_catalogo ?? 0)
+  const ordenadas = categorias ? [...categorias].sort((a, b) => a - b) : null
+  const chave = `${idEmpresa}|${ordenadas?.join(',') ?? '*'}|${palavras.join(' ')}`
+  const guardada = memoria.obter(chave, versao)
+  if (guardada) return guardada
+
+  const { casar, comparar } = dividirBusca(banco, palavras)
+  const valores: ValoresLista & { categorias: number; comparar: number } = {
+    empresa: idEmpresa,
+    casar,
+    categorias: ordenadas?.length ?? 0,
+    comparar: comparar.length,
   }
-  return consulta
+  ordenadas?.forEach((id, i) => (valores[`categoria${i}`] = id))
+  comparar.forEach((t, i) => (valores[`termo${i}`] = padraoContem(t)))
+  const forma = `${valores.categorias}:${casar === null ? '-' : 'i'}:${comparar.length}`
+  const linhas = await idsDaLista(banco, valores, forma)
+  const ids = Int32Array.from(linhas, (l) => l.id_produto)
+  memoria.guardar(chave, versao, ids)
+  return ids
 }
-
-// the page brings each product's main picture along, so a page of cards costs one query, not 25
-const paginaDaLista = molde((banco, v, valores: ValoresLista) =>
-  consultaLista(banco, v, valores)
-    .select((eb) => [
-      'p.id_produto',
-      'p.alias',
-      'p.titulo',
-      'p.valor_venda',
-      'p.quantidade_estoque',
-      imagemPrincipal(eb),
-    ])
-    .orderBy('p.titulo_ordem')
-    .orderBy('p.id_produto')
-    .limit(v<number>('limite'))
-    .offset(v<number>('inicio')),
-)
-
-const contagemDaLista = molde((banco, v, valores: ValoresLista) =>
-  consultaLista(banco, v, valores).select((eb) => eb.fn.countAll<number>().as('n')),
-)
 
 export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista) {
   const { pagina, categorias } = criterios
   if (categorias && categorias.length === 0) {
     return { data: [], last_page: 1, current_page: pagina, per_page: POR_PAGINA, total: 0 } satisfies PaginaProdutos
   }
-  const palavras = termos(criterios.q)
-  const valores: ValoresLista = { empresa: idEmpresa, categorias, termos: palavras, limite: POR_PAGINA, inicio: (pagina - 1) * POR_PAGINA }
-  categorias?.forEach((id, i) => (valores[`categoria${i}`] = id))
-  palavras.forEach((t, i) => (valores[`termo${i}`] = padraoContem(t)))
-  const forma = `${categorias?.length ?? '-'}:${palavras.length}`
-  const linhas = await paginaDaLista(banco, valores, forma)
-  // a short first page already tells the total; otherwise one count over the same index
-  let total = linhas.length
-  if (pagina > 1 || linhas.length === POR_PAGINA) total = Number((await contagemDaLista(banco, valores, forma))[0].n)
+  const ids = await listagem(banco, idEmpresa, categorias, termos(criterios.q))
+  const total = ids.length
+  const daPagina = Array.from(ids.subarray((pagina - 1) * POR_PAGINA, pagina * POR_PAGINA))
+  let data: ReturnType<typeof itemDeLista>[] = []
+  if (daPagina.length) {
+    const valores: { quantos: number; [id: string]: number } = { quantos: daPagina.length }
+    daPagina.forEach((id, i) => (valores[`id${i}`] = id))
+    const porId = new Map((await linhasDaPagina(banco, valores, String(daPagina.length))).map((l) => [l.id_produto, l]))
+    // a product changed by another process since the listing was read is left out, not shown stale
+    data = daPagina.flatMap((id) => {
+      const linha = porId.get(id)
+      return linha ? [itemDeLista(linha)] : []
+    })
+  }
   return {
-    data: linhas.map(itemDeLista),
+    data,
     last_page: Math.max(1, Math.ceil(total / POR_PAGINA)),
     current_page: pagina,
     per_page: POR_PAGINA,

@@ -3,7 +3,7 @@ import type { Settings } from '../../settings.js'
 import { semearAuth } from './auth.js'
 import { semearCatalogo } from './catalogo.js'
 import { semearPedidos } from './pedidos.js'
-import { acertarNumeracao } from '../dialeto.js'
+import { acertarNumeracao, analisar } from '../dialeto.js'
 
 export interface ContaDemo {
   papel: string
@@ -17,5 +17,6 @@ export async function semearDemo(banco: Banco, settings: Settings): Promise<Cont
   await semearCatalogo(banco, settings)
   await semearPedidos(banco)
   await acertarNumeracao(banco)
+  await analisar(banco)
   return contas
 }

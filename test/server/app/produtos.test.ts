@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DadosProduto, PaginaProdutos } from '../../../src/core/dados.js'
-import { POR_PAGINA } from '../../../server/repositories/produtos.js'
+import { POR_PAGINA, camposDeBusca } from '../../../server/repositories/produtos.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { criarCategoria, criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'
 
@@ -181,5 +181,87 @@ describe('one product', () => {
     const r = await get(url)
     expect(r.statusCode).toBe(404)
     expect(r.json()).toEqual({ error: 'Produto não encontrado' })
+  })
+})
+
+// The list keeps each listing's ids between requests; every change that can alter a listing must
+// show on the very next request, on SQLite and PostgreSQL alike.
+describe('a listing asked for again follows every change to the catalogue', () => {
+  let loja: number
+  let alias: string
+  let ids: Record<string, number>
+  const lista = async (qs = '') => pagina(`/empresa/${alias}/produto?pagina=1${qs}`)
+  const mudar = (id: number, campos: Record<string, unknown>) =>
+    app.banco.updateTable('produtos').set(campos).where('id_produto', '=', id).execute()
+
+  beforeEach(async () => {
+    const b = app.banco
+    const seg = await criarSegmento(b)
+    alias = `mutante-${Math.random().toString(36).slice(2, 8)}`
+    loja = (await criarEmpresa(b, { id_segmento: seg, alias })).id_empresa
+    const frutas = await criarCategoria(b, loja, 'Frutas')
+    ids = {
+      banana: await criarProduto(b, loja, { titulo: 'Banana Prata', id_categoria: frutas }),
+      caqui: await criarProduto(b, loja, { titulo: 'Caqui Fuyu', id_categoria: frutas }),
+      pao: await criarProduto(b, loja, { titulo: 'Pão Francês' }),
+      frutas,
+    }
+    // every listing below is read once before the change
+    for (const qs of ['', '&q=banana', '&q=fuyu', `&filtros[]=${frutas}`, '&q=ui']) await lista(qs)
+  })
+
+  it.each([
+    {
+      caso: 'a new product',
+      mudanca: () => criarProduto(app.banco, loja, { titulo: 'Abacate Manteiga' }),
+      qs: '',
+      esperado: ['Abacate Manteiga', 'Banana Prata', 'Caqui Fuyu', 'Pão Francês'],
+    },
+    { caso: 'a product removed', mudanca: () => app.banco.deleteFrom('produtos').where('id_produto', '=', ids.pao).execute(), qs: '', esperado: ['Banana Prata', 'Caqui Fuyu'] },
+    { caso: 'a product put out of sale', mudanca: () => mudar(ids.banana, { ativo: 'NÃO' }), qs: '', esperado: ['Caqui Fuyu', 'Pão Francês'] },
+    {
+      caso: 'a renamed product, in its new place',
+      mudanca: () => mudar(ids.pao, { titulo: 'Abóbora', ...camposDeBusca('Abóbora', '<p>Descrição</p>') }),
+      qs: '',
+      esperado: ['Abóbora', 'Banana Prata', 'Caqui Fuyu'],
+    },
+    {
+      caso: 'a renamed product, searched by its old and new names',
+      mudanca: () => mudar(ids.banana, { titulo: 'Nanica', ...camposDeBusca('Nanica', '<p>Descrição</p>') }),
+      qs: '&q=banana',
+      esperado: [],
+    },
+    {
+      caso: 'a description that now holds the word',
+      mudanca: () => mudar(ids.pao, camposDeBusca('Pão Francês', '<p>Sabor caqui fuyu</p>')),
+      qs: '&q=fuyu',
+      esperado: ['Caqui Fuyu', 'Pão Francês'],
+    },
+    { caso: 'a product moved into the filtered category', mudanca: () => mudar(ids.pao, { id_categoria: ids.frutas }), qs: 'frutas', esperado: ['Banana Prata', 'Caqui Fuyu', 'Pão Francês'] },
+    { caso: 'a product moved out of it', mudanca: () => mudar(ids.caqui, { id_categoria: null }), qs: 'frutas', esperado: ['Banana Prata'] },
+    {
+      caso: 'a short word, compared row by row',
+      mudanca: () => mudar(ids.pao, camposDeBusca('Pão Francês', '<p>Cuia crocante</p>')),
+      qs: '&q=ui',
+      esperado: ['Caqui Fuyu', 'Pão Francês'],
+    },
+  ])('$caso', async ({ mudanca, qs, esperado }) => {
+    await mudanca()
+    const r = await lista(qs === 'frutas' ? `&filtros[]=${ids.frutas}` : qs)
+    expect(titulos(r)).toEqual(esperado)
+    expect(r.total).toBe(esperado.length)
+  })
+
+  it('a product moved to another store leaves this listing and joins that one', async () => {
+    const outra = await criarEmpresa(app.banco, { id_segmento: await criarSegmento(app.banco), alias: `${alias}-b` })
+    await pagina(`/empresa/${alias}-b/produto?pagina=1`)
+    await mudar(ids.caqui, { id_empresa: outra.id_empresa, id_categoria: null })
+    expect(titulos(await lista())).toEqual(['Banana Prata', 'Pão Francês'])
+    expect(titulos(await pagina(`/empresa/${alias}-b/produto?pagina=1`))).toEqual(['Caqui Fuyu'])
+  })
+
+  it('a change of stock or price shows at once in the page it is on', async () => {
+    await mudar(ids.banana, { quantidade_estoque: 0, valor_venda: 1234 })
+    expect((await lista()).data[0]).toMatchObject({ titulo: 'Banana Prata', quantidade_estoque: 0, valor_venda: 12.34 })
   })
 })

@@ -1,0 +1,209 @@
+// Whether the product list's cost grows with the store: one store of the demo data grown to 1,000,
+// 10,000 and 100,000 products, and at each size the median time of page 1, the last page, a search
+// for a common word, a search for a rare one and a category filter that takes in its descendants.
+// Each must stay within 3 times its time at 1,000 products. Then, at 100,000, a small store's page 1
+// alone and while other customers keep searching the large store: its p99 must stay within twice
+// its p99 alone.
+//
+// The backend runs in a child process (on a temporary SQLite file) so the requests measured do not
+// share its event loop; they are sent one after the other over one kept-alive connection each.
+import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { performance } from 'node:perf_hooks'
+
+const TAMANHOS = [1_000, 10_000, 100_000]
+const RAZAO_TAMANHO = 3
+const RAZAO_VIZINHO = 2
+const AMOSTRAS = Number(process.env.BENCH_AMOSTRAS ?? 300)
+const COMUM = 'arroz'
+const RARA = 'jabuticaba'
+
+if (process.argv.includes('--servidor')) await servidor()
+else await medir()
+
+async function servidor() {
+  const { buildApp } = await import('../server/app.ts')
+  const { loadSettings } = await import('../server/settings.ts')
+  const { semearDemo } = await import('../server/db/seed/index.ts')
+  const { camposDeBusca } = await import('../server/repositories/produtos.ts')
+  const { analisar } = await import('../server/db/dialeto.ts')
+
+  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-escala-'))
+  const settings = loadSettings({
+    DATABASE_PATH: join(pasta, 'zelvaro.db'),
+    UPLOADS_DIR: join(pasta, 'uploads'),
+    CLIENT_DIR: join(pasta, 'sem-cliente'),
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '1000000000',
+  })
+  const app = await buildApp(settings)
+  await semearDemo(app.banco, settings)
+  const banco = app.banco
+
+  const cliente = await banco
+    .selectFrom('clientes')
+    .innerJoin('usuarios', 'usuarios.id_usuario', 'clientes.id_usuario')
+    .select('usuarios.id_usuario')
+    .orderBy('clientes.id_cliente')
+    .executeTakeFirstOrThrow()
+  const token = await app.tokens.emitir(cliente.id_usuario, { entrada: true })
+  const [pequena, grande] = await banco.selectFrom('empresas').select(['id_empresa', 'alias']).orderBy('id_empresa').limit(2).execute()
+
+  // the large store's own category tree: a top category with two levels below it, and two others
+  const categoria = async (nome, pai = null) =>
+    (
+      await banco
+        .insertInto('categorias')
+        .values({ id_empresa: grande.id_empresa, id_categoria_pai: pai, nome, alias: nome.toLowerCase(), ordem: 0 })
+        .returning('id_categoria')
+        .executeTakeFirstOrThrow()
+    ).id_categoria
+  const mercearia = await categoria('Mercearia')
+  const graos = await categoria('Grãos', mercearia)
+  const folhas = [await categoria('Arroz e feijão', graos), await categoria('Massas', graos), await categoria('Doces', mercearia)]
+  const outras = [await categoria('Bebidas'), await categoria('Limpeza')]
+
+  const PALAVRAS = ['café', 'feijão', 'macarrão', 'óleo', 'açúcar', 'farinha', 'leite', 'biscoito', 'sabão', 'detergente', 'suco', 'molho']
+  let criados = Number((await banco.selectFrom('produtos').select((eb) => eb.fn.countAll().as('n')).where('id_empresa', '=', grande.id_empresa).executeTakeFirstOrThrow()).n)
+  async function crescer(ate) {
+    await banco.transaction().execute(async (trx) => {
+      const lote = []
+      const gravar = async () => {
+        if (lote.length) await trx.insertInto('produtos').values(lote.splice(0)).execute()
+      }
+      for (; criados < ate; criados++) {
+        const n = criados
+        // about one product in ten holds the common word; the rare one, a handful in the whole store
+        const palavra = n % 10 === 0 ? COMUM : PALAVRAS[n % PALAVRAS.length]
+        const titulo = `${palavra[0].toUpperCase()}${palavra.slice(1)} ${['tipo 1', 'integral', 'premium', 'econômico', 'orgânico'][n % 5]} ${n}`
+        const descricao = `<p>${n % 20_000 === 7 ? `Sabor ${RARA}. ` : ''}Produto de qualidade, ${PALAVRAS[(n * 7) % PALAVRAS.length]} selecionado.</p>`
+        lote.push({
+          id_empresa: grande.id_empresa,
+          id_categoria: n % 2 ? folhas[n % folhas.length] : outras[n % outras.length],
+          alias: `escala-${n}`,
+          titulo,
+          descricao,
+          valor_venda: 100 + (n % 5000),
+          quantidade_estoque: n % 9,
+          ativo: n % 50 === 0 ? 'NÃO' : 'SIM',
+          unidade_medida: 'UNITARIO',
+          ...camposDeBusca(titulo, descricao),
+          dthr_criacao: '2026-01-01 00:00:00',
+        })
+        if (lote.length === 500) await gravar()
+      }
+      await gravar()
+    })
+    await analisar(banco)
+  }
+
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  process.on('message', async (m) => {
+    if (m.crescer) {
+      await crescer(m.crescer)
+      process.send({ cresceu: m.crescer })
+    }
+    if (m === 'parar') {
+      await app.close()
+      rmSync(pasta, { recursive: true, force: true })
+      process.exit(0)
+    }
+  })
+  process.on('disconnect', () => process.exit(0))
+  process.send({ porta: app.server.address().port, token, pequena: pequena.alias, grande: grande.alias, mercearia })
+}
+
+async function medir() {
+  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+  const mensagem = (filtro) => new Promise((resolve) => filho.on('message', (m) => filtro(m) && resolve(m)))
+  const pronto = await mensagem((m) => m.porta)
+  const base = `http://127.0.0.1:${pronto.porta}/api/v1/app/empresa`
+  const cabecalhos = { authorization: `Bearer ${pronto.token}` }
+
+  async function pedir(caminho) {
+    const r = await fetch(base + caminho, { headers: cabecalhos })
+    const corpo = await r.json()
+    if (r.status !== 200) throw new Error(`${caminho} answered ${r.status}: ${JSON.stringify(corpo)}`)
+    return corpo
+  }
+  /** The first answer's time (nothing kept yet for it), then `n` answers sorted. */
+  async function tempos(caminho, n = AMOSTRAS) {
+    const frio = performance.now()
+    await pedir(caminho)
+    tempos.frio = performance.now() - frio
+    for (let i = 0; i < 20; i++) await pedir(caminho)
+    const ms = []
+    for (let i = 0; i < n; i++) {
+      const inicio = performance.now()
+      await pedir(caminho)
+      ms.push(performance.now() - inicio)
+    }
+    return ms.sort((a, b) => a - b)
+  }
+  const mediana = (v) => v[Math.floor(v.length / 2)]
+  const p99 = (v) => v[Math.min(v.length - 1, Math.floor(v.length * 0.99))]
+
+  const g = pronto.grande
+  const consultas = [
+    { nome: 'página 1', caminho: () => `/${g}/produto?pagina=1` },
+    { nome: 'última página', caminho: (ultima) => `/${g}/produto?pagina=${ultima}` },
+    { nome: `busca comum ("${COMUM}")`, caminho: () => `/${g}/produto?pagina=1&q=${COMUM}` },
+    { nome: `busca rara ("${RARA}")`, caminho: () => `/${g}/produto?pagina=1&q=${RARA}` },
+    { nome: 'categoria e descendentes', caminho: () => `/${g}/produto?pagina=1&filtros[]=${pronto.mercearia}` },
+  ]
+  const resultados = []
+  let codigo = 0
+  try {
+    for (const tamanho of TAMANHOS) {
+      filho.send({ crescer: tamanho })
+      await mensagem((m) => m.cresceu === tamanho)
+      const inicio = performance.now()
+      const { last_page: ultima, total } = await pedir(`/${g}/produto?pagina=1`)
+      const pagina1Fria = performance.now() - inicio
+      const linha = { tamanho, total }
+      const frios = {}
+      for (const c of consultas) {
+        linha[c.nome] = mediana(await tempos(c.caminho(ultima)))
+        frios[c.nome] = tempos.frio
+      }
+      // the listing was first read by the request that told the last page
+      frios[consultas[0].nome] = pagina1Fria
+      resultados.push(linha)
+      console.log(`${String(tamanho).padStart(7)} produtos (${total} à venda), medianas: ${consultas.map((c) => `${c.nome} ${linha[c.nome].toFixed(2)} ms`).join(' · ')}`)
+      console.log(`${' '.repeat(7)} primeira vez (listagem ainda não guardada): ${consultas.map((c) => `${c.nome} ${frios[c.nome].toFixed(1)} ms`).join(' · ')}`)
+    }
+    const [primeiro] = resultados
+    const ultimo = resultados.at(-1)
+    console.log(`razões ${ultimo.tamanho} / ${primeiro.tamanho} produtos (máximo ${RAZAO_TAMANHO}):`)
+    for (const c of consultas) {
+      const razao = ultimo[c.nome] / primeiro[c.nome]
+      console.log(`  ${c.nome.padEnd(28)} ${razao.toFixed(2)}`)
+      if (razao > RAZAO_TAMANHO) codigo = 1
+    }
+
+    // a small store's customer while another searches the large store, one search and page after another
+    const buscas = [COMUM, RARA, 'feijao', 'cafe integral', 'premium'].map((q) => `/${g}/produto?q=${encodeURIComponent(q)}&pagina=`)
+    for (const busca of buscas) await pedir(`${busca}1`)
+    const sozinha = await tempos(`/${pronto.pequena}/produto?pagina=1`)
+    let buscando = true
+    const buscador = (async () => {
+      for (let i = 0; buscando; i++) await pedir(`${buscas[i % buscas.length]}${1 + (i % 10)}`)
+    })()
+    const comBusca = await tempos(`/${pronto.pequena}/produto?pagina=1`)
+    buscando = false
+    await buscador
+    const razao = p99(comBusca) / p99(sozinha)
+    console.log(`loja pequena, página 1: p99 sozinha ${p99(sozinha).toFixed(2)} ms, com um cliente buscando na grande ${p99(comBusca).toFixed(2)} ms`)
+    console.log(`razão p99 com busca / sozinha: ${razao.toFixed(2)} (máximo ${RAZAO_VIZINHO})`)
+    if (razao > RAZAO_VIZINHO) codigo = 1
+  } catch (falha) {
+    console.error(falha)
+    codigo = 1
+  } finally {
+    filho.send('parar')
+  }
+  process.exitCode = codigo
+}
