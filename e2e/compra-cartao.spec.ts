@@ -1,29 +1,10 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { novoCliente, primeiraLoja, type ClienteE2E } from './helpers/cliente'
-import type { DadosProduto, PaginaProdutos } from '../src/core/dados'
+import { test, expect, type Page } from '@playwright/test'
+import { clienteNaLoja, pedidoAguardando } from './helpers/pedidos'
 
 // The road of one purchase: from "COMPRAR" on a product card to the paid order in "/pedidos",
 // paid with the sandbox's test cards (README, "Card payments in demo mode").
 const APROVADO = '4111111111111111'
 const RECUSADO = '4000000000000002'
-
-async function clienteNaLoja(page: Page, request: APIRequestContext) {
-  const cliente = await novoCliente(page, request)
-  const loja = await primeiraLoja(request, cliente.token)
-  const c = await novoCliente(page, request, loja)
-  return { cliente: c, ...loja }
-}
-
-/** An order awaiting payment made through the API, as the cart page would: its number. */
-async function pedidoAguardando(request: APIRequestContext, cliente: ClienteE2E, alias: string): Promise<number> {
-  const headers = { Authorization: `Bearer ${cliente.token}` }
-  const pagina = (await (await request.get(`/api/v1/app/empresa/${alias}/produto`, { headers })).json()) as PaginaProdutos
-  const produto = pagina.data.find((p: DadosProduto) => (p.quantidade_estoque ?? 0) > 0)!
-  expect((await request.post(`/api/v1/app/carrinho/${alias}`, { headers, data: { id_produto: produto.id_produto, quantidade: 1 } })).ok()).toBe(true)
-  const fechado = await request.post(`/api/v1/app/carrinho/finalizar/${alias}`, { headers })
-  expect(fechado.ok(), await fechado.text()).toBe(true)
-  return ((await fechado.json()) as { id_pedido: number }).id_pedido
-}
 
 async function preencherCartao(page: Page, numero: string) {
   await page.getByLabel('Cartão de Crédito *').pressSequentially(numero)

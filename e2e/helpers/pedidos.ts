@@ -1,0 +1,24 @@
+// Helpers of the order journeys: a customer with a store chosen, and an order awaiting payment made
+// through the backend's own endpoints, as the cart page would make it.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { novoCliente, primeiraLoja, type ClienteE2E } from './cliente'
+import type { DadosProduto, PaginaProdutos } from '../../src/core/dados'
+
+/** A fresh customer, signed in, with the first segment and store serving their city chosen. */
+export async function clienteNaLoja(page: Page, request: APIRequestContext) {
+  const cliente = await novoCliente(page, request)
+  const loja = await primeiraLoja(request, cliente.token)
+  const c = await novoCliente(page, request, loja)
+  return { cliente: c, ...loja }
+}
+
+/** An order awaiting payment made through the API, as the cart page would: its number. */
+export async function pedidoAguardando(request: APIRequestContext, cliente: ClienteE2E, alias: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${cliente.token}` }
+  const pagina = (await (await request.get(`/api/v1/app/empresa/${alias}/produto`, { headers })).json()) as PaginaProdutos
+  const produto = pagina.data.find((p: DadosProduto) => (p.quantidade_estoque ?? 0) > 0)!
+  expect((await request.post(`/api/v1/app/carrinho/${alias}`, { headers, data: { id_produto: produto.id_produto, quantidade: 1 } })).ok()).toBe(true)
+  const fechado = await request.post(`/api/v1/app/carrinho/finalizar/${alias}`, { headers })
+  expect(fechado.ok(), await fechado.text()).toBe(true)
+  return ((await fechado.json()) as { id_pedido: number }).id_pedido
+}
