@@ -40,7 +40,7 @@ export function regrasConfirmacao(senha: () => string): Regra[] {
 }
 
 /** The first failing message, or true: how a form field reads its rules. */
-export function primeiraFalha(regras: Regra[], valor: string): true | string {
+export function primeiraFalha<V = string>(regras: ((valor: V) => true | string)[], valor: V): true | string {
   for (const regra of regras) {
     const resultado = regra(valor)
     if (resultado !== true) return resultado

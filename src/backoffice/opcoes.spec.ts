@@ -1,0 +1,50 @@
+import { describe, it, expect } from 'vitest'
+import { filtrarOpcoes, opcoesCategorias, opcoesMarcas, produtoParaEdicao } from './opcoes'
+
+const MARCAS = opcoesMarcas([
+  { id_marca: 1, nome: 'Nestlé' },
+  { id_marca: 2, nome: 'Elegê' },
+  { id_marca: 3, nome: 'Piracanjuba' },
+  { id_marca: 4, nome: 'Italac' },
+])
+const CATEGORIAS = opcoesCategorias([{ id_categoria: 7, nome: 'Laticínios' }, { nome: 'sem id' }])
+
+describe('the brand and category options', () => {
+  it('are label and value records of the loaded lists, leaving out a category without id', () => {
+    expect(MARCAS[0]).toEqual({ label: 'Nestlé', value: 1 })
+    expect(CATEGORIAS).toEqual([{ label: 'Laticínios', value: 7 }])
+  })
+
+  it.each([
+    { caso: 'nothing typed lists all', texto: '', rotulos: ['Nestlé', 'Elegê', 'Piracanjuba', 'Italac'] },
+    { caso: 'capitals keep names holding them in any case', texto: 'ELE', rotulos: ['Elegê'] },
+    { caso: 'a part in the middle', texto: 'ac', rotulos: ['Piracanjuba', 'Italac'] },
+    { caso: 'spaces around are ignored', texto: '  ital ', rotulos: ['Italac'] },
+    { caso: 'a text no name holds', texto: 'xyz', rotulos: [] },
+  ])('filtering: $caso', ({ texto, rotulos }) => {
+    expect(filtrarOpcoes(MARCAS, texto).map((o) => o.label)).toEqual(rotulos)
+  })
+})
+
+describe('a loaded product for the edit dialog', () => {
+  it.each([
+    {
+      caso: 'known ids become their options',
+      produto: { id_produto: 5, titulo: 'Leite', id_marca: 2, id_categoria: 7 },
+      esperado: { id_produto: 5, titulo: 'Leite', id_marca: { label: 'Elegê', value: 2 }, id_categoria: { label: 'Laticínios', value: 7 } },
+    },
+    {
+      caso: 'an id given as text is matched too',
+      produto: { id_produto: 5, id_marca: '3' },
+      esperado: { id_produto: 5, id_marca: { label: 'Piracanjuba', value: 3 } },
+    },
+    {
+      caso: 'a brand that is not loaded leaves the key out',
+      produto: { id_produto: 5, id_marca: 99, id_categoria: 7 },
+      esperado: { id_produto: 5, id_categoria: { label: 'Laticínios', value: 7 } },
+    },
+    { caso: 'no brand nor category', produto: { id_produto: 5, id_marca: null }, esperado: { id_produto: 5 } },
+  ])('$caso', ({ produto, esperado }) => {
+    expect(produtoParaEdicao(produto, MARCAS, CATEGORIAS)).toEqual(esperado)
+  })
+})
