@@ -114,3 +114,28 @@ describe('the other admin actions', () => {
     expect(store.state.admin[campo]).toBe(valor)
   })
 })
+
+describe('the back-office files', () => {
+  it('a new banner is a form with its caption, order and picture, sent to the profile\'s list', async () => {
+    const imagem = new File(['png'], 'praia.png', { type: 'image/png' })
+    await acoesAdmin(store).incluirBanner({ endpoint: '/admin/banner-empresa', imagem, legenda: 'Natal', ordem: 2 })
+    expect(backend.urls()).toEqual(['POST /admin/banner-empresa'])
+    const corpo = backend.pedidos[0].data as FormData
+    expect(corpo).toBeInstanceOf(FormData)
+    expect([...corpo.keys()]).toEqual(['legenda', 'ordem', 'imagem'])
+    expect(corpo.get('legenda')).toBe('Natal')
+    expect(corpo.get('ordem')).toBe('2')
+    expect((corpo.get('imagem') as File).name).toBe('praia.png')
+  })
+
+  it.each([
+    { acao: 'baixarModeloEstoque', arg: undefined, url: 'GET /admin/estoque/modelo' },
+    { acao: 'baixarErrosArquivo', arg: 31, url: 'GET /admin/erros-arquivos/31/csv' },
+  ] as const)('$acao asks $url and resolves with the file', async ({ acao, arg, url }) => {
+    const arquivo = new Blob(['linha;erro\r\n'], { type: 'text/csv' })
+    backend.responder(() => ({ data: arquivo }))
+    await expect(store.dispatch(`admin/${acao}`, arg)).resolves.toBe(arquivo)
+    expect(backend.urls()).toEqual([url])
+    expect(store.state.admin).toEqual(state())
+  })
+})

@@ -74,6 +74,14 @@ export const mutations = {
 }
 
 type Ctx = ActionContext<AdminState, RootState>
+
+export interface NovoBanner {
+  /** Where the user's profile adds banners (`enderecosBanner`). */
+  endpoint: string
+  imagem: File
+  legenda: string
+  ordem: number
+}
 type Id = number | string
 type ComPedido = { id_pedido: Id }
 
@@ -138,6 +146,26 @@ export const actions = {
   removerBanner: (_: Ctx, banner: { id_banner: Id }) => http.delete(`/admin/banner/${seg(banner.id_banner)}`),
   removerBannerEmpresa: (_: Ctx, banner: { id_empresa_banner: Id }) =>
     http.delete(`/admin/banner-empresa/${seg(banner.id_empresa_banner)}`),
+  /** A banner's picture with its caption and order, posted as a form to the list of the user's profile. */
+  incluirBanner(_: Ctx, { endpoint, imagem, legenda, ordem }: NovoBanner) {
+    const corpo = new FormData()
+    corpo.append('legenda', legenda)
+    corpo.append('ordem', String(ordem))
+    corpo.append('imagem', imagem)
+    // a form body: the browser writes its boundary
+    return http.post<DadosBanner>(endpoint, corpo, { headers: { 'Content-Type': 'multipart/form-data' } })
+  },
+
+  /** The import file a store fills in, as a file to save. */
+  async baixarModeloEstoque() {
+    const { data } = await http.get<Blob>('/admin/estoque/modelo', { responseType: 'blob' })
+    return data
+  },
+  /** An import file's refused lines with the reason of each, as a file to save. */
+  async baixarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
+    const { data } = await http.get<Blob>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}/csv`, { responseType: 'blob' })
+    return data
+  },
 
   obterPedido: (_: Ctx, pedido: ComPedido) => http.get<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}`),
   faturarPedido: passo('faturar'),
