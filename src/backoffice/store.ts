@@ -7,11 +7,13 @@ import type {
   DadosBanner,
   DadosCategoria,
   DadosClienteEditado,
+  DadosErroArquivo,
   DadosEstoqueEditado,
   DadosMarca,
   DadosPainel,
   DadosPedido,
   RespostaPaginada,
+  DadosSaldoCliente,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -117,7 +119,7 @@ export const actions = {
   listarClientes: consultar<Registro>('/admin/cliente', M.SET_CLIENTES),
 
   async listarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
-    const { data } = await http.get<{ data: Registro[] }>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}`)
+    const { data } = await http.get<{ data: DadosErroArquivo[] }>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}`)
     return data
   },
   alterarEstoque: (_: Ctx, estoque: DadosEstoqueEditado) =>
@@ -127,7 +129,7 @@ export const actions = {
     }),
   removerEstoque: (_: Ctx, estoque: { id_estoque: Id }) => http.delete(`/admin/estoque/${seg(estoque.id_estoque)}`),
 
-  obterCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.get<Registro>(`/admin/cliente/${seg(cliente.id_cliente)}`),
+  obterCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.get<DadosSaldoCliente>(`/admin/cliente/${seg(cliente.id_cliente)}`),
   alterarCliente: (_: Ctx, { id_cliente, nome, telefone, email }: DadosClienteEditado) =>
     http.put(`/admin/cliente/${seg(id_cliente)}`, { nome, telefone, email }),
   removerCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.delete(`/admin/cliente/${seg(cliente.id_cliente)}`),

@@ -335,6 +335,53 @@ export interface DadosClienteEditado {
   email: string
 }
 
+/** A stock line of a store: a product offered with its quantity and prices. */
+export interface DadosEstoque {
+  id_estoque: number
+  titulo: string
+  quantidade_estoque: number
+  valor_original: Dinheiro
+  valor_venda: Dinheiro
+}
+
+/** An uploaded stock import file with the backend's account of it. */
+export interface DadosArquivo {
+  id_arquivos_estoque: number
+  nome_original: string
+  dthr_upload: string
+  situacao: string
+  qtd_registros: number
+  qtd_inclusoes: number
+  qtd_alteracoes: number
+  qtd_erros: number
+}
+
+/** One refused line of an import file. */
+export interface DadosErroArquivo {
+  id_arquivos_erro: number
+  linha_erro: number
+  erro: string
+}
+
+/** One movement of a customer's balance at a store. */
+export interface DadosMovimento {
+  id_movimento_financeiro: number
+  empresa: DadosEmpresa
+  dthr_movimento: string
+  tipo_movimento: string
+  valor_movimento: Dinheiro
+}
+
+/** A customer as the balance dialog shows them: the balance is the sum of the movements. */
+export interface DadosSaldoCliente {
+  id_cliente: number
+  nome: string
+  cpf_cnpj?: string | null
+  email: string
+  movimentos: DadosMovimento[]
+  saldo_cliente: Dinheiro
+}
+
 /** The dashboard: orders placed in each of the last twelve months, oldest first. */
 export interface DadosPainel {
   /** `referencia` is the month as "2026-01", `mes` its short name ("JAN"). */
