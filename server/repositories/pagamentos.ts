@@ -57,11 +57,15 @@ export interface InicioPagamento {
   abandonadoAntes: string
   /** End of a new stock hold, should the old one have ended. */
   reservaAte: string
+  /** Refused cards the order takes since `recusasDesde` (its log's local date-time) before it takes no more. */
+  maxRecusas: number
+  recusasDesde: string
 }
 
 /** Why a payment could not start; `titulo` names the product whose stock ran out. */
 export type RecusaPagamento =
   | { recusa: 'não encontrado' | 'não aguarda' | 'em análise' | 'em andamento' }
+  | { recusa: 'recusas demais' }
   | { recusa: 'esgotado'; titulo: string }
 
 /** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
@@ -97,6 +101,15 @@ async function iniciarDentro(trx: Banco, i: InicioPagamento): Promise<{ pedido: 
   if (!p) throw new Desfazer({ recusa: 'não encontrado' })
   if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) throw new Desfazer({ recusa: 'não aguarda' })
   if (await pagamentoPendente(trx, i.idPedido)) throw new Desfazer({ recusa: 'em análise' })
+  // one order is no place to try card after card
+  const { n } = await trx
+    .selectFrom('pedido_pagamentos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_pedido', '=', i.idPedido)
+    .where('situacao', '=', '7 - CANCELADA')
+    .where('dthr_movimento', '>=', i.recusasDesde)
+    .executeTakeFirstOrThrow()
+  if (Number(n) >= i.maxRecusas) throw new Desfazer({ recusa: 'recusas demais' })
   const marcado = await trx
     .updateTable('pedidos')
     .set({ dthr_pagamento_inicio: i.agora })

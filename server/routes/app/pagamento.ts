@@ -1,5 +1,5 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { dataHoraTexto } from '../../plugins/relogio.js'
+import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { dataHora } from '../../repositories/comum.js'
 import { desistirPagamento, iniciarPagamento, marcaAbandonadaAntes, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
 import { obterPedidoDoCliente } from '../../repositories/pedidos.js'
@@ -44,13 +44,17 @@ const corpoPagamento = {
   },
 } as const
 
+/** Refused cards one order takes in an hour: enough for typing mistakes, too few to test stolen cards. */
+const RECUSAS_POR_HORA = 5
+
+const RECUSAS_DEMAIS = 'Este pedido teve muitos cartões recusados na última hora. Aguarde um pouco ou fale com a loja.'
 const RECUSADO =
   'Pagamento não autorizado pela operadora do cartão. Confira os dados do cartão e tente novamente, ou use outro cartão.'
 const INDISPONIVEL = 'O serviço de pagamento não respondeu e nada foi cobrado. Tente novamente em alguns minutos.'
 const INCERTO =
   'Não foi possível confirmar o pagamento com a operadora do cartão. Para não cobrar duas vezes, confira a situação do pedido em "Pedidos" daqui a alguns minutos antes de tentar de novo.'
 
-function erroDoInicio(r: RecusaPagamento): ErroHttp | ErroValidacao {
+function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' }>): ErroHttp | ErroValidacao {
   const recusar = (mensagem: string) => ErroValidacao.campo('pedido', mensagem)
   switch (r.recusa) {
     case 'não encontrado':
@@ -75,7 +79,7 @@ export default async function pagamento(app: Api): Promise<void> {
       schema: {
         params: { type: 'object', required: ['id_pedido'], properties: { id_pedido: identificador } },
         body: corpoPagamento,
-        response: { 200: s.pedido, 400: s.erro, 404: s.erro, 422: s.erro, 503: s.erro },
+        response: { 200: s.pedido, 400: s.erro, 404: s.erro, 422: s.erro, 429: s.erro, 503: s.erro },
       },
     },
     async (pedido, resposta) => {
@@ -95,7 +99,11 @@ export default async function pagamento(app: Api): Promise<void> {
         agora: dataHoraTexto(agora),
         abandonadoAntes: marcaAbandonadaAntes(agora),
         reservaAte,
+        maxRecusas: RECUSAS_POR_HORA,
+        recusasDesde: dataHora(somarSegundos(agora, -60 * 60)),
       })
+      // our own limit says what to do, which the general "too many requests" answer would not
+      if ('recusa' in inicio && inicio.recusa === 'recusas demais') return resposta.code(429).send({ error: RECUSAS_DEMAIS })
       if ('recusa' in inicio) throw erroDoInicio(inicio)
       const { pedido: aCobrar, novaReserva } = inicio
       if (novaReserva) app.reservas.anotar(reservaAte)

@@ -125,6 +125,25 @@ describe('paying an order by card', () => {
   })
 })
 
+describe('refused cards on one order', () => {
+  it('five refusals within an hour stop the sixth attempt before any charge; an hour later the order may be paid', async () => {
+    const relogio = relogioDeTeste(app)
+    const { c, id_pedido } = await novoPedido()
+    for (let i = 0; i < 5; i += 1) {
+      expect((await loja.pagar(c, id_pedido, corpoCartao({ cardNumber: CARTOES_TESTE.recusado }))).statusCode).toBe(422)
+    }
+    const antes = sandbox().cobrancas
+    const r = await loja.pagar(c, id_pedido)
+    expect(r.statusCode).toBe(429)
+    expect(r.json().error).toMatch(/muitos cartões recusados/)
+    expect(sandbox().cobrancas).toBe(antes)
+    expect((await ler(c, id_pedido)).logs_pag_seguro).toHaveLength(5)
+    relogio.avancar(61 * 60)
+    await acordar(c)
+    expect((await loja.pagar(c, id_pedido)).statusCode).toBe(200)
+  })
+})
+
 describe('a payment is applied once', () => {
   it('20 requests at once for one order: one charge, one success, every other refused', async () => {
     const { c, id_pedido } = await novoPedido()
