@@ -1,8 +1,10 @@
 // How fast the product list answers: the real backend on a temporary SQLite file with the demo data,
-// a signed-in customer asking for page 1 of store 1 over 50 connections for about 10 s, against a
-// route of the same server that answers the same JSON from memory behind the same sign-in check.
-// The list must reach at least half of the in-memory route's throughput. A third, unchecked
-// in-memory route is measured for information only: it shows what the sign-in check itself costs.
+// a signed-in customer asking for page 1 of store 1 over 50 connections, against a route of the
+// same server that answers the same JSON from memory behind the same sign-in check, and a third
+// that answers it from memory with no sign-in check at all. The routes take turns in short rounds
+// (list, memory, unchecked memory, list, ...) so a slow moment of the machine falls on all of them
+// alike. The list must reach at least half of the checked in-memory route's throughput, and at
+// least 0.4 times the unchecked one's (what the sign-in check and the query cost together).
 //
 // The server runs in a child process so the load generator does not share its event loop.
 //
@@ -19,8 +21,10 @@ import { iniciarCluster } from './pg-cluster.mjs'
 
 const CONEXOES = 50
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 10)
+const RODADAS = 5
 const AQUECIMENTO = 2
 const RAZAO_MINIMA = 0.5
+const RAZAO_MINIMA_SEM_TOKEN = 0.4
 const RAZAO_MINIMA_PROCESSOS = 1.5
 // every process signs the same tokens, as the processes behind one load balancer do
 const SEGREDO = process.env.BENCH_TOKEN_SECRET ?? randomBytes(48).toString('base64url')
@@ -105,33 +109,45 @@ async function medir() {
   const rodar = (caminho, duracao) =>
     autocannon({ url: base + caminho, connections: CONEXOES, duration: duracao, headers: cabecalhos })
 
-  console.log(`Servidor em ${base}; página 1 da loja 1 com ${pronto.produtos} produtos; ${CONEXOES} conexões, ${DURACAO} s por rota.`)
+  const rodada = DURACAO / RODADAS
+  console.log(`Servidor em ${base}; página 1 da loja 1 com ${pronto.produtos} produtos; ${CONEXOES} conexões, ${RODADAS} rodadas de ${rodada} s por rota, alternadas.`)
   const rotas = [
     { nome: 'lista de produtos', caminho: pronto.caminhoLista },
     { nome: 'mesma resposta da memória', caminho: '/bench/memoria' },
     { nome: 'memória, sem conferir token', caminho: '/bench/memoria-sem-token' },
   ]
-  const resultados = []
-  for (const rota of rotas) {
-    await rodar(rota.caminho, AQUECIMENTO)
-    const r = await rodar(rota.caminho, DURACAO)
-    const falhas = r.non2xx + r.errors + r.timeouts
-    resultados.push({ ...rota, rps: r.requests.average, p99: r.latency.p99, falhas })
+  for (const rota of rotas) await rodar(rota.caminho, AQUECIMENTO)
+  const resultados = rotas.map((rota) => ({ ...rota, pedidos: 0, segundos: 0, p99: 0, falhas: 0 }))
+  for (let r = 0; r < RODADAS; r++) {
+    for (const res of resultados) {
+      const medida = await rodar(res.caminho, rodada)
+      res.pedidos += medida.requests.total
+      res.segundos += medida.duration
+      res.p99 = Math.max(res.p99, medida.latency.p99)
+      res.falhas += medida.non2xx + medida.errors + medida.timeouts
+    }
   }
   await pronto.parar()
 
   for (const r of resultados) {
+    r.rps = r.pedidos / r.segundos
     console.log(`${r.nome.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${r.falhas ? `   ${r.falhas} falhas` : ''}`)
   }
-  const [lista, memoria] = resultados
+  const [lista, memoria, semToken] = resultados
   const razao = lista.rps / memoria.rps
+  const razaoSemToken = lista.rps / semToken.rps
   console.log(`razão lista/memória: ${razao.toFixed(2)} (mínimo ${RAZAO_MINIMA})`)
-  if (lista.falhas || memoria.falhas) {
+  console.log(`razão lista/memória sem token: ${razaoSemToken.toFixed(2)} (mínimo ${RAZAO_MINIMA_SEM_TOKEN})`)
+  if (resultados.some((r) => r.falhas)) {
     console.error('Houve respostas com falha durante a medição.')
     process.exit(1)
   }
   if (razao < RAZAO_MINIMA) {
     console.error('A lista de produtos ficou abaixo da metade da vazão da rota em memória.')
+    process.exit(1)
+  }
+  if (razaoSemToken < RAZAO_MINIMA_SEM_TOKEN) {
+    console.error('A lista de produtos ficou abaixo de 0,4 vez a vazão da rota em memória sem conferência de token.')
     process.exit(1)
   }
   await medirProcessosNoPostgres(autocannon)

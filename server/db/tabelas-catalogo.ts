@@ -25,6 +25,8 @@ export interface TabelaEmpresas {
   ordem: number
   /** Moved by the database whenever a change to a product can alter this store's listing. */
   versao_catalogo: Generated<number>
+  /** Moved by the database whenever what a product card of this store shows may have changed. */
+  versao_cartoes: Generated<number>
 }
 
 /** The cities a store delivers to; `cidade_chave` is the folded "cidade|uf" the lookup compares. */

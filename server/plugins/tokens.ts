@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import { randomUUID } from 'node:crypto'
-import { SignJWT, jwtVerify, errors as errosJose, type JWTPayload } from 'jose'
+import { criarJwt, TokenExpirado, TokenRecusado, type Claims } from './jwt.js'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { ErroHttp } from './erros.js'
 import { dataHoraTexto, somarSegundos, type Relogio } from './relogio.js'
@@ -92,8 +92,7 @@ function claims(u: UsuarioComPerfil): DadosUsuario {
 
 export default fp(async function tokens(app: FastifyInstance) {
   const { tokenSecret, tokenTtl, tokenRenewWindow, tokenGrace } = app.settings
-  // imported once as a Web Crypto key: verifying with raw bytes would import it on every request
-  const chave = await crypto.subtle.importKey('raw', new TextEncoder().encode(tokenSecret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+  const jwt = criarJwt(tokenSecret, EMISSOR)
   const banco = app.banco
   const agora = () => app.relogio.agora()
 
@@ -105,14 +104,7 @@ export default fp(async function tokens(app: FastifyInstance) {
     const jti = randomUUID()
     const emitidoEm = Math.floor(inicio.getTime() / 1000)
     const expiraEm = emitidoEm + tokenTtl
-    const token = await new SignJWT({ user: claims(usuario) })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(EMISSOR)
-      .setSubject(String(id_usuario))
-      .setJti(jti)
-      .setIssuedAt(emitidoEm)
-      .setExpirationTime(expiraEm)
-      .sign(chave)
+    const token = jwt.emitir({ user: claims(usuario), sub: String(id_usuario), jti, iat: emitidoEm, exp: expiraEm })
     await apagarSessoesVencidas(banco, dataHoraTexto(inicio))
     await criarSessao(banco, {
       jti,
@@ -125,17 +117,16 @@ export default fp(async function tokens(app: FastifyInstance) {
   }
 
   /** The signature is checked before the expiry, so an expired token's claims can be trusted. */
-  async function lerClaims(token: string): Promise<{ payload: JWTPayload; expirado: boolean }> {
+  function lerClaims(token: string): { payload: Claims; expirado: boolean } {
+    const segundos = Math.floor(agora().getTime() / 1000)
     try {
-      const { payload } = await jwtVerify(token, chave, { algorithms: ['HS256'], issuer: EMISSOR, currentDate: agora() })
-      return { payload, expirado: false }
+      return { payload: jwt.verificar(token, segundos), expirado: false }
     } catch (erro) {
-      if (erro instanceof errosJose.JWTExpired) {
-        const exp = Number(erro.payload.exp)
-        if (!(exp + tokenRenewWindow > agora().getTime() / 1000)) throw new ErroHttp(400, FALHA_TOKEN.expirado)
-        return { payload: erro.payload, expirado: true }
+      if (erro instanceof TokenExpirado) {
+        if (!(Number(erro.claims.exp) + tokenRenewWindow > agora().getTime() / 1000)) throw new ErroHttp(400, FALHA_TOKEN.expirado)
+        return { payload: erro.claims, expirado: true }
       }
-      if (erro instanceof errosJose.JWSInvalid || erro instanceof errosJose.JWTInvalid) throw new ErroHttp(400, FALHA_TOKEN.ilegivel)
+      if (erro instanceof TokenRecusado && erro.motivo === 'ilegivel') throw new ErroHttp(400, FALHA_TOKEN.ilegivel)
       throw new ErroHttp(400, FALHA_TOKEN.invalido)
     }
   }
@@ -143,7 +134,7 @@ export default fp(async function tokens(app: FastifyInstance) {
   async function verificar(cabecalho: string | undefined, opcoes: { aceitarExpirado?: boolean } = {}) {
     const achado = FORMATO.exec(cabecalho ?? '')
     if (!achado) throw new ErroHttp(400, FALHA_TOKEN.ilegivel)
-    const { payload, expirado } = await lerClaims(achado[1])
+    const { payload, expirado } = lerClaims(achado[1])
     const id_usuario = Number(payload.sub)
     if (typeof payload.jti !== 'string' || !Number.isInteger(id_usuario)) throw new ErroHttp(400, FALHA_TOKEN.invalido)
     const sessao = await buscarSessao(banco, payload.jti)

@@ -7,12 +7,16 @@ export interface Empresa extends DadosEmpresa {
   id_segmento: number
   /** Delivery fee in cents. */
   taxa_entrega: number
+  /** Moves whenever a change to a product can alter the store's listing (read with the store, so a list request asks once). */
+  versao_catalogo: number
+  /** Moves whenever what a product card of the store shows may have changed. */
+  versao_cartoes: number
 }
 
 const porAlias = molde((banco, v) =>
   banco
     .selectFrom('empresas')
-    .select(['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega'])
+    .select(['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega', 'versao_catalogo', 'versao_cartoes'])
     .where('alias', '=', v<string>('alias'))
     .where('ativo', '=', 'SIM'),
 )

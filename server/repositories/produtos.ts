@@ -4,7 +4,7 @@ import type { Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 import { molde } from './moldes.js'
-import { MemoriaDeListagens } from './listagens.js'
+import { MAXIMO_IDS, MAXIMO_PAGINAS, MemoriaVersionada } from './listagens.js'
 import { casaNoIndice, dividirBusca } from '../db/dialeto.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
@@ -89,58 +89,87 @@ const linhasDaPagina = molde((banco, v, valores: { quantos: number }) =>
     .where('p.ativo', '=', 'SIM'),
 )
 
-const versaoDoCatalogo = molde((banco, v) =>
-  banco.selectFrom('empresas').select('versao_catalogo').where('id_empresa', '=', v<number>('empresa')),
-)
+/** The store whose products are listed, with its version numbers as read before the listing. */
+export interface LojaDaLista {
+  id_empresa: number
+  versao_catalogo: number
+  versao_cartoes: number
+}
 
-const memorias = new WeakMap<Banco, MemoriaDeListagens>()
+type Item = ReturnType<typeof itemDeLista>
 
-/** The listing's ids, from memory while the store's catalogue has not changed, else read afresh. */
-async function listagem(banco: Banco, idEmpresa: number, categorias: number[] | null, palavras: string[]): Promise<Int32Array> {
-  let memoria = memorias.get(banco)
-  if (!memoria) memorias.set(banco, (memoria = new MemoriaDeListagens()))
-  // read before the listing, so a change made meanwhile leaves it under the older number
-  const versao = Number((await versaoDoCatalogo(banco, { empresa: idEmpresa }))[0]?.versao_catalogo ?? 0)
-  const ordenadas = categorias ? [...categorias].sort((a, b) => a - b) : null
-  const chave = `${idEmpresa}|${ordenadas?.join(',') ?? '*'}|${palavras.join(' ')}`
-  const guardada = memoria.obter(chave, versao)
+interface Memorias {
+  listagens: MemoriaVersionada<Int32Array>
+  paginas: MemoriaVersionada<Item[]>
+}
+const memorias = new WeakMap<Banco, Memorias>()
+
+function memoriasDe(banco: Banco): Memorias {
+  let m = memorias.get(banco)
+  if (!m) {
+    m = { listagens: new MemoriaVersionada(MAXIMO_IDS, (ids) => ids.length), paginas: new MemoriaVersionada(MAXIMO_PAGINAS) }
+    memorias.set(banco, m)
+  }
+  return m
+}
+
+/**
+ * The listing's ids, from memory while the store's catalogue has not changed, else read afresh. The
+ * version was read before the listing, so a change made meanwhile leaves it under the older number.
+ */
+async function listagem(banco: Banco, chave: string, versao: string, idEmpresa: number, categorias: number[] | null, palavras: string[]): Promise<Int32Array> {
+  const { listagens } = memoriasDe(banco)
+  const guardada = listagens.obter(chave, versao)
   if (guardada) return guardada
 
   const { casar, comparar } = dividirBusca(banco, palavras)
   const valores: ValoresLista & { categorias: number; comparar: number } = {
     empresa: idEmpresa,
     casar,
-    categorias: ordenadas?.length ?? 0,
+    categorias: categorias?.length ?? 0,
     comparar: comparar.length,
   }
-  ordenadas?.forEach((id, i) => (valores[`categoria${i}`] = id))
+  categorias?.forEach((id, i) => (valores[`categoria${i}`] = id))
   comparar.forEach((t, i) => (valores[`termo${i}`] = padraoContem(t)))
   const forma = `${valores.categorias}:${casar === null ? '-' : 'i'}:${comparar.length}`
   const linhas = await idsDaLista(banco, valores, forma)
   const ids = Int32Array.from(linhas, (l) => l.id_produto)
-  memoria.guardar(chave, versao, ids)
+  listagens.guardar(chave, versao, ids)
   return ids
 }
 
-export async function paginaDeProdutos(banco: Banco, idEmpresa: number, criterios: CriteriosLista) {
+/** The cards of some products, in the order of their ids; one changed by another process meanwhile is left out. */
+async function cartoes(banco: Banco, ids: number[]): Promise<Item[]> {
+  if (!ids.length) return []
+  const valores: { quantos: number; [id: string]: number } = { quantos: ids.length }
+  ids.forEach((id, i) => (valores[`id${i}`] = id))
+  const porId = new Map((await linhasDaPagina(banco, valores, String(ids.length))).map((l) => [l.id_produto, l]))
+  return ids.flatMap((id) => {
+    const linha = porId.get(id)
+    return linha ? [itemDeLista(linha)] : []
+  })
+}
+
+export async function paginaDeProdutos(banco: Banco, loja: LojaDaLista, criterios: CriteriosLista) {
   const { pagina, categorias } = criterios
   if (categorias && categorias.length === 0) {
     return { data: [], last_page: 1, current_page: pagina, per_page: POR_PAGINA, total: 0 } satisfies PaginaProdutos
   }
-  const ids = await listagem(banco, idEmpresa, categorias, termos(criterios.q))
-  const total = ids.length
-  const daPagina = Array.from(ids.subarray((pagina - 1) * POR_PAGINA, pagina * POR_PAGINA))
-  let data: ReturnType<typeof itemDeLista>[] = []
-  if (daPagina.length) {
-    const valores: { quantos: number; [id: string]: number } = { quantos: daPagina.length }
-    daPagina.forEach((id, i) => (valores[`id${i}`] = id))
-    const porId = new Map((await linhasDaPagina(banco, valores, String(daPagina.length))).map((l) => [l.id_produto, l]))
-    // a product changed by another process since the listing was read is left out, not shown stale
-    data = daPagina.flatMap((id) => {
-      const linha = porId.get(id)
-      return linha ? [itemDeLista(linha)] : []
-    })
+  const ordenadas = categorias ? [...categorias].sort((a, b) => a - b) : null
+  const palavras = termos(criterios.q)
+  const chave = `${loja.id_empresa}|${ordenadas?.join(',') ?? '*'}|${palavras.join(' ')}`
+  const versaoLista = String(loja.versao_catalogo)
+  const ids = await listagem(banco, chave, versaoLista, loja.id_empresa, ordenadas, palavras)
+  // a page of cards is kept until anything it shows may have changed (a sale moves the stock)
+  const { paginas } = memoriasDe(banco)
+  const chavePagina = `${chave}|${pagina}`
+  const versaoPagina = `${versaoLista}:${loja.versao_cartoes}`
+  let data = paginas.obter(chavePagina, versaoPagina)
+  if (!data) {
+    data = await cartoes(banco, Array.from(ids.subarray((pagina - 1) * POR_PAGINA, pagina * POR_PAGINA)))
+    paginas.guardar(chavePagina, versaoPagina, data)
   }
+  const total = ids.length
   return {
     data,
     last_page: Math.max(1, Math.ceil(total / POR_PAGINA)),

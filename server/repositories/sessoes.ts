@@ -1,4 +1,5 @@
 import type { Banco } from '../db/database.js'
+import { molde } from './moldes.js'
 
 export interface Sessao {
   jti: string
@@ -15,12 +16,13 @@ export async function criarSessao(
   await banco.insertInto('sessoes').values({ ...sessao, substituida_em: null, revogada_em: null }).execute()
 }
 
+// every request with a token reads its session: compiled once, then only bound
+const sessaoPorJti = molde((banco, v) =>
+  banco.selectFrom('sessoes').select(['jti', 'familia', 'id_usuario', 'substituida_em', 'revogada_em']).where('jti', '=', v<string>('jti')),
+)
+
 export async function buscarSessao(banco: Banco, jti: string): Promise<Sessao | undefined> {
-  return banco
-    .selectFrom('sessoes')
-    .select(['jti', 'familia', 'id_usuario', 'substituida_em', 'revogada_em'])
-    .where('jti', '=', jti)
-    .executeTakeFirst()
+  return (await sessaoPorJti(banco, { jti }))[0]
 }
 
 /** The first renewal starts the grace period; a repeated one within it does not extend it. */

@@ -1,5 +1,6 @@
 import type { Banco } from '../db/database.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
+import { molde } from './moldes.js'
 
 /** Profile identifiers as the auth migration creates them. */
 export const PERFIS = { Admin: 1, Empresa: 2, Cliente: 3 } as const
@@ -57,8 +58,11 @@ export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase()
 }
 
+// every request with a token reads its user: compiled once, then only bound
+const usuarioPorId = molde((banco, v) => comPerfil(banco).where('u.id_usuario', '=', v<number>('id_usuario')))
+
 export async function buscarUsuario(banco: Banco, id_usuario: number): Promise<UsuarioComPerfil | undefined> {
-  return comPerfil(banco).where('u.id_usuario', '=', id_usuario).executeTakeFirst()
+  return (await usuarioPorId(banco, { id_usuario }))[0]
 }
 
 export async function buscarUsuarioPorEmail(banco: Banco, email: string): Promise<UsuarioComPerfil | undefined> {

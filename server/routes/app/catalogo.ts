@@ -56,10 +56,11 @@ export default async function catalogo(app: Api): Promise<void> {
       },
     },
     async (pedido) => {
-      const { id_empresa } = await empresaDoCaminho(pedido, pedido.params.alias)
+      const empresa = await empresaDoCaminho(pedido, pedido.params.alias)
+      const { id_empresa } = empresa
       const consulta = pedido.query
       const ids = [...(consulta['filtros[]'] ?? []), ...(consulta.filtros ?? [])]
-      return paginaDeProdutos(banco, id_empresa, {
+      return paginaDeProdutos(banco, empresa, {
         pagina: consulta.pagina,
         categorias: ids.length ? await categoriasAbaixo(banco, id_empresa, ids) : null,
         q: consulta.q || null,

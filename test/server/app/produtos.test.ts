@@ -260,8 +260,25 @@ describe('a listing asked for again follows every change to the catalogue', () =
     expect(titulos(await pagina(`/empresa/${alias}-b/produto?pagina=1`))).toEqual(['Caqui Fuyu'])
   })
 
-  it('a change of stock or price shows at once in the page it is on', async () => {
-    await mudar(ids.banana, { quantidade_estoque: 0, valor_venda: 1234 })
-    expect((await lista()).data[0]).toMatchObject({ titulo: 'Banana Prata', quantidade_estoque: 0, valor_venda: 12.34 })
+  it.each([
+    { caso: 'stock and price', mudanca: () => mudar(ids.banana, { quantidade_estoque: 0, valor_venda: 1234 }), cartao: { quantidade_estoque: 0, valor_venda: 12.34 } },
+    { caso: 'a new alias', mudanca: () => mudar(ids.banana, { alias: 'banana-da-terra' }), cartao: { alias: 'banana-da-terra' } },
+    {
+      caso: 'a first picture',
+      mudanca: () => app.banco.insertInto('produto_imagens').values({ id_produto: ids.banana, imagem: '/uploads/banana.svg', ordem: 0 }).execute(),
+      cartao: { produto_imagem: [{ imagem: '/uploads/banana.svg' }] },
+    },
+  ])('a change of $caso shows at once on the page it is on', async ({ mudanca, cartao }) => {
+    await mudanca()
+    expect((await lista()).data[0]).toMatchObject({ titulo: 'Banana Prata', ...cartao })
+  })
+
+  it('a picture removed or moved leaves the card at once', async () => {
+    await app.banco.insertInto('produto_imagens').values({ id_produto: ids.banana, imagem: '/uploads/a.svg', ordem: 0 }).execute()
+    expect((await lista()).data[0].produto_imagem).toEqual([{ imagem: '/uploads/a.svg' }])
+    await app.banco.updateTable('produto_imagens').set({ imagem: '/uploads/b.svg' }).where('id_produto', '=', ids.banana).execute()
+    expect((await lista()).data[0].produto_imagem).toEqual([{ imagem: '/uploads/b.svg' }])
+    await app.banco.deleteFrom('produto_imagens').where('id_produto', '=', ids.banana).execute()
+    expect((await lista()).data[0].produto_imagem).toEqual([])
   })
 })
