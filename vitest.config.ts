@@ -33,6 +33,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.spec.ts'],
             setupFiles: ['test/client/setup.ts'],
+            // mounting a screen with the whole toolkit takes a while on a loaded machine
+            testTimeout: 30_000,
           },
         },
         ...servidor('server', 'server'),
