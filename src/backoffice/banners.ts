@@ -1,6 +1,4 @@
-import { ehAdministrador } from './menu'
-
-/** Where a profile's banners are added: the general ones by the administrator, the store's by its staff. */
-export function enderecoBanner(tipoPerfil: unknown): string {
-  return ehAdministrador(tipoPerfil) ? '/admin/banner' : '/admin/banner-empresa'
+/** Where a profile adds banners: the general ones for the administrator, the store's for its staff. */
+export function enderecoBanner(administrador: boolean): string {
+  return administrador ? '/admin/banner' : '/admin/banner-empresa'
 }
