@@ -8,7 +8,7 @@ import { detalharPedido } from './pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
 import { contarPedidos, indexarLocalizador } from './indice-pedidos.js'
-import { faixaDoPrefixo, palavras } from './termos-pedido.js'
+import { faixaDaBusca } from './termos-pedido.js'
 import { AGUARDANDO_FATURAMENTO, AGUARDANDO_PAGAMENTO, CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, PASSOS, type Passo } from './situacoes.js'
 import { desfechoDe } from '../pagamento/gateway.js'
 
@@ -36,42 +36,55 @@ export interface LinhaPedido {
 }
 
 /**
- * One page of the order table. The total comes from the monthly counts (or, for a search, from the
- * orders its words find through their index), and a page past the middle is read from the other end
- * of the sort, so the last page costs what the first does however long the table grows.
+ * One page of the order table. Unfiltered, the total comes from the monthly counts and a page past
+ * the middle is read from the other end of the sort, so the last page costs what the first does
+ * however long the table grows. A search reads only the orders its keys find (see termos-pedido.ts),
+ * counting them in the same query as the page.
  */
 export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): Promise<{ data: LinhaPedido[]; total: number }> {
-  const busca = [...new Set(palavras(c.busca))]
-  let base = banco.selectFrom('pedidos as p').$if(c.idEmpresa !== null, (q) => q.where('p.id_empresa', '=', c.idEmpresa!))
-  for (const palavra of busca) {
-    // an order number is asked whole; any other word finds the words it begins
-    const [de, ate] = /^\d+$/.test(palavra) ? [palavra, palavra] : faixaDoPrefixo(palavra)
-    base = base.where('p.id_pedido', 'in', (eb) =>
-      eb
-        .selectFrom('pedido_termos as t')
-        .select('t.id_pedido')
-        .$if(c.idEmpresa !== null, (q) => q.where('t.id_empresa', '=', c.idEmpresa!))
-        .where('t.termo', '>=', de)
-        .where('t.termo', '<=', ate),
-    )
-  }
-  const total = busca.length
-    ? Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-    : await contarPedidos(banco, c.idEmpresa)
+  const faixa = faixaDaBusca(c.busca)
+  const colunas = ['p.id_pedido', 'p.nome_cliente', 'p.dthr_pedido', 'p.dthr_criacao', 'p.total', 'p.forma_envio', 'p.situacao_pedido'] as const
+  const base = banco.selectFrom('pedidos as p').$if(c.idEmpresa !== null, (q) => q.where('p.id_empresa', '=', c.idEmpresa!))
   const inicio = (c.pagina - 1) * c.porPagina
-  if (inicio >= total) return { data: [], total }
-  const fim = Math.min(inicio + c.porPagina, total)
-  const invertida = inicio > total - fim
-  const descendente = c.descendente !== invertida
-  const direcao = descendente ? 'desc' : 'asc'
-  const linhas = await base
-    .select(['p.id_pedido', 'p.nome_cliente', 'p.dthr_pedido', 'p.dthr_criacao', 'p.total', 'p.forma_envio', 'p.situacao_pedido'])
-    .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
-    .orderBy('p.id_pedido', direcao)
-    .limit(fim - inicio)
-    .offset(invertida ? total - fim : inicio)
-    .execute()
-  if (invertida) linhas.reverse()
+  let linhas
+  let total: number
+  if (faixa) {
+    const achados = banco
+      .selectFrom('pedido_termos as t')
+      .select('t.id_pedido')
+      .$if(c.idEmpresa !== null, (q) => q.where('t.id_empresa', '=', c.idEmpresa!))
+      .where('t.termo', '>=', faixa[0])
+      .where('t.termo', '<=', faixa[1])
+    // the page and the number of matches in one reading of the search keys' index
+    const direcao = c.descendente ? 'desc' : 'asc'
+    const pagina = await base
+      .where('p.id_pedido', 'in', achados)
+      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('total')])
+      .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
+      .orderBy('p.id_pedido', direcao)
+      .limit(c.porPagina)
+      .offset(inicio)
+      .execute()
+    total = pagina.length
+      ? Number(pagina[0].total)
+      : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    linhas = pagina
+  } else {
+    total = await contarPedidos(banco, c.idEmpresa)
+    if (inicio >= total) return { data: [], total }
+    // a page past the middle is read from the other end of the sort
+    const fim = Math.min(inicio + c.porPagina, total)
+    const invertida = inicio > total - fim
+    const direcao = c.descendente !== invertida ? 'desc' : 'asc'
+    linhas = await base
+      .select(colunas)
+      .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
+      .orderBy('p.id_pedido', direcao)
+      .limit(fim - inicio)
+      .offset(invertida ? total - fim : inicio)
+      .execute()
+    if (invertida) linhas.reverse()
+  }
   return {
     total,
     data: linhas.map((p) => ({
