@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Dialog } from 'quasar'
+import { Dialog, Screen } from 'quasar'
 import type { QTableColumn } from 'quasar'
 import { avisarErro } from 'src/core/avisos'
 import type { ConsultaPaginada, RespostaPaginada } from 'src/core/dados'
@@ -138,6 +138,12 @@ describe('the back-office table', () => {
     await wrapper.findAll('th').find((th) => th.text().includes('Nome'))!.trigger('click')
     await flushPromises()
     expect(chamadas.at(-1)).toEqual(consulta('ana', 1, 10, 'nome', false))
+    // a new search from another page goes back to page 1
+    await wrapper.findAll('.q-table__bottom button').find((b) => b.text() === 'chevron_right')!.trigger('click')
+    await flushPromises()
+    expect(chamadas.at(-1)).toEqual(consulta('ana', 2, 10, 'nome', false))
+    await pesquisar(wrapper, 'bruno')
+    expect(chamadas.at(-1)).toEqual(consulta('bruno', 1, 10, 'nome', false))
   })
 
   it('a failed request keeps the lines, turns the loading off and goes to the error policy', async () => {
@@ -171,6 +177,23 @@ describe('the back-office table', () => {
     await flushPromises()
     expect(wrapper.find('tbody').text()).toContain('Nova')
     expect(wrapper.find('tbody').text()).not.toContain('Velha')
+  })
+
+  it('on a phone each line is a card with every column and its buttons', async () => {
+    const antes = Screen.lt.sm
+    Screen.lt.sm = true
+    try {
+      const { wrapper } = montarTabela(() => Promise.resolve(pagina(linhas(2))), { comEditar: true })
+      await flushPromises()
+      const cartoes = wrapper.findAll('.tabela-admin__cartao')
+      expect(cartoes).toHaveLength(2)
+      expect(cartoes[0]!.text()).toContain('Código1')
+      expect(cartoes[0]!.text()).toContain('NomeLinha 1')
+      expect(cartoes[0]!.find('button[aria-label="Editar"]').exists()).toBe(true)
+      expect(wrapper.text()).toContain('Registros 1 à 2 total 2')
+    } finally {
+      Screen.lt.sm = antes
+    }
   })
 
   it('the table without a search box has none', async () => {
