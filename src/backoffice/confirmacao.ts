@@ -1,4 +1,4 @@
-import { Dialog } from 'quasar'
+import { shallowRef } from 'vue'
 
 export interface Confirmacao {
   titulo: string
@@ -13,17 +13,22 @@ export const CONFIRMA_EXCLUSAO: Confirmacao = {
   confirmar: 'Excluir',
 }
 
-/** A back-office confirmation: only its buttons close it; true when the user confirms. */
-export function confirmar({ titulo, mensagem, confirmar }: Confirmacao): Promise<boolean> {
-  return new Promise((resolver) => {
-    Dialog.create({
-      title: titulo,
-      message: mensagem,
-      persistent: true,
-      ok: { label: confirmar, color: 'negative', icon: 'remove', unelevated: true, noCaps: true },
-      cancel: { label: 'Fechar', flat: true, color: 'grey-8', noCaps: true },
-    })
-      .onOk(() => resolver(true))
-      .onCancel(() => resolver(false))
-  })
+/**
+ * A back-office confirmation held by the component that asks it (rendered with `DialogoConfirmacao`):
+ * `confirmar` resolves true when the user confirms, false on "Fechar".
+ */
+export function usarConfirmacao() {
+  const aberta = shallowRef<{ confirmacao: Confirmacao; resolver: (sim: boolean) => void } | null>(null)
+
+  function confirmar(confirmacao: Confirmacao): Promise<boolean> {
+    aberta.value?.resolver(false)
+    return new Promise((resolver) => (aberta.value = { confirmacao, resolver }))
+  }
+
+  function responder(sim: boolean): void {
+    aberta.value?.resolver(sim)
+    aberta.value = null
+  }
+
+  return { aberta, confirmar, responder }
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Dialog, Screen } from 'quasar'
+import { Screen } from 'quasar'
 import type { QTableColumn } from 'quasar'
 import { avisarErro } from 'src/core/avisos'
 import type { ConsultaPaginada, RespostaPaginada } from 'src/core/dados'
@@ -204,44 +204,49 @@ describe('the back-office table', () => {
 })
 
 describe('the delete confirmation', () => {
-  function confirmacao(resposta: 'ok' | 'cancel') {
-    const abertas: unknown[] = []
-    vi.spyOn(Dialog, 'create').mockImplementation((opcoes) => {
-      abertas.push(opcoes)
-      const dialogo = {
-        onOk: (f: () => void) => (resposta === 'ok' && f(), dialogo),
-        onCancel: (f: () => void) => (resposta === 'cancel' && f(), dialogo),
-      }
-      return dialogo as never
-    })
-    return abertas
+  /** The open confirmation's title, message and buttons, as shown. */
+  function confirmacaoAberta() {
+    const caixa = document.querySelector('.dialogo-confirmacao')
+    if (!caixa) return null
+    return {
+      texto: caixa.textContent,
+      botoes: [...caixa.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+      clicar: (rotulo: string) => [...caixa.querySelectorAll('button')].find((b) => b.textContent?.trim().endsWith(rotulo))!.click(),
+    }
   }
 
   it.each([
-    { caso: '"Excluir" deletes the line and reloads the table', resposta: 'ok' as const, falha: false, excluidas: 1, pedidos: 2 },
-    { caso: '"Fechar" does nothing', resposta: 'cancel' as const, falha: false, excluidas: 0, pedidos: 1 },
-    { caso: 'a refused delete goes to the error policy and the table stays', resposta: 'ok' as const, falha: true, excluidas: 1, pedidos: 1 },
+    { caso: '"Excluir" deletes the line and reloads the table', resposta: 'Excluir', falha: false, excluidas: 1, pedidos: 2 },
+    { caso: '"Fechar" does nothing', resposta: 'Fechar', falha: false, excluidas: 0, pedidos: 1 },
+    { caso: 'a refused delete goes to the error policy and the table stays', resposta: 'Excluir', falha: true, excluidas: 1, pedidos: 1 },
   ])('$caso', async ({ resposta, falha, excluidas, pedidos }) => {
     const excluir = vi.fn(() => (falha ? Promise.reject({ response: { status: 409, data: { error: 'Em uso' } } }) : Promise.resolve()))
     const { wrapper, chamadas } = montarTabela(() => Promise.resolve(pagina(linhas(2))), { excluir })
     await flushPromises()
-    // after mounting: installing Quasar puts its own dialog service in place
-    const abertas = confirmacao(resposta)
     await wrapper.find('button[aria-label="Excluir"]').trigger('click')
     await flushPromises()
-    expect(abertas).toEqual([
-      expect.objectContaining({
-        title: 'Confirmação de exclusão',
-        message: 'Confirma a exclusão deste registro?',
-        persistent: true,
-        ok: expect.objectContaining({ label: 'Excluir', color: 'negative', icon: 'remove' }),
-        cancel: expect.objectContaining({ label: 'Fechar' }),
-      }),
-    ])
+    const aberta = confirmacaoAberta()!
+    expect(aberta.texto).toContain('Confirmação de exclusão')
+    expect(aberta.texto).toContain('Confirma a exclusão deste registro?')
+    expect(aberta.botoes).toEqual(['Fechar', 'removeExcluir'])
+    aberta.clicar(resposta)
+    await flushPromises()
+    expect(confirmacaoAberta()).toBeNull()
     expect(excluir).toHaveBeenCalledTimes(excluidas)
     if (excluidas) expect(excluir).toHaveBeenCalledWith({ id: 1, nome: 'Linha 1' })
     expect(chamadas).toHaveLength(pedidos)
     expect(vi.mocked(avisarErro).mock.calls).toEqual(falha ? [['Em uso']] : [])
+  })
+
+  it('only its buttons close it: Escape leaves it open', async () => {
+    const { wrapper } = montarTabela(() => Promise.resolve(pagina(linhas(1))), { excluir: vi.fn(() => Promise.resolve()) })
+    await flushPromises()
+    await wrapper.find('button[aria-label="Excluir"]').trigger('click')
+    await flushPromises()
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27 }))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 }))
+    await flushPromises()
+    expect(confirmacaoAberta()).not.toBeNull()
   })
 
   it('edit and delete buttons show only where the screen asks for them; the edit button hands the line on', async () => {

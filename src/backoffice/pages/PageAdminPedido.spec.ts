@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Dialog } from 'quasar'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
@@ -86,16 +85,6 @@ async function abrirPedido(situacao: SituacaoPedidoValor = 'AGUARDANDO FATURAMEN
   await aberto.wrapper.find('[aria-label="Ver pedido 57"]').trigger('click')
   await flushPromises()
   return aberto
-}
-
-function responderConfirmacao(resposta: 'ok' | 'cancel') {
-  const abertas: unknown[] = []
-  vi.spyOn(Dialog, 'create').mockImplementation((opcoes) => {
-    abertas.push(opcoes)
-    const d = { onOk: (f: () => void) => (resposta === 'ok' && f(), d), onCancel: (f: () => void) => (resposta === 'cancel' && f(), d) }
-    return d as never
-  })
-  return abertas
 }
 
 describe('the order table', () => {
@@ -233,22 +222,19 @@ describe('the order dialog', () => {
       confirmacao: { title: 'Confirmação de cancelamento', message: 'Confirma o cancelamento deste pedido?', ok: 'Cancelar' },
     },
   ])('"$rotulo" asks first: confirming sends $url, "Fechar" sends nothing', async ({ rotulo, url, confirmacao }) => {
-    for (const resposta of ['cancel', 'ok'] as const) {
+    for (const resposta of ['Fechar', confirmacao.ok]) {
       await abrirPedido('AGUARDANDO FATURAMENTO', ['3 - PAGA'])
-      const abertas = responderConfirmacao(resposta)
       backend.pedidos.length = 0
       botao(rotulo).click()
       await flushPromises()
-      expect(abertas).toEqual([
-        expect.objectContaining({
-          title: confirmacao.title,
-          message: confirmacao.message,
-          persistent: true,
-          ok: expect.objectContaining({ label: confirmacao.ok, color: 'negative', icon: 'remove' }),
-          cancel: expect.objectContaining({ label: 'Fechar' }),
-        }),
-      ])
-      expect(backend.urls().includes(url)).toBe(resposta === 'ok')
+      const caixa = document.querySelector('.dialogo-confirmacao')!
+      expect(caixa.textContent).toContain(confirmacao.title)
+      expect(caixa.textContent).toContain(confirmacao.message)
+      expect([...caixa.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Fechar', `remove${confirmacao.ok}`])
+      ;[...caixa.querySelectorAll('button')].find((b) => b.textContent?.trim().endsWith(resposta))!.click()
+      await flushPromises()
+      expect(document.querySelector('.dialogo-confirmacao')).toBeNull()
+      expect(backend.urls().includes(url)).toBe(resposta !== 'Fechar')
       document.body.innerHTML = ''
     }
   })
