@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
+import { enderecoNosso } from '../arquivos/imagens.js'
 import type { FastifyInstance } from 'fastify'
 import { erro } from '../esquemas/erro.js'
 import { LIMITE_PADRAO } from './corpos.js'
@@ -42,7 +43,17 @@ const HASHEADO = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)
 export default fp(async function estatico(app: FastifyInstance) {
   const { clientDir, uploadsDir } = app.settings
   mkdirSync(uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders(resposta: { header(nome: string, valor: string): unknown }, caminho: string) {
+      // an uploaded picture's name is never given to another picture; the demo's drawings are drawn again at each seed
+      const endereco = `/uploads/${relative(uploadsDir, caminho).split(sep).join('/')}`
+      resposta.header('Cache-Control', enderecoNosso(endereco) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+    },
+  })
   if (!existsSync(join(clientDir, 'index.html'))) return
   // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
   // it reads what the 404 handler reads, and ignores it just as well

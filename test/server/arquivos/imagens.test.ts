@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import sharp from 'sharp'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { apagarArquivoDeImagem, guardarImagem, IMAGEM_RECUSADA, LADO_MAXIMO } from '../../../server/arquivos/imagens.js'
+import { fotoComGps } from './fotos.js'
+
+let pasta: string
+beforeAll(async () => {
+  pasta = await mkdtemp(join(tmpdir(), 'zelvaro-imagens-'))
+})
+afterAll(async () => rm(pasta, { recursive: true, force: true }))
+
+const quadro = (formato: 'png' | 'webp' | 'gif') =>
+  sharp({ create: { width: 40, height: 30, channels: 4, background: '#3366ff' } })[formato]().toBuffer()
+
+describe('guardarImagem', () => {
+  test('a phone photo with its GPS position is stored smaller, upright and without any metadata', async () => {
+    const original = await fotoComGps(4000, 3000)
+    expect((await sharp(original).metadata()).exif).toBeDefined()
+    const r = await guardarImagem(pasta, 'produtos', original)
+    if (!('imagem' in r)) throw new Error(r.recusa)
+    expect(r.imagem).toMatch(/^\/uploads\/produtos\/[0-9a-f]{32}\.webp$/)
+    const guardada = await readFile(join(pasta, r.imagem.replace('/uploads/', '')))
+    const m = await sharp(guardada).metadata()
+    expect(m).toMatchObject({ format: 'webp', width: LADO_MAXIMO, height: 1200 })
+    expect(m.exif).toBeUndefined()
+    expect(m.icc).toBeUndefined()
+    expect(m.xmp).toBeUndefined()
+    expect(original.includes(Buffer.from('Modelo X'))).toBe(true)
+    expect(guardada.includes(Buffer.from('Modelo X'))).toBe(false)
+    expect(guardada.length).toBeLessThan(original.length)
+  })
+
+  test.each([
+    ['a PNG', () => quadro('png')],
+    ['a WebP', () => quadro('webp')],
+  ])('%s is taken and keeps its size when small', async (_nome, fazer) => {
+    const r = await guardarImagem(pasta, 'banners', await fazer())
+    if (!('imagem' in r)) throw new Error(r.recusa)
+    const m = await sharp(join(pasta, r.imagem.replace('/uploads/', ''))).metadata()
+    expect(m).toMatchObject({ format: 'webp', width: 40, height: 30 })
+  })
+
+  const CORROMPIDA = 'A imagem enviada está corrompida ou é grande demais para ser lida'
+  test.each([
+    ['a script renamed .jpg', async () => Buffer.from('<script>alert("oi")</script>\n'), IMAGEM_RECUSADA],
+    ['an SVG drawing, which can carry scripts', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>'), IMAGEM_RECUSADA],
+    ['a GIF', () => quadro('gif'), IMAGEM_RECUSADA],
+    ['an empty file', async () => Buffer.alloc(0), IMAGEM_RECUSADA],
+    ['a JPEG cut short after its header', async () => { const inteira = await fotoComGps(800, 600); return inteira.subarray(0, inteira.length / 2) }, CORROMPIDA],
+  ])('%s is refused with a message', async (_nome, fazer, mensagem) => {
+    expect(await guardarImagem(pasta, 'produtos', await fazer())).toEqual({ recusa: mensagem })
+  })
+})
+
+describe('apagarArquivoDeImagem', () => {
+  test('removes a stored picture and leaves addresses that are not ours alone', async () => {
+    const r = await guardarImagem(pasta, 'produtos', await quadro('png'))
+    if (!('imagem' in r)) throw new Error(r.recusa)
+    const arquivo = join(pasta, r.imagem.replace('/uploads/', ''))
+    await apagarArquivoDeImagem(pasta, r.imagem)
+    await expect(stat(arquivo)).rejects.toMatchObject({ code: 'ENOENT' })
+    // a second delete, a demo picture and a path that climbs out are no error and touch nothing
+    await apagarArquivoDeImagem(pasta, r.imagem)
+    await apagarArquivoDeImagem(pasta, '/uploads/demo/produtos/cafe.svg')
+    await apagarArquivoDeImagem(pasta, '/uploads/produtos/../../etc/passwd')
+  })
+})
