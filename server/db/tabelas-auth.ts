@@ -40,6 +40,8 @@ export interface TabelaClientes {
   receber_email: Generated<number>
   id_endereco_selecionado: number | null
   criado_em: string
+  /** When the back-office deleted the customer: the record stays for their orders, its personal data wiped. */
+  removido_em: string | null
 }
 
 export interface TabelaEnderecos {

@@ -63,6 +63,9 @@ export interface TabelaProdutos {
   descricao: string
   /** Sale price in cents. */
   valor_venda: number
+  /** Base price in cents, before the store's sale price. */
+  valor_original: Generated<number>
+  /** Units that can be sold now: those held by unpaid orders are out of it until their hold ends. */
   quantidade_estoque: number
   ativo: SimNao
   codigo_barras: string | null

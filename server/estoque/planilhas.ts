@@ -1,0 +1,43 @@
+// The CSV files the back-office downloads: the import template and a file's refused lines.
+import { COLUNAS_ESTOQUE } from './leitor.js'
+
+const FIM = '\r\n'
+// Excel reads a UTF-8 file as UTF-8 only when it starts with a BOM
+const BOM = '\uFEFF'
+
+/**
+ * A cell as a spreadsheet may safely open it: one that starts like a formula ("=", "+", "-", "@", or a
+ * tab or carriage return before one) gets a leading apostrophe, so it shows as text and never runs.
+ */
+export function celulaSegura(texto: string): string {
+  const seguro = /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto
+  return /[;"\r\n]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro
+}
+
+export function linhaCsv(celulas: readonly string[]): string {
+  return celulas.map(celulaSegura).join(';') + FIM
+}
+
+/** The template a store fills in: the header line and one example line. */
+export const MODELO_ESTOQUE = BOM + linhaCsv(COLUNAS_ESTOQUE) + linhaCsv(['7891234567895', '10', '12,50', '14,90'])
+
+export interface ErroDeLinha {
+  linha_erro: number
+  erro: string
+  /** The refused line's cells, as a JSON list. */
+  conteudo: string
+}
+
+/** The refused lines of a file as a CSV: the line number, the cells as they came, and why the line was refused. */
+export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>): AsyncGenerator<string> {
+  yield BOM + linhaCsv(['linha', ...COLUNAS_ESTOQUE, 'erro'])
+  for await (const lote of erros) {
+    let texto = ''
+    for (const e of lote) {
+      const celulas = (JSON.parse(e.conteudo) as string[]).slice(0, COLUNAS_ESTOQUE.length)
+      while (celulas.length < COLUNAS_ESTOQUE.length) celulas.push('')
+      texto += linhaCsv([String(e.linha_erro), ...celulas, e.erro])
+    }
+    yield texto
+  }
+}

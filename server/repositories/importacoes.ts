@@ -1,0 +1,200 @@
+// Stock import files: each line of a file sets a stock line of the store, found by its bar code.
+import type { Banco } from '../db/database.js'
+import { comTravaDeEscrita } from '../db/database.js'
+import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
+import { dataHora } from './comum.js'
+
+/** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
+const LOTE = 500
+
+export const SITUACOES_ARQUIVO = {
+  processando: 'PROCESSANDO',
+  semErros: 'PROCESSADO',
+  comErros: 'PROCESSADO COM ERROS',
+  recusado: 'RECUSADO',
+  interrompido: 'INTERROMPIDO',
+} as const
+
+export const NAO_ENCONTRADO = 'Código de barras não encontrado no catálogo: peça à administração do Zelvaro para cadastrar o produto'
+
+interface Contagem {
+  qtd_registros: number
+  qtd_inclusoes: number
+  qtd_alteracoes: number
+  qtd_erros: number
+}
+
+export interface NovoArquivo {
+  idEmpresa: number
+  idUsuario: number
+  nomeOriginal: string
+  instante: Date
+}
+
+/** How the import of a file ended: its record, and why it was refused when it was not text. */
+export interface ResultadoImportacao {
+  id_arquivos_estoque: number
+  situacao: string
+  recusa?: string
+}
+
+function alias(texto: string, id: number): string {
+  return `${texto}-${id}`.slice(0, 160)
+}
+
+/**
+ * Starts offering, in the store, a product of the catalogue that another store already offers: its
+ * description, brand, measures and pictures are copied; the category is the store's own of the same alias.
+ */
+async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number, instante: Date): Promise<number> {
+  const modelo = await trx.selectFrom('produtos').selectAll().where('id_produto', '=', idModelo).executeTakeFirstOrThrow()
+  const categoria = modelo.id_categoria
+    ? await trx
+        .selectFrom('categorias as destino')
+        .innerJoin('categorias as origem', 'origem.alias', 'destino.alias')
+        .select('destino.id_categoria')
+        .where('origem.id_categoria', '=', modelo.id_categoria)
+        .where('destino.id_empresa', '=', idEmpresa)
+        .executeTakeFirst()
+    : undefined
+  const repetido = await trx
+    .selectFrom('produtos')
+    .select('id_produto')
+    .where('id_empresa', '=', idEmpresa)
+    .where('alias', '=', modelo.alias)
+    .executeTakeFirst()
+  const { id_produto: _id, id_empresa: _empresa, ...campos } = modelo
+  const { id_produto } = await trx
+    .insertInto('produtos')
+    .values({
+      ...campos,
+      id_empresa: idEmpresa,
+      id_categoria: categoria?.id_categoria ?? null,
+      alias: repetido ? alias(modelo.alias, modelo.id_produto) : modelo.alias,
+      dthr_criacao: dataHora(instante),
+    })
+    .returning('id_produto')
+    .executeTakeFirstOrThrow()
+  const imagens = await trx.selectFrom('produto_imagens').select(['imagem', 'ordem']).where('id_produto', '=', idModelo).execute()
+  if (imagens.length) await trx.insertInto('produto_imagens').values(imagens.map((i) => ({ ...i, id_produto }))).execute()
+  return id_produto
+}
+
+async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, lote: LinhaLida[], instante: Date): Promise<Contagem> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    const conta: Contagem = { qtd_registros: lote.length, qtd_inclusoes: 0, qtd_alteracoes: 0, qtd_erros: 0 }
+    const codigos = [...new Set(lote.flatMap((l) => ('estoque' in l ? [l.estoque.codigo_barras] : [])))]
+    const daLoja = new Map<string, number>()
+    if (codigos.length) {
+      const linhas = await trx
+        .selectFrom('produtos')
+        .select(['id_produto', 'codigo_barras'])
+        .where('id_empresa', '=', idEmpresa)
+        .where('codigo_barras', 'in', codigos)
+        .orderBy('id_produto')
+        .execute()
+      for (const l of linhas) if (l.codigo_barras && !daLoja.has(l.codigo_barras)) daLoja.set(l.codigo_barras, l.id_produto)
+    }
+    const faltam = codigos.filter((c) => !daLoja.has(c))
+    const doCatalogo = new Map<string, number>()
+    if (faltam.length) {
+      const linhas = await trx
+        .selectFrom('produtos')
+        .select(['id_produto', 'codigo_barras'])
+        .where('codigo_barras', 'in', faltam)
+        .where('id_empresa', '<>', idEmpresa)
+        .orderBy('id_produto')
+        .execute()
+      for (const l of linhas) if (l.codigo_barras && !doCatalogo.has(l.codigo_barras)) doCatalogo.set(l.codigo_barras, l.id_produto)
+    }
+    const erros: { id_arquivos_estoque: number; linha_erro: number; erro: string; conteudo: string }[] = []
+    for (const l of lote) {
+      if (!('estoque' in l)) {
+        erros.push({ id_arquivos_estoque: idArquivo, linha_erro: l.linha, erro: l.recusa, conteudo: JSON.stringify(l.celulas) })
+        continue
+      }
+      const { codigo_barras, quantidade, valor_original, valor_venda } = l.estoque
+      let id = daLoja.get(codigo_barras)
+      if (id === undefined) {
+        const modelo = doCatalogo.get(codigo_barras)
+        if (modelo === undefined) {
+          erros.push({ id_arquivos_estoque: idArquivo, linha_erro: l.linha, erro: NAO_ENCONTRADO, conteudo: JSON.stringify(l.celulas) })
+          continue
+        }
+        id = await incluirDoCatalogo(trx, idEmpresa, modelo, instante)
+        daLoja.set(codigo_barras, id)
+        conta.qtd_inclusoes++
+      } else conta.qtd_alteracoes++
+      // a line the store had stopped offering is offered again
+      await trx
+        .updateTable('produtos')
+        .set({ quantidade_estoque: quantidade, valor_original, valor_venda, ativo: 'SIM' })
+        .where('id_produto', '=', id)
+        .execute()
+    }
+    if (erros.length) await trx.insertInto('arquivos_erros').values(erros).execute()
+    conta.qtd_erros = erros.length
+    await trx
+      .updateTable('arquivos_estoque')
+      .set((eb) => ({
+        qtd_registros: eb('qtd_registros', '+', conta.qtd_registros),
+        qtd_inclusoes: eb('qtd_inclusoes', '+', conta.qtd_inclusoes),
+        qtd_alteracoes: eb('qtd_alteracoes', '+', conta.qtd_alteracoes),
+        qtd_erros: eb('qtd_erros', '+', conta.qtd_erros),
+      }))
+      .where('id_arquivos_estoque', '=', idArquivo)
+      .execute()
+    return conta
+  })
+}
+
+/**
+ * Records the file, then applies its lines a batch at a time as they are read, so a file of any length
+ * takes the same memory. The counters are kept batch by batch: a file that fails half-way still shows
+ * what it did, as "INTERROMPIDO". A file that is not text is recorded as "RECUSADO" with the reason.
+ */
+export async function importarArquivo(banco: Banco, novo: NovoArquivo, linhas: AsyncIterable<LinhaLida>): Promise<ResultadoImportacao> {
+  const { idEmpresa, instante } = novo
+  const { id_arquivos_estoque } = await banco
+    .insertInto('arquivos_estoque')
+    .values({
+      id_empresa: idEmpresa,
+      id_usuario: novo.idUsuario,
+      nome_original: novo.nomeOriginal.slice(0, 255),
+      dthr_upload: dataHora(instante),
+      situacao: SITUACOES_ARQUIVO.processando,
+      qtd_registros: 0,
+      qtd_inclusoes: 0,
+      qtd_alteracoes: 0,
+      qtd_erros: 0,
+    })
+    .returning('id_arquivos_estoque')
+    .executeTakeFirstOrThrow()
+  const concluir = async (situacao: string) => {
+    await banco.updateTable('arquivos_estoque').set({ situacao }).where('id_arquivos_estoque', '=', id_arquivos_estoque).execute()
+    return situacao
+  }
+  let erros = 0
+  let lote: LinhaLida[] = []
+  try {
+    for await (const l of linhas) {
+      lote.push(l)
+      if (lote.length < LOTE) continue
+      erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante)).qtd_erros
+      lote = []
+    }
+    if (lote.length) erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante)).qtd_erros
+  } catch (e) {
+    if (!(e instanceof ArquivoNaoTexto)) {
+      await concluir(SITUACOES_ARQUIVO.interrompido)
+      throw e
+    }
+    await banco
+      .insertInto('arquivos_erros')
+      .values({ id_arquivos_estoque, linha_erro: 1, erro: e.message, conteudo: '[]' })
+      .execute()
+    await banco.updateTable('arquivos_estoque').set({ qtd_erros: 1 }).where('id_arquivos_estoque', '=', id_arquivos_estoque).execute()
+    return { id_arquivos_estoque, situacao: await concluir(SITUACOES_ARQUIVO.recusado), recusa: e.message }
+  }
+  return { id_arquivos_estoque, situacao: await concluir(erros ? SITUACOES_ARQUIVO.comErros : SITUACOES_ARQUIVO.semErros) }
+}
