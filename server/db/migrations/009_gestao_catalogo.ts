@@ -8,6 +8,8 @@ import { chaveAutomatica } from '../dialeto.js'
 export async function up(db: Kysely<unknown>): Promise<void> {
   const chave = chaveAutomatica(db)
   await db.schema.alterTable('produtos').addColumn('valor_original', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  // until a store says otherwise, a product's base price is its sale price
+  await sql`update produtos set valor_original = valor_venda`.execute(db)
   // an import file finds each line's product by its bar code in the store
   await db.schema.createIndex('produtos_codigo_barras').on('produtos').columns(['codigo_barras', 'id_empresa']).execute()
 

@@ -143,6 +143,7 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
           // about one product in eight is out of stock, so the disabled buy button shows up while browsing
           const estoque = sortear() < 0.125 ? 0 : 1 + Math.floor(sortear() * 60)
           const aliasProduto = apelidoUnico(titulo, aliasProdutos)
+          const valor = centavos(segmento.precosFixos?.[titulo] ?? preco(sortear, perfil.precos))
           produtos.push({
             id_produto,
             id_empresa,
@@ -151,7 +152,8 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
             alias: aliasProduto,
             titulo,
             descricao: texto,
-            valor_venda: centavos(segmento.precosFixos?.[titulo] ?? preco(sortear, perfil.precos)),
+            valor_venda: valor,
+            valor_original: valor,
             quantidade_estoque: estoque,
             ativo: 'SIM',
             codigo_barras: `789${String(id_empresa).padStart(3, '0')}${String(id_produto).padStart(6, '0')}`,
