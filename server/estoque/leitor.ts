@@ -32,8 +32,14 @@ const TAMANHO_MAXIMO_REGISTRO = 4096
 const MAXIMO_CODIGO = 60
 const MAXIMA_QUANTIDADE = 9_999_999
 
-// NUL and the control characters no text file holds (tab, line feed, form feed and carriage return aside)
-const CONTROLE = /[\x00-\x08\x0b\x0e-\x1a\x1c-\x1f]/
+/** Whether the text holds NUL or another control character no text file holds (tab, line and page breaks aside). */
+function temControle(texto: string): boolean {
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i)
+    if (c < 32 && c !== 9 && c !== 10 && c !== 12 && c !== 13) return true
+  }
+  return false
+}
 
 const DINHEIRO = /^(\d{1,9})(?:[.,](\d{1,2}))?$/
 
@@ -61,7 +67,7 @@ export function lerCelulas(celulas: string[]): { estoque: LinhaEstoque } | { rec
   const [codigo, quantidade, original, venda] = celulas
   if (codigo === '') return { recusa: 'Código de barras não informado' }
   if (codigo.length > MAXIMO_CODIGO) return { recusa: `Código de barras com mais de ${MAXIMO_CODIGO} caracteres` }
-  if (CONTROLE.test(codigo)) return { recusa: 'Código de barras com caracteres inválidos' }
+  if (temControle(codigo)) return { recusa: 'Código de barras com caracteres inválidos' }
   if (!/^\d{1,7}$/.test(quantidade) || Number(quantidade) > MAXIMA_QUANTIDADE) {
     return {
       recusa:
@@ -138,7 +144,7 @@ function recusaDoFormato(e: CsvError): string {
  */
 export async function* lerArquivoDeEstoque(fonte: AsyncIterable<Buffer>): AsyncGenerator<LinhaLida> {
   const { amostra, resto } = await separarAmostra(fonte)
-  if (CONTROLE.test(amostra.toString('latin1'))) throw new ArquivoNaoTexto()
+  if (temControle(amostra.toString('latin1'))) throw new ArquivoNaoTexto()
   const codificacao = codificacaoDe(amostra)
   const inicio = new TextDecoder(codificacao).decode(amostra.subarray(0, 4096))
   const leitor = parse({

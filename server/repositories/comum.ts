@@ -10,6 +10,13 @@ export function dobrar(texto: string): string {
     .trim()
 }
 
+/** A name as it shows in paths: folded, runs of anything but letters and digits made one hyphen. */
+export function apelido(nome: string): string {
+  return dobrar(nome)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+}
+
 /** The visible text of a description, for the search copy (tags would match "strong" or "li"). */
 export function textoDeHtml(html: string): string {
   return html

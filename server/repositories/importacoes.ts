@@ -171,7 +171,7 @@ export async function importarArquivo(banco: Banco, novo: NovoArquivo, linhas: A
     .returning('id_arquivos_estoque')
     .executeTakeFirstOrThrow()
   const concluir = async (situacao: string) => {
-    await banco.updateTable('arquivos_estoque').set({ situacao }).where('id_arquivos_estoque', '=', id_arquivos_estoque).execute()
+    await definirSituacao(banco, id_arquivos_estoque, situacao)
     return situacao
   }
   let erros = 0
@@ -197,4 +197,70 @@ export async function importarArquivo(banco: Banco, novo: NovoArquivo, linhas: A
     return { id_arquivos_estoque, situacao: await concluir(SITUACOES_ARQUIVO.recusado), recusa: e.message }
   }
   return { id_arquivos_estoque, situacao: await concluir(erros ? SITUACOES_ARQUIVO.comErros : SITUACOES_ARQUIVO.semErros) }
+}
+
+/** The columns the file table sorts by. */
+export const COLUNAS_ARQUIVOS = { dthr_upload: 'dthr_upload', nome_original: 'nome_original' } as const
+export type ColunaArquivo = keyof typeof COLUNAS_ARQUIVOS
+
+const CAMPOS_ARQUIVO = ['id_arquivos_estoque', 'nome_original', 'dthr_upload', 'situacao', 'qtd_registros', 'qtd_inclusoes', 'qtd_alteracoes', 'qtd_erros'] as const
+
+/** A recorded import file, as the file table shows it. */
+export async function obterArquivo(banco: Banco, idArquivo: number) {
+  return banco.selectFrom('arquivos_estoque').select(CAMPOS_ARQUIVO).where('id_arquivos_estoque', '=', idArquivo).executeTakeFirstOrThrow()
+}
+
+export async function definirSituacao(banco: Banco, idArquivo: number, situacao: string): Promise<void> {
+  await banco.updateTable('arquivos_estoque').set({ situacao }).where('id_arquivos_estoque', '=', idArquivo).execute()
+}
+
+/** A page of the store's import files (every store's for the administrator). */
+export async function listarArquivos(
+  banco: Banco,
+  c: { idEmpresa: number | null; coluna: ColunaArquivo; descendente: boolean; pagina: number; porPagina: number },
+) {
+  const base = banco.selectFrom('arquivos_estoque').$if(c.idEmpresa !== null, (q) => q.where('id_empresa', '=', c.idEmpresa!))
+  const data = await base
+    .select(CAMPOS_ARQUIVO)
+    .orderBy(COLUNAS_ARQUIVOS[c.coluna], c.descendente ? 'desc' : 'asc')
+    .orderBy('id_arquivos_estoque', c.descendente ? 'desc' : 'asc')
+    .limit(c.porPagina)
+    .offset((c.pagina - 1) * c.porPagina)
+    .execute()
+  const [{ n }] = await base.select((eb) => eb.fn.countAll<number>().as('n')).execute()
+  return { data, total: Number(n) }
+}
+
+/** Whether the file is one the caller may read. */
+export async function arquivoVisivel(banco: Banco, idEmpresa: number | null, idArquivo: number): Promise<boolean> {
+  const achado = await banco
+    .selectFrom('arquivos_estoque')
+    .select('id_arquivos_estoque')
+    .where('id_arquivos_estoque', '=', idArquivo)
+    .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
+    .executeTakeFirst()
+  return achado !== undefined
+}
+
+/** The refused lines of a file, by line, a batch at a time: a file with many errors never sits whole in memory. */
+export async function* errosDoArquivo(banco: Banco, idArquivo: number, lote = 1000) {
+  let depois = { linha: -1, id: 0 }
+  for (;;) {
+    const linhas = await banco
+      .selectFrom('arquivos_erros')
+      .select(['id_arquivos_erro', 'linha_erro', 'erro', 'conteudo'])
+      .where('id_arquivos_estoque', '=', idArquivo)
+      .where((eb) =>
+        eb.or([eb('linha_erro', '>', depois.linha), eb.and([eb('linha_erro', '=', depois.linha), eb('id_arquivos_erro', '>', depois.id)])]),
+      )
+      .orderBy('linha_erro')
+      .orderBy('id_arquivos_erro')
+      .limit(lote)
+      .execute()
+    if (!linhas.length) return
+    yield linhas
+    const ultima = linhas[linhas.length - 1]
+    depois = { linha: ultima.linha_erro, id: ultima.id_arquivos_erro }
+    if (linhas.length < lote) return
+  }
 }

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely'
 import type { Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
-import { centavos, chaveCidade, dobrar } from '../../repositories/comum.js'
+import { apelido, centavos, chaveCidade } from '../../repositories/comum.js'
 import { camposDeBusca } from '../../repositories/produtos.js'
 import { BANNERS_GERAIS, EMPRESAS, SEGMENTOS, type Arvore, type Perfil, type SegmentoDemo } from './catalogo-dados.js'
 import { matiz, svgBanner, svgLogo, svgProduto, svgSegmento } from './imagens.js'
@@ -21,12 +21,6 @@ export function sorteador(semente: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-}
-
-export function apelido(nome: string): string {
-  return dobrar(nome)
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
 }
 
 /** Unique aliases within one store: a repeated name gets a number after it. */

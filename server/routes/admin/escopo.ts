@@ -31,3 +31,15 @@ export function acaoDe(pedido: FastifyRequest, idPedido: number): AcaoEquipe {
     abandonadoAntes: dataHoraTexto(somarSegundos(instante, -MARCA_ABANDONADA_SEGUNDOS)),
   }
 }
+
+/** Turns away a store's staff: the catalogue, the customers and the general banners are the administrator's. */
+export async function somenteAdministrador(pedido: FastifyRequest): Promise<void> {
+  if (pedido.usuario.tipo_perfil !== 'Admin') throw new ErroHttp(403, 'Acesso permitido somente à administração do Zelvaro')
+}
+
+/** The caller's store, for what only a store's staff do (an import, a store banner): the administrator has none. */
+export function lojaPropria(pedido: FastifyRequest, oQue: string): number {
+  const loja = lojaDaEquipe(pedido)
+  if (loja === null) throw new ErroHttp(403, `${oQue} é feito pela equipe da loja, na conta da loja`)
+  return loja
+}

@@ -1,6 +1,7 @@
 // JSON schemas of the back-office answers.
 import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 import { propriedadesPedido } from '../app/esquemas.js'
+import { esquemaPagina } from './lista.js'
 
 export { erro } from '../../esquemas/erro.js'
 
@@ -25,26 +26,7 @@ const propriedadesLinha = {
 } as const
 
 /** A page of the order table. */
-export const paginaPedidos = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['data', 'total', 'per_page', 'current_page', 'last_page'],
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: Object.keys(propriedadesLinha) as (keyof typeof propriedadesLinha)[],
-        properties: propriedadesLinha,
-      },
-    },
-    total: inteiro,
-    per_page: inteiro,
-    current_page: inteiro,
-    last_page: inteiro,
-  },
-} as const
+export const paginaPedidos = esquemaPagina(propriedadesLinha)
 
 const propriedadesPedidoEquipe = {
   ...propriedadesPedido,
@@ -79,5 +61,202 @@ export const painel = {
         properties: { referencia: texto, mes: texto, qtd_pedidos: inteiro },
       },
     },
+  },
+} as const
+
+const numero = { type: 'number' } as const
+const talvezTexto = { type: ['string', 'null'] } as const
+const talvezNumero = { type: ['number', 'null'] } as const
+const talvezInteiro = { type: ['integer', 'null'] } as const
+const simNao = { type: 'string', enum: ['SIM', 'NÃO'] } as const
+
+/** A page of the product table, whose lines are also the store's stock lines (`id_estoque`). */
+export const paginaProdutos = esquemaPagina({
+  id_produto: inteiro,
+  id_estoque: inteiro,
+  titulo: texto,
+  categoria: texto,
+  codigo_barras: texto,
+  ativo: simNao,
+  unidade_medida: texto,
+  quantidade_estoque: inteiro,
+  valor_original: numero,
+  valor_venda: numero,
+  empresa: texto,
+})
+
+const propriedadesProdutoEquipe = {
+  id_produto: inteiro,
+  id_empresa: inteiro,
+  titulo: texto,
+  id_marca: talvezInteiro,
+  id_categoria: talvezInteiro,
+  codigo_barras: texto,
+  descricao: texto,
+  unidade_medida: texto,
+  ativo: simNao,
+  meta_title: talvezTexto,
+  meta_description: talvezTexto,
+  meta_keywords: talvezTexto,
+  follow: talvezTexto,
+  index: talvezTexto,
+  peso_produto: talvezNumero,
+  comprimento: talvezNumero,
+  largura: talvezNumero,
+  altura: talvezNumero,
+  valor_original: numero,
+  valor_venda: numero,
+  quantidade_estoque: inteiro,
+  produto_imagem: {
+    type: 'array',
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id_produto_imagem', 'imagem'],
+      properties: { id_produto_imagem: inteiro, imagem: texto },
+    },
+  },
+} as const
+
+/** The whole product record of the edit dialog. */
+export const produtoEquipe = {
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(propriedadesProdutoEquipe) as (keyof typeof propriedadesProdutoEquipe)[],
+  properties: propriedadesProdutoEquipe,
+} as const
+
+/** A deleted product, or one kept for its orders and withdrawn. */
+export const remocaoProduto = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['removido'],
+  properties: { removido: { type: 'string', enum: ['excluído', 'desativado'] } },
+} as const
+
+/** What a delete answers. */
+export const remocao = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['removido'],
+  properties: { removido: { type: 'boolean' } },
+} as const
+
+export const marcas = {
+  type: 'array',
+  items: { type: 'object', additionalProperties: false, required: ['id_marca', 'nome'], properties: { id_marca: inteiro, nome: texto } },
+} as const
+
+/** The categories, each with its store, since the administrator chooses among every store's. */
+export const categorias = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id_categoria', 'nome', 'alias', 'id_empresa', 'empresa'],
+    properties: { id_categoria: inteiro, nome: texto, alias: texto, id_empresa: inteiro, empresa: texto },
+  },
+} as const
+
+const propriedadesArquivo = {
+  id_arquivos_estoque: inteiro,
+  nome_original: texto,
+  dthr_upload: texto,
+  situacao: texto,
+  qtd_registros: inteiro,
+  qtd_inclusoes: inteiro,
+  qtd_alteracoes: inteiro,
+  qtd_erros: inteiro,
+} as const
+
+export const paginaArquivos = esquemaPagina(propriedadesArquivo)
+
+/** An import file as it was recorded. */
+export const arquivo = {
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(propriedadesArquivo) as (keyof typeof propriedadesArquivo)[],
+  properties: propriedadesArquivo,
+} as const
+
+export const errosArquivo = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id_arquivos_erro', 'linha_erro', 'erro'],
+        properties: { id_arquivos_erro: inteiro, linha_erro: inteiro, erro: texto },
+      },
+    },
+  },
+} as const
+
+export const paginaClientes = esquemaPagina({ id_cliente: inteiro, nome: texto, telefone: texto, email: texto, dthr_criacao: texto })
+
+export const clienteComSaldo = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id_cliente', 'nome', 'cpf_cnpj', 'email', 'movimentos', 'saldo_cliente'],
+  properties: {
+    id_cliente: inteiro,
+    nome: texto,
+    cpf_cnpj: texto,
+    email: texto,
+    saldo_cliente: numero,
+    movimentos: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['id_movimento_financeiro', 'empresa', 'dthr_movimento', 'tipo_movimento', 'valor_movimento'],
+        properties: {
+          id_movimento_financeiro: inteiro,
+          empresa: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['id_empresa', 'nome', 'alias'],
+            properties: { id_empresa: inteiro, nome: texto, alias: texto },
+          },
+          dthr_movimento: texto,
+          tipo_movimento: texto,
+          valor_movimento: numero,
+        },
+      },
+    },
+  },
+} as const
+
+/** The fields of a customer the back-office changes, as saved. */
+export const clienteEditado = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id_cliente', 'nome', 'telefone', 'email'],
+  properties: { id_cliente: inteiro, nome: texto, telefone: texto, email: texto },
+} as const
+
+const propriedadesBanner = { imagem: texto, legenda: talvezTexto, ordem: inteiro, ativo: simNao } as const
+
+export const bannersGerais = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id_banner', 'imagem', 'legenda', 'ordem', 'ativo'],
+    properties: { id_banner: inteiro, ...propriedadesBanner },
+  },
+} as const
+
+export const bannersDeEmpresa = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id_empresa_banner', 'imagem', 'legenda', 'ordem', 'ativo'],
+    properties: { id_empresa_banner: inteiro, ...propriedadesBanner },
   },
 } as const

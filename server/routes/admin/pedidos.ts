@@ -13,36 +13,14 @@ import {
   registrarVerificacao,
   transacaoAVerificar,
   type AcaoEquipe,
-  type ColunaOrdem,
   type RecusaEquipe,
   type ResultadoEquipe,
 } from '../../repositories/pedidos-equipe.js'
 import type { Passo } from '../../repositories/situacoes.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
+import { consultaLista, lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-
-/** The table query as the back-office sends it: all four parameters, empty ones included. */
-const consulta = {
-  type: 'object',
-  properties: {
-    q: campoTexto({ max: 200 }),
-    ordem: campoTexto({ max: 60 }),
-    pagina: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-    'itens-por-pagina': { type: 'integer', minimum: 1, maximum: 100, default: 5 },
-  },
-} as const
-
-/** "coluna_asc" or "coluna_desc", for one of the columns the table sorts by; empty is the newest orders first. */
-export function lerOrdem(ordem: string | undefined): { coluna: ColunaOrdem; descendente: boolean } {
-  if (!ordem) return { coluna: 'id_pedido', descendente: true }
-  const achado = /^(.+)_(asc|desc)$/.exec(ordem)
-  if (!achado || !Object.hasOwn(COLUNAS_ORDEM, achado[1])) {
-    const colunas = Object.keys(COLUNAS_ORDEM).join(', ')
-    throw ErroValidacao.campo('ordem', `Ordenação inválida: os pedidos são ordenados por ${colunas}, seguido de _asc ou _desc`)
-  }
-  return { coluna: achado[1] as ColunaOrdem, descendente: achado[2] === 'desc' }
-}
 
 const PASSOS_RECUSADOS: Record<Passo, string> = {
   faturar: 'somente pedidos aguardando faturamento podem ser faturados',
@@ -90,18 +68,17 @@ export default async function pedidos(app: Api): Promise<void> {
 
   app.get(
     '/pedido',
-    { schema: { querystring: consulta, response: { 200: s.paginaPedidos, 403: s.erro, 422: s.erro } } },
+    { schema: { querystring: consultaLista, response: { 200: s.paginaPedidos, 403: s.erro, 422: s.erro } } },
     async (pedido) => {
       const q = pedido.query
-      const porPagina = q['itens-por-pagina']
-      const { data, total } = await listarPedidosDaEquipe(banco, {
+      const achados = await listarPedidosDaEquipe(banco, {
         idEmpresa: lojaDaEquipe(pedido),
         busca: q.q ?? '',
-        ...lerOrdem(q.ordem),
+        ...lerOrdem(q.ordem, COLUNAS_ORDEM, { coluna: 'id_pedido', descendente: true }, 'os pedidos'),
         pagina: q.pagina,
-        porPagina,
+        porPagina: q['itens-por-pagina'],
       })
-      return { data, total, per_page: porPagina, current_page: q.pagina, last_page: Math.max(1, Math.ceil(total / porPagina)) }
+      return paginaDe(q, achados)
     },
   )
 

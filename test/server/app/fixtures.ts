@@ -89,6 +89,7 @@ export interface CamposProduto {
   ativo?: 'SIM' | 'NÃO'
   imagens?: string[]
   alias?: string
+  codigo_barras?: string
 }
 
 export async function criarProduto(banco: Banco, id_empresa: number, campos: CamposProduto = {}): Promise<number> {
@@ -107,7 +108,7 @@ export async function criarProduto(banco: Banco, id_empresa: number, campos: Cam
       valor_venda: centavos(campos.preco ?? 10),
       quantidade_estoque: campos.estoque ?? 10,
       ativo: campos.ativo ?? 'SIM',
-      codigo_barras: null,
+      codigo_barras: campos.codigo_barras ?? null,
       unidade_medida: 'UNITARIO',
       meta_title: null,
       meta_description: null,

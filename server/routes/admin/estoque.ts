@@ -1,0 +1,150 @@
+import { Readable } from 'node:stream'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
+import { identificador } from '../../esquemas/identificador.js'
+import { centavos } from '../../repositories/comum.js'
+import { lerArquivoDeEstoque } from '../../estoque/leitor.js'
+import { csvDeErros, MODELO_ESTOQUE } from '../../estoque/planilhas.js'
+import { alterarEstoque, removerEstoque } from '../../repositories/produtos-equipe.js'
+import {
+  COLUNAS_ARQUIVOS,
+  SITUACOES_ARQUIVO,
+  arquivoVisivel,
+  definirSituacao,
+  obterArquivo,
+  errosDoArquivo,
+  importarArquivo,
+  listarArquivos,
+} from '../../repositories/importacoes.js'
+import { lojaDaEquipe, lojaPropria } from './escopo.js'
+import { arquivoEnviado, limiteDeEnvio } from './envio.js'
+import { consultaLista, lerOrdem, paginaDe } from './lista.js'
+import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
+
+/** Largest import file: a few hundred thousand lines. */
+export const LIMITE_IMPORTACAO = 20 * 1024 * 1024
+
+const paramsEstoque = { type: 'object', required: ['id_estoque'], properties: { id_estoque: identificador } } as const
+const paramsArquivo = {
+  type: 'object',
+  required: ['id_arquivos_estoque'],
+  properties: { id_arquivos_estoque: identificador },
+} as const
+
+function anexo(nome: string): string {
+  return `attachment; filename="${nome}"`
+}
+
+export default async function estoque(app: Api): Promise<void> {
+  const banco = app.banco
+
+  // the stock dialog sends the quantity unchanged and the sale price read from its comma text
+  app.put(
+    '/estoque/:id_estoque',
+    {
+      schema: {
+        params: paramsEstoque,
+        body: {
+          type: 'object',
+          required: ['quantidade_estoque', 'valor_venda'],
+          properties: {
+            quantidade_estoque: { type: 'integer', minimum: 0, maximum: 9_999_999 },
+            valor_venda: { type: 'number', minimum: 0, maximum: 10_000_000 },
+          },
+        },
+        response: { 200: s.remocao, 403: s.erro, 404: s.erro, 422: s.erro },
+      },
+    },
+    async (pedido) => {
+      const { quantidade_estoque, valor_venda } = pedido.body
+      if (Math.abs(valor_venda * 100 - Math.round(valor_venda * 100)) > 1e-6) {
+        throw ErroValidacao.campo('valor_venda', 'O valor de venda tem no máximo duas casas decimais')
+      }
+      const alterado = await alterarEstoque(banco, lojaDaEquipe(pedido), pedido.params.id_estoque, {
+        quantidade_estoque,
+        valor_venda: centavos(valor_venda),
+      })
+      if (!alterado) throw new ErroHttp(404, 'Item de estoque não encontrado')
+      return { removido: false }
+    },
+  )
+
+  app.delete(
+    '/estoque/:id_estoque',
+    { schema: { params: paramsEstoque, response: { 200: s.remocao, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      if (!(await removerEstoque(banco, lojaDaEquipe(pedido), pedido.params.id_estoque))) {
+        throw new ErroHttp(404, 'Item de estoque não encontrado')
+      }
+      return { removido: true }
+    },
+  )
+
+  // the file is read as it arrives, a batch of lines at a time, and recorded with its counters whatever happens to its lines
+  app.post(
+    '/estoque',
+    { bodyLimit: limiteDeEnvio(LIMITE_IMPORTACAO), schema: { response: { 200: s.arquivo, 403: s.erro, 413: s.erro, 422: s.erro } } },
+    async (pedido) => {
+      const idEmpresa = lojaPropria(pedido, 'A importação de estoque')
+      const envio = await arquivoEnviado(pedido, 'arquivo', LIMITE_IMPORTACAO)
+      const r = await importarArquivo(
+        banco,
+        { idEmpresa, idUsuario: pedido.usuario.id_usuario, nomeOriginal: envio.filename || 'arquivo.csv', instante: app.relogio.agora() },
+        lerArquivoDeEstoque(envio.file),
+      )
+      if (envio.file.truncated) {
+        await definirSituacao(banco, r.id_arquivos_estoque, SITUACOES_ARQUIVO.interrompido)
+        throw new ErroHttp(413, `O arquivo passa do limite de ${LIMITE_IMPORTACAO / (1024 * 1024)} MB: só as linhas até o limite foram lidas`)
+      }
+      if (r.recusa) throw ErroValidacao.campo('arquivo', r.recusa)
+      return obterArquivo(banco, r.id_arquivos_estoque)
+    },
+  )
+
+  // the files downloaded as CSV carry no JSON schema of their answer; refusals still answer our error body
+  app.get('/estoque/modelo', async (_pedido, resposta) =>
+    resposta.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', anexo('modelo-estoque.csv')).send(MODELO_ESTOQUE),
+  )
+
+  app.get(
+    '/arquivos',
+    { schema: { querystring: consultaLista, response: { 200: s.paginaArquivos, 403: s.erro, 422: s.erro } } },
+    async (pedido) => {
+      const q = pedido.query
+      const achados = await listarArquivos(banco, {
+        idEmpresa: lojaDaEquipe(pedido),
+        ...lerOrdem(q.ordem, COLUNAS_ARQUIVOS, { coluna: 'dthr_upload', descendente: true }, 'os arquivos'),
+        pagina: q.pagina,
+        porPagina: q['itens-por-pagina'],
+      })
+      return paginaDe(q, achados)
+    },
+  )
+
+  app.get(
+    '/erros-arquivos/:id_arquivos_estoque',
+    { schema: { params: paramsArquivo, response: { 200: s.errosArquivo, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const id = pedido.params.id_arquivos_estoque
+      if (!(await arquivoVisivel(banco, lojaDaEquipe(pedido), id))) throw new ErroHttp(404, 'Arquivo não encontrado')
+      const data = []
+      for await (const lote of errosDoArquivo(banco, id)) {
+        for (const e of lote) data.push({ id_arquivos_erro: e.id_arquivos_erro, linha_erro: e.linha_erro, erro: e.erro })
+      }
+      return { data }
+    },
+  )
+
+  app.get(
+    '/erros-arquivos/:id_arquivos_estoque/csv',
+    { schema: { params: paramsArquivo } },
+    async (pedido, resposta) => {
+      const id = pedido.params.id_arquivos_estoque
+      if (!(await arquivoVisivel(banco, lojaDaEquipe(pedido), id))) throw new ErroHttp(404, 'Arquivo não encontrado')
+      return resposta
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', anexo(`erros-arquivo-${id}.csv`))
+        .send(Readable.from(csvDeErros(errosDoArquivo(banco, id))))
+    },
+  )
+}

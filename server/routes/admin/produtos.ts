@@ -1,0 +1,217 @@
+import type { FastifyRequest } from 'fastify'
+import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
+import { campoTexto } from '../../esquemas/texto.js'
+import { identificador } from '../../esquemas/identificador.js'
+import { htmlSeguro } from '../../conteudo/html.js'
+import { apagarArquivoDeImagem, guardarImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
+import {
+  COLUNAS_PRODUTOS,
+  alterarProdutoDaEquipe,
+  incluirImagemDoProduto,
+  incluirProdutoDaEquipe,
+  listarCategoriasDaEquipe,
+  listarMarcas,
+  listarProdutosDaEquipe,
+  obterProdutoDaEquipe,
+  removerImagemDoProduto,
+  removerProdutoDaEquipe,
+  type CamposProduto,
+  type RecusaProduto,
+} from '../../repositories/produtos-equipe.js'
+import { lojaDaEquipe, somenteAdministrador } from './escopo.js'
+import { arquivoEnviado, conteudoDe, limiteDeEnvio } from './envio.js'
+import { consultaLista, lerOrdem, paginaDe } from './lista.js'
+import * as s from './esquemas.js'
+import type { Api } from '../tipos.js'
+
+/** A brand or category as the dialogs send it: their choice record, its bare id, or nothing. */
+const escolha = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    { type: 'object', required: ['value'], properties: { value: { anyOf: [{ type: 'null' }, identificador] }, label: { type: 'string' } } },
+  ],
+} as const
+
+const textoOpcional = (max: number) => ({ anyOf: [{ type: 'null' }, campoTexto({ max })] }) as const
+const medida = { anyOf: [{ type: 'null' }, { type: 'number', minimum: 0, maximum: 1_000_000 }] } as const
+
+/** The product record the dialogs send: the whole record; keys it holds besides these (pictures, ids) are not read. */
+const corpoProduto = {
+  type: 'object',
+  required: ['titulo', 'codigo_barras'],
+  properties: {
+    titulo: campoTexto({ min: 1, max: 160 }),
+    id_marca: escolha,
+    id_categoria: escolha,
+    codigo_barras: campoTexto({ min: 1, max: 60 }),
+    descricao: { anyOf: [{ type: 'null' }, campoTexto({ max: 20_000, tipo: 'multilinha' })] },
+    unidade_medida: { type: 'string', enum: ['UNITARIO', 'PESO'] },
+    ativo: { type: 'string', enum: ['SIM', 'NÃO'] },
+    meta_title: textoOpcional(255),
+    meta_description: textoOpcional(255),
+    meta_keywords: textoOpcional(255),
+    follow: textoOpcional(20),
+    index: textoOpcional(20),
+    peso_produto: medida,
+    comprimento: medida,
+    largura: medida,
+    altura: medida,
+  },
+} as const
+
+type CorpoProduto = {
+  titulo: string
+  codigo_barras: string
+  id_marca?: number | null | { value?: number | null }
+  id_categoria?: number | null | { value?: number | null }
+  descricao?: string | null
+  unidade_medida?: 'UNITARIO' | 'PESO'
+  ativo?: 'SIM' | 'NÃO'
+} & Partial<Record<'meta_title' | 'meta_description' | 'meta_keywords' | 'follow' | 'index', string | null>> &
+  Partial<Record<'peso_produto' | 'comprimento' | 'largura' | 'altura', number | null>>
+
+function idDe(valor: CorpoProduto['id_marca']): number | null {
+  if (valor === undefined || valor === null) return null
+  return typeof valor === 'number' ? valor : (valor.value ?? null)
+}
+
+/** The record as stored, from the fields the dialogs edit only: choices as ids, the description kept to the editor's markup. */
+function camposDe(corpo: CorpoProduto): CamposProduto {
+  return {
+    titulo: corpo.titulo,
+    codigo_barras: corpo.codigo_barras,
+    unidade_medida: corpo.unidade_medida ?? 'UNITARIO',
+    ...(corpo.ativo ? { ativo: corpo.ativo } : {}),
+    id_marca: idDe(corpo.id_marca),
+    id_categoria: idDe(corpo.id_categoria),
+    descricao: htmlSeguro(corpo.descricao ?? ''),
+    meta_title: corpo.meta_title ?? null,
+    meta_description: corpo.meta_description ?? null,
+    meta_keywords: corpo.meta_keywords ?? null,
+    follow: corpo.follow ?? null,
+    index: corpo.index ?? null,
+    peso_produto: corpo.peso_produto ?? null,
+    comprimento: corpo.comprimento ?? null,
+    largura: corpo.largura ?? null,
+    altura: corpo.altura ?? null,
+  }
+}
+
+function erroDaRecusa(r: RecusaProduto): ErroHttp | ErroValidacao {
+  switch (r.recusa) {
+    case 'não encontrado':
+      return new ErroHttp(404, 'Produto não encontrado')
+    case 'marca':
+      return ErroValidacao.campo('id_marca', 'Marca não encontrada')
+    case 'categoria':
+      return ErroValidacao.campo('id_categoria', 'Categoria não encontrada entre as da loja do produto')
+    case 'sem loja':
+      return ErroValidacao.campo('id_categoria', 'Escolha a categoria: é ela que diz em que loja o produto é vendido')
+  }
+}
+
+const paramsProduto = { type: 'object', required: ['id_produto'], properties: { id_produto: identificador } } as const
+const paramsImagem = { type: 'object', required: ['id_produto_imagem'], properties: { id_produto_imagem: identificador } } as const
+
+export default async function produtos(app: Api): Promise<void> {
+  const banco = app.banco
+  const { uploadsDir } = app.settings
+  const soAdministrador = { onRequest: somenteAdministrador }
+  const apagarArquivos = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
+
+  async function produtoAtual(pedido: FastifyRequest, idProduto: number) {
+    const achado = await obterProdutoDaEquipe(banco, lojaDaEquipe(pedido), idProduto)
+    if (!achado) throw new ErroHttp(404, 'Produto não encontrado')
+    return achado
+  }
+
+  // the administrator's product table, and a store's stock table: its staff see their own store's lines
+  app.get(
+    '/produto',
+    { schema: { querystring: consultaLista, response: { 200: s.paginaProdutos, 403: s.erro, 422: s.erro } } },
+    async (pedido) => {
+      const q = pedido.query
+      const achados = await listarProdutosDaEquipe(banco, {
+        idEmpresa: lojaDaEquipe(pedido),
+        busca: q.q ?? '',
+        ...lerOrdem(q.ordem, COLUNAS_PRODUTOS, { coluna: 'titulo', descendente: false }, 'os produtos'),
+        pagina: q.pagina,
+        porPagina: q['itens-por-pagina'],
+      })
+      return paginaDe(q, achados)
+    },
+  )
+
+  const respostas = { 200: s.produtoEquipe, 403: s.erro, 404: s.erro, 422: s.erro }
+
+  app.get('/produto/:id_produto', { ...soAdministrador, schema: { params: paramsProduto, response: respostas } }, (pedido) =>
+    produtoAtual(pedido, pedido.params.id_produto),
+  )
+
+  app.post('/produto', { ...soAdministrador, schema: { body: corpoProduto, response: respostas } }, async (pedido) => {
+    const r = await incluirProdutoDaEquipe(banco, lojaDaEquipe(pedido), camposDe(pedido.body), app.relogio.agora())
+    if ('recusa' in r) throw erroDaRecusa(r)
+    return produtoAtual(pedido, r.id_produto)
+  })
+
+  app.put(
+    '/produto/:id_produto',
+    { ...soAdministrador, schema: { params: paramsProduto, body: corpoProduto, response: respostas } },
+    async (pedido) => {
+      const r = await alterarProdutoDaEquipe(banco, lojaDaEquipe(pedido), pedido.params.id_produto, camposDe(pedido.body))
+      if ('recusa' in r) throw erroDaRecusa(r)
+      return produtoAtual(pedido, r.id_produto)
+    },
+  )
+
+  app.delete(
+    '/produto/:id_produto',
+    { ...soAdministrador, schema: { params: paramsProduto, response: { 200: s.remocaoProduto, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const r = await removerProdutoDaEquipe(banco, lojaDaEquipe(pedido), pedido.params.id_produto)
+      if (!r) throw new ErroHttp(404, 'Produto não encontrado')
+      await apagarArquivos(r.imagens)
+      return { removido: r.removido }
+    },
+  )
+
+  app.post(
+    '/produto/:id_produto/foto',
+    {
+      ...soAdministrador,
+      bodyLimit: limiteDeEnvio(LIMITE_IMAGEM),
+      schema: { params: paramsProduto, response: { 200: s.produtoEquipe, 403: s.erro, 404: s.erro, 413: s.erro, 422: s.erro } },
+    },
+    async (pedido) => {
+      const { id_produto } = pedido.params
+      // a missing product is told before the picture is read
+      await produtoAtual(pedido, id_produto)
+      const dados = await conteudoDe(await arquivoEnviado(pedido, 'fotos', LIMITE_IMAGEM), LIMITE_IMAGEM)
+      const r = await guardarImagem(uploadsDir, 'produtos', dados)
+      if ('recusa' in r) throw ErroValidacao.campo('fotos', r.recusa)
+      if (!(await incluirImagemDoProduto(banco, lojaDaEquipe(pedido), id_produto, r.imagem))) {
+        await apagarArquivos([r.imagem])
+        throw new ErroHttp(404, 'Produto não encontrado')
+      }
+      return produtoAtual(pedido, id_produto)
+    },
+  )
+
+  app.delete(
+    '/produto/imagem/:id_produto_imagem',
+    { ...soAdministrador, schema: { params: paramsImagem, response: { 200: s.remocao, 403: s.erro, 404: s.erro } } },
+    async (pedido) => {
+      const r = await removerImagemDoProduto(banco, lojaDaEquipe(pedido), pedido.params.id_produto_imagem)
+      if (!r) throw new ErroHttp(404, 'Imagem não encontrada')
+      await apagarArquivos(r.imagens)
+      return { removido: true }
+    },
+  )
+
+  // both lists are loaded when the back-office opens, for every staff member
+  app.get('/marcas', { schema: { response: { 200: s.marcas, 403: s.erro } } }, () => listarMarcas(banco))
+  app.get('/categorias', { schema: { response: { 200: s.categorias, 403: s.erro } } }, (pedido) =>
+    listarCategoriasDaEquipe(banco, lojaDaEquipe(pedido)),
+  )
+}
