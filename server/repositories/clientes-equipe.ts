@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { dataHora, padraoContem, reais } from './comum.js'
+import { reindexarTermos } from './indice-pedidos.js'
 import { dataDeTexto, dataHoraTexto } from '../plugins/relogio.js'
 
 /** The columns the customer table sorts by, and what each sorts on. */
@@ -122,8 +123,9 @@ export async function alterarClienteDaEquipe(
 /**
  * Deletes a customer without losing their orders: the record stays, marked deleted, so every order,
  * payment and balance movement still names it; what identifies the person goes (name, e-mail, phone,
- * CPF, addresses, favourites, cart, sign-in means and open sessions). Orders keep the delivery address
- * and items they were placed with, as the store's own record of the sale.
+ * CPF, addresses, favourites, cart, sign-in means and open sessions). Orders keep the name, delivery
+ * address and items they were placed with, as the store's own record of the sale, but are no longer
+ * found by the old e-mail.
  */
 export async function removerClienteDaEquipe(banco: Banco, idCliente: number, instante: Date): Promise<boolean> {
   const agora = dataHoraTexto(instante)
@@ -142,6 +144,13 @@ export async function removerClienteDaEquipe(banco: Banco, idCliente: number, in
       .set({ nome: NOME_REMOVIDO, telefone: '', email, cpf_cnpj: '', receber_email: 0, id_endereco_selecionado: null, removido_em: agora })
       .where('id_cliente', '=', idCliente)
       .execute()
+    // the order search no longer finds the orders by the old e-mail
+    const pedidos = await trx
+      .selectFrom('pedidos')
+      .select(['id_pedido', 'id_empresa', 'nome_cliente as nome', 'localizador'])
+      .where('id_cliente', '=', idCliente)
+      .execute()
+    for (let i = 0; i < pedidos.length; i += 200) await reindexarTermos(trx, pedidos.slice(i, i + 200).map((p) => ({ ...p, email })))
     await trx.deleteFrom('enderecos').where('id_cliente', '=', idCliente).execute()
     await trx.deleteFrom('produto_favoritos').where('id_cliente', '=', idCliente).execute()
     await trx.deleteFrom('carrinhos').where('id_cliente', '=', idCliente).execute()

@@ -44,14 +44,14 @@ function alias(texto: string, id: number): string {
 
 /**
  * Starts offering, in the store, a product of the catalogue that another store already offers: its
- * description, brand, measures and pictures are copied; the category is the store's own of the same alias.
+ * description, brand, measures and pictures are copied; the category is the store's own of the same name.
  */
 async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number, instante: Date): Promise<number> {
   const modelo = await trx.selectFrom('produtos').selectAll().where('id_produto', '=', idModelo).executeTakeFirstOrThrow()
   const categoria = modelo.id_categoria
     ? await trx
         .selectFrom('categorias as destino')
-        .innerJoin('categorias as origem', 'origem.alias', 'destino.alias')
+        .innerJoin('categorias as origem', 'origem.nome', 'destino.nome')
         .select('destino.id_categoria')
         .where('origem.id_categoria', '=', modelo.id_categoria)
         .where('destino.id_empresa', '=', idEmpresa)

@@ -68,3 +68,11 @@ export async function pedidosPorMes(banco: Escritor, idEmpresa: number | null, m
   for (const l of linhas) contagem.set(l.mes, Number(l.n))
   return contagem
 }
+
+/** Writes the search words of orders anew, after what they are found by has changed (a customer deleted). */
+export async function reindexarTermos(banco: Escritor, pedidos: (FonteTermos & { id_empresa: number })[]): Promise<void> {
+  if (!pedidos.length) return
+  await banco.deleteFrom('pedido_termos').where('id_pedido', 'in', pedidos.map((p) => p.id_pedido)).execute()
+  const termos = pedidos.flatMap((p) => termosDoPedido(p).map((termo) => ({ id_empresa: p.id_empresa, termo, id_pedido: p.id_pedido })))
+  for (let i = 0; i < termos.length; i += LOTE) await banco.insertInto('pedido_termos').values(termos.slice(i, i + LOTE)).execute()
+}

@@ -14,6 +14,7 @@ import { criarBancoPostgres, testandoPostgres } from '../server/banco.js'
 import { abrirBanco } from '../../server/db/database.js'
 import { criarEmpresa, criarProduto, criarSegmento } from '../server/app/fixtures.js'
 import { corpoCartao } from '../server/app/pagamento-fixtures.js'
+import { formulario } from '../server/admin/formulario.js'
 
 export type Lado = 'A' | 'B'
 export const LADOS: Lado[] = ['A', 'B']
@@ -61,7 +62,15 @@ export interface LadoMundo {
     id_produto_favorito: number
   }
   equipe: { id_usuario: number; email: string; token: string }
+  /** The store's back-office records: an import file with a refused line, a banner, the product's picture. */
+  gestao: { id_arquivos_estoque: number; id_empresa_banner: number; id_produto_imagem: number }
 }
+
+/** The smallest PNG picture: what the world's uploads send. */
+export const PNG_MINIMO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 export interface Segredos {
   textos: string[]
@@ -73,7 +82,7 @@ export interface Mundo {
   app: App
   A: LadoMundo
   B: LadoMundo
-  admin: { id_usuario: number; email: string; token: string }
+  admin: { id_usuario: number; email: string; token: string; id_banner: number }
   segredos: Record<Parte, Segredos>
   relogio: ReturnType<typeof relogioDeTeste>
   token(papel: Papel): string | undefined
@@ -186,6 +195,20 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
     enviado: await pedidoPago('faturar', 'postar'),
     entregue: await pedidoPago('faturar', 'postar', 'entregar'),
   }
+  const comoEquipe = (method: 'POST', url: string, envio: { payload: Buffer; headers: Record<string, string> }) =>
+    app.inject({ method, url: `/api/v1/admin/${url}`, payload: envio.payload, headers: { ...autorizacao(e.token), ...envio.headers } })
+  const arquivo = await comoEquipe('POST', 'estoque', formulario('arquivo', { nome: `estoque-${lado}.csv`, tipo: 'text/csv', dados: Buffer.from('0;1;1;1\n') }))
+  const banner = await comoEquipe('POST', 'banner-empresa', formulario('imagem', { nome: 'banner.png', tipo: 'image/png', dados: PNG_MINIMO }))
+  const { id_produto_imagem } = await app.banco
+    .insertInto('produto_imagens')
+    .values({ id_produto: produto.id_produto, imagem: `/uploads/demo/produtos/sentinela-${lado}.svg`, ordem: 0 })
+    .returning('id_produto_imagem')
+    .executeTakeFirstOrThrow()
+  const gestao = {
+    id_arquivos_estoque: (await passo(arquivo)).id_arquivos_estoque as number,
+    id_empresa_banner: (await passo(banner))[0].id_empresa_banner as number,
+    id_produto_imagem,
+  }
   const carrinho = await passo(await como('POST', `carrinho/${loja.alias}`, { id_produto: outroProduto.id_produto, quantidade: 1 }))
   const favoritos = await passo(await como('POST', `favorito/${loja.alias}`, { id_produto: outroProduto.id_produto }))
   return {
@@ -205,6 +228,7 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
       id_produto_favorito: favoritos[0].id_produto_favorito,
     },
     equipe: { id_usuario: e.id_usuario, email: p.emailEquipe, token: e.token },
+    gestao,
   }
 }
 
@@ -221,6 +245,13 @@ function segredosDoCliente(lado: Lado, l: LadoMundo): Segredos {
       id_carrinho: [c.id_carrinho],
       id_produto_favorito: [c.id_produto_favorito],
     },
+  }
+}
+
+function idsDaEquipe(l: LadoMundo): Record<string, number[]> {
+  return {
+    id_usuario: [l.equipe.id_usuario],
+    id_arquivos_estoque: [l.gestao.id_arquivos_estoque],
   }
 }
 
@@ -244,13 +275,18 @@ function modeloDoMundo(): Promise<Modelo> {
     const A = await montarLado(app, idSegmento, 'A')
     const B = await montarLado(app, idSegmento, 'B')
     const adm = await entrarComoEquipe(app, { admin: true, nome: ADMIN.nome, email: ADMIN.email })
+    const { id_banner } = await app.banco
+      .insertInto('banners')
+      .values({ imagem: '/uploads/demo/banners/sentinela.svg', legenda: 'Sentinela', ordem: 1, ativo: 'SIM' })
+      .returning('id_banner')
+      .executeTakeFirstOrThrow()
     await app.close()
-    const admin = { id_usuario: adm.id_usuario, email: ADMIN.email, token: adm.token }
+    const admin = { id_usuario: adm.id_usuario, email: ADMIN.email, token: adm.token, id_banner }
     const segredos: Record<Parte, Segredos> = {
       clienteA: segredosDoCliente('A', A),
       clienteB: segredosDoCliente('B', B),
-      equipeA: { textos: [PESSOAS.A.equipe, PESSOAS.A.emailEquipe], ids: { id_usuario: [A.equipe.id_usuario] } },
-      equipeB: { textos: [PESSOAS.B.equipe, PESSOAS.B.emailEquipe], ids: { id_usuario: [B.equipe.id_usuario] } },
+      equipeA: { textos: [PESSOAS.A.equipe, PESSOAS.A.emailEquipe, 'estoque-A.csv'], ids: idsDaEquipe(A) },
+      equipeB: { textos: [PESSOAS.B.equipe, PESSOAS.B.emailEquipe, 'estoque-B.csv'], ids: idsDaEquipe(B) },
       admin: { textos: [ADMIN.nome, ADMIN.email], ids: { id_usuario: [admin.id_usuario] } },
     }
     return { settings, arquivo, url, dados: { A, B, admin, segredos } }

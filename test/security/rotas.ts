@@ -18,7 +18,8 @@
 //     pedido: ({ alvo }) => ({ url: `/api/v1/admin/pedido/${alvo.cliente.id_pedido}` }) },
 import type { InjectOptions } from 'fastify'
 import type { Acesso } from './acessos.js'
-import type { Lado, LadoMundo, Mundo, Papel, Relacao } from './mundo.js'
+import { PNG_MINIMO, type Lado, type LadoMundo, type Mundo, type Papel, type Relacao } from './mundo.js'
+import { formulario } from '../server/admin/formulario.js'
 
 export interface Contexto {
   mundo: Mundo
@@ -41,6 +42,8 @@ export interface Rota {
 }
 
 const API = '/api/v1'
+/** A back-office table's first page, all four parameters sent. */
+const LISTA = { q: '', ordem: '', pagina: '1', 'itens-por-pagina': '10' }
 /** An address made up for the case, so no case meets another's limits or records. */
 const novoEmail = (c: Contexto) => `novo-${c.papel}-${c.lado}@exemplo.com.br`
 
@@ -269,6 +272,140 @@ export const ROTAS: Rota[] = [
     sucesso: 422,
   },
   { rota: `GET ${API}/admin/dashboard`, acesso: 'equipe' },
+
+  // the catalogue: the product table serves a store's staff as their stock table; records are the administrator's
+  { rota: `GET ${API}/admin/produto`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/produto`, query: LISTA }) },
+  {
+    rota: `GET ${API}/admin/produto/:id_produto`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/produto/${alvo.produto.id_produto}` }),
+  },
+  {
+    rota: `POST ${API}/admin/produto`,
+    acesso: 'administrador',
+    pedido: () => ({ url: `${API}/admin/produto`, payload: { titulo: 'Produto Novo', codigo_barras: '789', id_categoria: null } }),
+    // the world's stores have no categories, and a new product goes to the store of its category
+    sucesso: 422,
+  },
+  {
+    rota: `PUT ${API}/admin/produto/:id_produto`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/produto/${alvo.produto.id_produto}`, payload: { titulo: 'Título Novo', codigo_barras: '789' } }),
+  },
+  {
+    rota: `DELETE ${API}/admin/produto/:id_produto`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/produto/${alvo.outroProduto.id_produto}` }),
+  },
+  {
+    rota: `POST ${API}/admin/produto/:id_produto/foto`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({
+      url: `${API}/admin/produto/${alvo.produto.id_produto}/foto`,
+      ...formulario('fotos', { nome: 'foto.png', tipo: 'image/png', dados: PNG_MINIMO }),
+    }),
+  },
+  {
+    rota: `DELETE ${API}/admin/produto/imagem/:id_produto_imagem`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/produto/imagem/${alvo.gestao.id_produto_imagem}` }),
+  },
+  { rota: `GET ${API}/admin/marcas`, acesso: 'equipe' },
+  { rota: `GET ${API}/admin/categorias`, acesso: 'equipe' },
+
+  // a store's stock and its import files
+  {
+    rota: `PUT ${API}/admin/estoque/:id_estoque`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/estoque/${alvo.produto.id_produto}`, payload: { quantidade_estoque: 7, valor_venda: 12.5 } }),
+  },
+  {
+    rota: `DELETE ${API}/admin/estoque/:id_estoque`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/estoque/${alvo.outroProduto.id_produto}` }),
+  },
+  {
+    rota: `POST ${API}/admin/estoque`,
+    acesso: 'equipe',
+    pedido: () => ({
+      url: `${API}/admin/estoque`,
+      ...formulario('arquivo', { nome: 'estoque.csv', tipo: 'text/csv', dados: Buffer.from('codigo_barras;quantidade;valor_original;valor_venda\n0;1;1;1\n') }),
+    }),
+    // an import names a store: the administrator has none
+    status: { admin: 403 },
+  },
+  { rota: `GET ${API}/admin/estoque/modelo`, acesso: 'equipe' },
+  { rota: `GET ${API}/admin/arquivos`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/arquivos`, query: LISTA }) },
+  {
+    rota: `GET ${API}/admin/erros-arquivos/:id_arquivos_estoque`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/erros-arquivos/${alvo.gestao.id_arquivos_estoque}` }),
+  },
+  {
+    rota: `GET ${API}/admin/erros-arquivos/:id_arquivos_estoque/csv`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/erros-arquivos/${alvo.gestao.id_arquivos_estoque}/csv` }),
+  },
+
+  // the customers, the administrator's
+  { rota: `GET ${API}/admin/cliente`, acesso: 'administrador', pedido: () => ({ url: `${API}/admin/cliente`, query: LISTA }) },
+  {
+    rota: `GET ${API}/admin/cliente/:id_cliente`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/cliente/${alvo.cliente.id_cliente}` }),
+  },
+  {
+    rota: `PUT ${API}/admin/cliente/:id_cliente`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo, lado }) => ({
+      url: `${API}/admin/cliente/${alvo.cliente.id_cliente}`,
+      payload: { nome: `Nome Corrigido ${lado}`, telefone: '(16) 93333-3333', email: `corrigido-${lado}@exemplo.com.br` },
+    }),
+  },
+  {
+    rota: `DELETE ${API}/admin/cliente/:id_cliente`,
+    acesso: 'administrador',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/cliente/${alvo.cliente.id_cliente}` }),
+  },
+
+  // banners: the general ones are the administrator's, a store's are its staff's
+  { rota: `GET ${API}/admin/banners`, acesso: 'administrador' },
+  {
+    rota: `POST ${API}/admin/banner`,
+    acesso: 'administrador',
+    pedido: () => ({ url: `${API}/admin/banner`, ...formulario('imagem', { nome: 'banner.png', tipo: 'image/png', dados: PNG_MINIMO }) }),
+  },
+  {
+    rota: `DELETE ${API}/admin/banner/:id_banner`,
+    acesso: 'administrador',
+    pedido: ({ mundo }) => ({ url: `${API}/admin/banner/${mundo.admin.id_banner}` }),
+  },
+  { rota: `GET ${API}/admin/banners-empresa`, acesso: 'equipe' },
+  {
+    rota: `POST ${API}/admin/banner-empresa`,
+    acesso: 'equipe',
+    pedido: () => ({ url: `${API}/admin/banner-empresa`, ...formulario('imagem', { nome: 'banner.png', tipo: 'image/png', dados: PNG_MINIMO }) }),
+    // a store banner names a store: the administrator has none
+    status: { admin: 403 },
+  },
+  {
+    rota: `DELETE ${API}/admin/banner-empresa/:id_empresa_banner`,
+    acesso: 'equipe',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/admin/banner-empresa/${alvo.gestao.id_empresa_banner}` }),
+  },
 
   // demo sandboxes: the mail outbox, Facebook sign-in and the payment script
   {

@@ -145,15 +145,15 @@ describe('the product record', () => {
   })
 
   test.each([
-    ['an unknown brand', { id_marca: 99999 }, 'id_marca'],
-    ['a category of another store', 'outra', 'id_categoria'],
-    ['an empty title', { titulo: '' }, 'titulo'],
-    ['a unit of its own', { unidade_medida: 'CAIXA' }, 'unidade_medida'],
+    ['an unknown brand', () => ({ id_marca: 99999 }), 'id_marca'],
+    ['a category of another store', (outra: number) => ({ id_categoria: outra }), 'id_categoria'],
+    ['an empty title', () => ({ titulo: '' }), 'titulo'],
+    ['a unit of its own', () => ({ unidade_medida: 'CAIXA' }), 'unidade_medida'],
   ])('saving %s is a refused field', async (_nome, mudanca, campo) => {
     const m = await mundo()
     const outra = await criarCategoria(app.banco, m.outraLoja.id_empresa, 'Chás')
     const atual = (await m.pedir(m.admin.token, 'GET', `produto/${m.cafe}`)).json()
-    const r = await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { ...atual, ...(mudanca === 'outra' ? { id_categoria: outra } : mudanca) } })
+    const r = await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { ...atual, ...mudanca(outra) } })
     expect(r.statusCode).toBe(422)
     expect(Object.keys(r.json().errors)).toEqual([campo])
   })
