@@ -30,7 +30,7 @@ test('from "COMPRAR" to the paid order in "/pedidos" with the approved card @pho
   await expect(page).toHaveURL(/#\/finalizar\/\d+$/)
   const id = /finalizar\/(\d+)$/.exec(page.url())![1]!
 
-  await expect(page.getByRole('button', { name: `Expandir "Número do Pedido ${id}"` })).toBeVisible()
+  await expect(page.getByRole('button', { name: new RegExp(`^Número do Pedido ${id} Total a pagar`) })).toBeVisible()
   await expect(page.getByLabel('Cartão de Crédito *')).toBeFocused()
   await preencherCartao(page, APROVADO)
   await page.getByRole('button', { name: 'Finalizar Pedido' }).click()

@@ -39,7 +39,7 @@ describe('avisarErro', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(aviso).toHaveBeenCalledTimes(1)
-    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', html: true })
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red-9', icon: 'error', html: true })
     return { deImediato, mensagem: (aviso.mock.calls[0][0] as { message: string }).message }
   }
 

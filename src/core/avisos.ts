@@ -7,11 +7,12 @@ export const PADRAO_AVISO = {
   position: 'top-right' as const,
   timeout: 2500,
   textColor: 'white',
-  actions: [{ icon: 'close', color: 'white', round: true, dense: true }],
+  actions: [{ icon: 'close', color: 'white', round: true, dense: true, 'aria-label': 'Fechar aviso' }],
 }
 
+// dark shades of green and red, on which the white text reads at 4.5:1 at least (5.1:1 and 5.6:1)
 export function avisarSucesso(mensagem: string): void {
-  Notify.create({ color: 'green', icon: 'checked', message: mensagem })
+  Notify.create({ color: 'green-9', icon: 'checked', message: mensagem })
 }
 
 // Error texts come from the backend and are rendered as HTML, so only plain formatting survives:
@@ -30,7 +31,7 @@ export async function limparHtml(html: string): Promise<string> {
 }
 
 function mostrarErro(mensagem: string): void {
-  Notify.create({ color: 'red', icon: 'error', html: true, message: mensagem })
+  Notify.create({ color: 'red-9', icon: 'error', html: true, message: mensagem })
 }
 
 /** Error notifications may carry HTML from the backend; it is sanitised before Quasar renders it. */

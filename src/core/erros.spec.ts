@@ -71,7 +71,7 @@ describe('failures with an HTTP status', () => {
   ])('$caso shows one red error notification and stays', async ({ status, corpo, mensagem }) => {
     expect(tratarErrosHttp(falha(status, corpo))).toBe(true)
     expect(aviso).toHaveBeenCalledTimes(1)
-    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', html: true, message: mensagem })
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red-9', icon: 'error', html: true, message: mensagem })
     await Promise.resolve()
     expect(caminho()).toBe('/termos')
     expect(ambiente.store.getters['auth/isLogado']).toBe(true)
@@ -100,7 +100,7 @@ describe('failures without an HTTP status', () => {
   ])('a request that got no answer ($caso) → false, says the service cannot be reached', async ({ valor }) => {
     expect(tratarErrosHttp(valor)).toBe(false)
     expect(aviso).toHaveBeenCalledTimes(1)
-    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red', icon: 'error', message: MENSAGEM_SEM_CONEXAO })
+    expect(aviso.mock.calls[0][0]).toMatchObject({ color: 'red-9', icon: 'error', message: MENSAGEM_SEM_CONEXAO })
     await Promise.resolve()
     expect(caminho()).toBe('/termos')
     expect(ambiente.store.getters['auth/isLogado']).toBe(true)

@@ -139,10 +139,10 @@ describe('customer main layout: creation checks', () => {
   it('no filter button for a segment without categories; the cart shows once a store is picked', async () => {
     const { wrapper, store } = await abrir('/escolher-empresa', { segmento: { ...SEGMENTO, mostrar_categorias: 'NÃO' }, empresa: null })
     expect(wrapper.find('[aria-label="Filtros"]').exists()).toBe(false)
-    expect(wrapper.find('[aria-label="Carrinho de compras"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label^="Carrinho de compras"]').exists()).toBe(false)
     await store.dispatch('app/selecionarEmpresa', { ...EMPRESA, alias: 'padaria' })
     await flushPromises()
-    expect(wrapper.find('[aria-label="Carrinho de compras"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-label^="Carrinho de compras"]').exists()).toBe(true)
     expect(backend.urls()).toEqual(expect.arrayContaining(['GET /app/empresa/padaria', 'GET /app/carrinho/padaria']))
   })
 })

@@ -29,7 +29,7 @@ async function abrir(resposta: DadosCarrinho | { status: number }) {
   const ambiente = criarAmbiente()
   ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
   const montado = await montar(Carrinho, { caminho: '/termos', ambiente, attachTo: document.body })
-  const botao = () => montado.wrapper.find('[aria-label="Carrinho de compras"]')
+  const botao = () => montado.wrapper.find('[aria-label^="Carrinho de compras"]')
   const menu = async () => {
     await botao().trigger('click')
     await flushPromises()

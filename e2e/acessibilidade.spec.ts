@@ -1,0 +1,137 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { novoCliente } from './helpers/cliente'
+import { clienteNaLoja, pedidoAguardando } from './helpers/pedidos'
+import { entrarNaRetaguarda } from './helpers/equipe'
+import { violacoesGraves } from './helpers/axe'
+
+// Every screen, as its user reaches it, checked by axe-core: no serious or critical finding, contrast included.
+// A new screen is one more row; `abrir` opens what the screen shows on demand (a dialog, a drawer).
+
+type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'na loja' | 'equipe'
+
+interface Tela {
+  nome: string
+  quem: Quem
+  /** The hash route, or a function building it from the prepared world (an order's number). */
+  caminho: string | ((mundo: Mundo) => string)
+  /** A text the screen shows once it has loaded. */
+  pronto: string
+  /** Seen on a 390 px wide window, where the drawers open and close with their buttons. */
+  telefone?: true
+  /** Opens what the screen shows on demand, and waits until it shows. */
+  abrir?: (page: Page) => Promise<void>
+}
+
+interface Mundo {
+  pedido?: number
+}
+
+const TELAS: Tela[] = [
+  { nome: 'sign-in choice', quem: 'visitante', caminho: '/entrar', pronto: 'Entrar com e-mail' },
+  { nome: 'e-mail sign-in', quem: 'visitante', caminho: '/entrar-com-email', pronto: 'Continuar' },
+  { nome: 'code check', quem: 'visitante', caminho: '/validar-email?email=ana%40teste.com.br', pronto: 'Não recebi meu código' },
+  { nome: 'expired code', quem: 'visitante', caminho: '/codigo-expirado?email=ana%40teste.com.br', pronto: 'Código Expirado' },
+  { nome: 'privacy policy', quem: 'visitante', caminho: '/politica-privacidade', pronto: 'Política de Privacidade' },
+  { nome: 'terms', quem: 'visitante', caminho: '/termos', pronto: 'Termos e Condições' },
+  { nome: 'registration', quem: 'visitante', caminho: '/cadastro', pronto: 'Usuário' },
+  { nome: 'registration confirmation', quem: 'visitante', caminho: '/confirmar-cadastro?token=abc', pronto: 'Confirmar cadastro' },
+  { nome: 'staff sign-in', quem: 'visitante', caminho: '/admin/login', pronto: 'Acesso da equipe' },
+  { nome: 'not found', quem: 'visitante', caminho: '/admin/a/b', pronto: 'Sorry, nothing here...' },
+  { nome: 'basic registration', quem: 'sem cadastro', caminho: '/cadastro-basico', pronto: 'Cadastrar com e-mail' },
+  { nome: 'delivery addresses', quem: 'sem loja', caminho: '/enderecos', pronto: 'Endereço de Entrega' },
+  { nome: 'new address', quem: 'sem loja', caminho: '/enderecos/novo/R', pronto: 'Novo endereço' },
+  { nome: 'segment choice', quem: 'sem loja', caminho: '/escolher-segmento', pronto: 'Selecione o segmento para prosseguir' },
+  { nome: 'product list', quem: 'na loja', caminho: '/', pronto: 'COMPRAR' },
+  { nome: 'store choice', quem: 'na loja', caminho: '/escolher-empresa', pronto: 'Selecione a empresa para prosseguir' },
+  { nome: 'product page', quem: 'na loja', caminho: '/cannoli-siciliano', pronto: 'Cannoli Siciliano' },
+  { nome: 'profile', quem: 'na loja', caminho: '/minha-conta', pronto: 'Editar Perfil' },
+  { nome: 'favourites', quem: 'na loja', caminho: '/favoritos', pronto: 'Favoritos' },
+  { nome: 'cart', quem: 'na loja', caminho: '/carrinho', pronto: 'Carrinho de compras' },
+  { nome: 'orders', quem: 'na loja', caminho: '/pedidos', pronto: 'PAGAR' },
+  { nome: 'checkout', quem: 'na loja', caminho: (m) => `/finalizar/${m.pedido}`, pronto: 'Forma de Pagamento' },
+  {
+    nome: 'order details dialog',
+    quem: 'na loja',
+    caminho: '/pedidos',
+    pronto: 'PAGAR',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Ver pedido' }).first().click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    },
+  },
+  {
+    nome: 'delivery address dialog',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: /Rua Episcopal/ }).click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    },
+  },
+  {
+    nome: 'notice after COMPRAR',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'COMPRAR' }).first().click()
+      await expect(page.getByText('Produto adicionado ao seu carrinho')).toBeVisible()
+    },
+  },
+  {
+    nome: 'quick-access drawer on a phone',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    telefone: true,
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click()
+      await expect(page.getByText('Acesso rápido')).toBeInViewport()
+    },
+  },
+  {
+    nome: 'filter drawer on a phone',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    telefone: true,
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Filtros', exact: true }).click()
+      await expect(page.getByText('Filtros', { exact: true })).toBeInViewport()
+    },
+  },
+  { nome: 'back-office dashboard', quem: 'equipe', caminho: '/admin', pronto: 'Dashboard' },
+  { nome: 'back-office orders', quem: 'equipe', caminho: '/admin/pedido', pronto: 'Pedidos' },
+  { nome: 'back-office products', quem: 'equipe', caminho: '/admin/produto', pronto: 'Produtos' },
+  { nome: 'back-office stock', quem: 'equipe', caminho: '/admin/estoque', pronto: 'Estoque' },
+  { nome: 'back-office customers', quem: 'equipe', caminho: '/admin/cliente', pronto: 'Clientes' },
+  { nome: 'back-office banners', quem: 'equipe', caminho: '/admin/banners', pronto: 'Banners' },
+  { nome: 'back-office new banner', quem: 'equipe', caminho: '/admin/banners/adicionar', pronto: 'Adicionar banner' },
+]
+
+/** Signs in whoever the screen is for; returns what the screen's address needs. */
+async function preparar(quem: Quem, page: Page, request: APIRequestContext): Promise<Mundo> {
+  if (quem === 'visitante') return {}
+  if (quem === 'sem cadastro') return void (await novoCliente(page, request, { cadastro: false })), {}
+  if (quem === 'sem loja') return void (await novoCliente(page, request)), {}
+  if (quem === 'equipe') return void (await entrarNaRetaguarda(page)), {}
+  const { cliente, empresa } = await clienteNaLoja(page, request)
+  return { pedido: await pedidoAguardando(request, cliente, empresa.alias) }
+}
+
+test.describe('every screen passes axe-core with no serious or critical finding', () => {
+  for (const tela of TELAS) {
+    test(`${tela.nome} @phone`, async ({ page, request }) => {
+      if (tela.telefone) await page.setViewportSize({ width: 390, height: 844 })
+      const mundo = await preparar(tela.quem, page, request)
+      const caminho = typeof tela.caminho === 'string' ? tela.caminho : tela.caminho(mundo)
+      await page.goto(`/#${caminho}`)
+      await expect(page.getByText(tela.pronto).filter({ visible: true }).first()).toBeVisible()
+      await tela.abrir?.(page)
+      // the screens enter with an animation: axe reads colours once it has ended
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+      expect(await violacoesGraves(page)).toEqual([])
+    })
+  }
+})
