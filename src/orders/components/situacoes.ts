@@ -25,6 +25,9 @@ export const CORES_CARTAO: Record<SituacaoPagamentoValor, string> = {
   '7 - CANCELADA': 'red',
 }
 
+// the two darkest badge colours carry white text; on all the others black text reads at 4.5:1 or more
+const COM_TEXTO_BRANCO = new Set(['teal-8', 'red-10'])
+
 function selo(name: string, cores: Record<string, string>) {
   return defineComponent({
     name,
@@ -33,7 +36,8 @@ function selo(name: string, cores: Record<string, string>) {
       return () => {
         const cor = props.situacao && Object.hasOwn(cores, props.situacao) ? cores[props.situacao] : undefined
         // long statuses wrap between words on narrow screens
-        return cor ? h(QBadge, { color: cor, label: props.situacao, style: { whiteSpace: 'normal', lineHeight: 1.3 } }) : null
+        const textColor = COM_TEXTO_BRANCO.has(cor ?? '') ? 'white' : 'black'
+        return cor ? h(QBadge, { color: cor, textColor, label: props.situacao, style: { whiteSpace: 'normal', lineHeight: 1.3 } }) : null
       }
     },
   })
