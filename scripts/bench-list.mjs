@@ -1,6 +1,8 @@
 // How the endless product list holds up as it grows: 2,000 products loaded page by page into the
 // list in headless Chromium, and the time from each page's answer to its cards on screen. The
-// median at about 2,000 cards must stay within twice the median at about 200.
+// median at about 2,000 cards must stay within twice the median at about 200; while the last pages
+// are appended no task may run longer than 50 ms; and once all 2,000 are loaded the JS heap (after
+// a garbage collection) must stay under 60 MB.
 //
 // The client is the real build; the backend is stood in for by Playwright's request interception,
 // which serves generated pages of 24 products, so only the client is measured.
@@ -14,6 +16,8 @@ const TOTAL = 2000
 const POR_PAGINA = 24
 const ULTIMA = Math.ceil(TOTAL / POR_PAGINA)
 const PASTA = 'dist-bench'
+const TAREFA_MAXIMA = 50
+const HEAP_MAXIMO = 60 * 1024 * 1024
 
 garantirBuild(PASTA)
 const executavel = acharChromium()
@@ -74,7 +78,10 @@ try {
     // in the page: each product page answer is stamped when it arrives, and again when its cards
     // are laid out and painted (the first task after the next animation frame)
     const medidas = (window.__medidas = [])
-    const cartoes = document.getElementsByClassName('produto-card')
+    // every task over 50 ms the page runs, with when it started
+    const longas = (window.__longas = [])
+    new PerformanceObserver((lista) => longas.push(...lista.getEntries().map((e) => ({ inicio: e.startTime, ms: e.duration })))).observe({ type: 'longtask', buffered: true })
+    // the page's last product on screen tells its cards are there (cards far up the list may be gone)
     const abrir = XMLHttpRequest.prototype.open
     XMLHttpRequest.prototype.open = function (metodo, url, ...resto) {
       const n = /\/produto\?pagina=(\d+)/.exec(String(url))?.[1]
@@ -83,8 +90,8 @@ try {
           const inicio = performance.now()
           const esperado = Math.min(Number(n) * 24, 2000)
           const conferir = () => {
-            if (cartoes.length < esperado) return false
-            requestAnimationFrame(() => setTimeout(() => medidas.push({ cartoes: esperado, ms: performance.now() - inicio })))
+            if (!document.querySelector(`a[href="#/produto-${esperado}"]`)) return false
+            requestAnimationFrame(() => setTimeout(() => medidas.push({ cartoes: esperado, inicio, ms: performance.now() - inicio })))
             return true
           }
           const observador = new MutationObserver(() => conferir() && observador.disconnect())
@@ -107,18 +114,16 @@ try {
   })
 
   await tela.goto(`${base}/#/`)
-  const inicio = Date.now()
-  for (;;) {
-    const medidas = await tela.evaluate(() => window.__medidas.length)
-    if (medidas >= ULTIMA) break
-    if (Date.now() - inicio > 240_000) throw new Error(`only ${medidas} of ${ULTIMA} pages reached the screen in time`)
-    await tela.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await tela.waitForTimeout(60)
+  // each page: scroll to the end of the list, then wait for that page's cards on screen
+  for (let n = 1; n <= ULTIMA; n++) {
+    await tela.waitForFunction((k) => window.__medidas.length >= k || (window.scrollTo(0, document.documentElement.scrollHeight), false), n, { polling: 'raf', timeout: 60_000 })
   }
   const medidas = await tela.evaluate(() => window.__medidas)
-  const cartoes = await tela.locator('.produto-card').count()
-  if (cartoes !== TOTAL) throw new Error(`${cartoes} cards on screen, expected ${TOTAL}`)
-
+  const carregados = await tela.evaluate(() => document.querySelectorAll('a[href^="#/produto-"]').length)
+  const cdp = await contexto.newCDPSession(tela)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage')
+  const longas = await tela.evaluate(() => window.__longas)
   const mediana = (lista) => {
     const v = lista.map((m) => m.ms).sort((a, b) => a - b)
     return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2
@@ -129,8 +134,22 @@ try {
   console.log(`pages loaded: ${medidas.length} (${POR_PAGINA} products each, ${TOTAL} cards)`)
   console.log(`median answer-to-screen at ~200 cards:   ${em200.toFixed(1)} ms`)
   console.log(`median answer-to-screen at ~2,000 cards: ${em2000.toFixed(1)} ms (limit ${(2 * em200).toFixed(1)} ms)`)
+  // the tasks that ran while the pages near 2,000 cards were appended (answer to cards on screen)
+  const finais = perto(TOTAL)
+  const durante = longas.filter((t) => finais.some((m) => t.inicio + t.ms >= m.inicio && t.inicio <= m.inicio + m.ms))
+  const maior = (lista) => lista.reduce((max, t) => Math.max(max, t.ms), 0)
+  console.log(`long tasks while appending at ~2,000 cards: ${durante.length}, longest ${maior(durante).toFixed(0)} ms (limit ${TAREFA_MAXIMA} ms); in the whole run: ${longas.length}, longest ${maior(longas).toFixed(0)} ms`)
+  console.log(`JS heap with ${TOTAL} products loaded: ${(heap / 1024 / 1024).toFixed(1)} MB (limit ${HEAP_MAXIMO / 1024 / 1024} MB); product links in the page: ${carregados}`)
   if (em2000 > 2 * em200) {
     console.error('the list slows down as it grows: more than twice the time at 2,000 cards')
+    codigo = 1
+  }
+  if (maior(durante) > TAREFA_MAXIMA) {
+    console.error('a task longer than 50 ms ran while a page was appended at 2,000 cards')
+    codigo = 1
+  }
+  if (heap > HEAP_MAXIMO) {
+    console.error('the JS heap holds more than 60 MB at 2,000 cards')
     codigo = 1
   }
 } catch (falha) {

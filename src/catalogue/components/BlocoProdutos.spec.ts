@@ -1,0 +1,73 @@
+import { describe, it, expect, vi, beforeAll, afterAll } from 'vitest'
+import { nextTick } from 'vue'
+import { montar } from '../../../test/client/montar'
+import { produto } from '../fixtures'
+import BlocoProdutos from './BlocoProdutos.vue'
+
+// The page's observer, stood in for: the test says when a block comes near the screen or goes far.
+type Retorno = (entradas: { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }[]) => void
+let avisar: Retorno = () => undefined
+const observados = new Set<Element>()
+class ObservadorFalso {
+  constructor(retorno: Retorno) {
+    avisar = retorno
+  }
+  observe(e: Element) {
+    observados.add(e)
+  }
+  unobserve(e: Element) {
+    observados.delete(e)
+  }
+  disconnect() {}
+}
+
+// the page's one observer is made at the first block, so the stand-in goes in before any
+beforeAll(() => vi.stubGlobal('IntersectionObserver', ObservadorFalso))
+afterAll(() => vi.unstubAllGlobals())
+
+async function bloco(recolhivel = true) {
+  const produtos = [produto(1), produto(2), produto(3)]
+  const { wrapper } = await montar(BlocoProdutos, { caminho: '/termos', props: { produtos, recolhivel } })
+  const raiz = () => wrapper.get('.bloco-produtos').element as HTMLElement
+  const mover = async (perto: boolean, altura: number) => {
+    avisar([{ target: raiz(), isIntersecting: perto, boundingClientRect: { height: altura } }])
+    await nextTick()
+  }
+  return { wrapper, mover, raiz }
+}
+
+describe('a block of product cards', () => {
+  it('shows its cards when added, where the customer is looking', async () => {
+    const { wrapper, raiz } = await bloco()
+    expect(wrapper.findAll('.produto-card')).toHaveLength(3)
+    expect(observados.has(raiz())).toBe(true)
+  })
+
+  it.each([
+    { caso: 'far from the screen it keeps only the height it had', passos: [[false, 812]], cartoes: 0, altura: '812px' },
+    { caso: 'near again, its cards are back', passos: [[false, 812], [true, 812]], cartoes: 3, altura: '' },
+    // the height is the one it had with its cards, not the placeholder's own
+    { caso: 'going far twice keeps the first height', passos: [[false, 812], [false, 0]], cartoes: 0, altura: '812px' },
+  ] as const)('$caso', async ({ passos, cartoes, altura }) => {
+    const { wrapper, mover, raiz } = await bloco()
+    for (const [perto, h] of passos) await mover(perto, h)
+    expect(wrapper.findAll('.produto-card')).toHaveLength(cartoes)
+    expect(raiz().style.height).toBe(altura)
+  })
+
+  it('in a short list it keeps its cards far from the screen, and gives them up with their height once the list grows long', async () => {
+    const { wrapper, mover, raiz } = await bloco(false)
+    await mover(false, 640)
+    expect(wrapper.findAll('.produto-card')).toHaveLength(3)
+    await wrapper.setProps({ recolhivel: true })
+    expect(wrapper.findAll('.produto-card')).toHaveLength(0)
+    expect(raiz().style.height).toBe('640px')
+  })
+
+  it('stops being watched when it goes', async () => {
+    const { wrapper, raiz } = await bloco()
+    const elemento = raiz()
+    wrapper.unmount()
+    expect(observados.has(elemento)).toBe(false)
+  })
+})
