@@ -1,5 +1,5 @@
 // Requests that race: parallel guesses must not pass the sign-in limits, parallel cart closes and
-// cancels must leave one order and the exact stock.
+// cancels must leave one order and the exact stock, parallel back-office steps must move an order once.
 import { describe, expect, test } from 'vitest'
 import { gerarHashSenha } from '../../server/plugins/senhas.js'
 import { LIMITES } from '../../server/routes/auth/tentativas.js'
@@ -125,4 +125,34 @@ describe('parallel cancels', () => {
       const situacoes = await app.banco.selectFrom('pedido_situacoes').select('situacao').where('id_pedido', '=', cliente.id_pedido).execute()
       expect(situacoes.map((s) => s.situacao)).toEqual(['AGUARDANDO PAGAMENTO', 'CANCELADO PELO CLIENTE'])
     }))
+})
+
+describe('parallel back-office steps', () => {
+  test.each([
+    { passo: 'faturar', pedido: 'pago', depois: 'FATURADO' },
+    { passo: 'cancelar', pedido: 'pago', depois: 'CANCELADO PELA EMPRESA' },
+    { passo: 'estornar', pedido: 'entregue', depois: 'ENTREGUE' },
+  ] as const)('ten staff presses of "$passo" at once move the order once, with one history entry', ({ passo, pedido, depois }) =>
+    comMundo(async ({ app, A, admin }) => {
+      const id = A.cliente.pedidos[pedido]
+      const linhas = async () => ({
+        situacoes: (await app.banco.selectFrom('pedido_situacoes').select('situacao').where('id_pedido', '=', id).execute()).length,
+        devolvidas: (await app.banco.selectFrom('pedido_pagamentos').select('situacao').where('id_pedido', '=', id).where('situacao', '=', '6 - DEVOLVIDA').execute()).length,
+        estoque: await estoque(app.banco, A.produto.id_produto),
+      })
+      const antes = await linhas()
+      const tokens = [A.equipe.token, admin.token]
+      const rajada = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => app.inject({ method: 'PUT', url: `/api/v1/admin/pedido/${id}/${passo}`, headers: autorizacao(tokens[i % 2]) })),
+      )
+      expect(contar(rajada.map((r) => r.statusCode))).toEqual({ 200: 1, 422: 9 })
+      const final = await app.banco.selectFrom('pedidos').select('situacao_pedido').where('id_pedido', '=', id).executeTakeFirstOrThrow()
+      expect(final.situacao_pedido).toBe(depois)
+      expect(await linhas()).toEqual({
+        situacoes: antes.situacoes + 1,
+        devolvidas: antes.devolvidas + (passo === 'faturar' ? 0 : 1),
+        estoque: antes.estoque + (passo === 'cancelar' ? 1 : 0),
+      })
+    }),
+  )
 })

@@ -97,6 +97,43 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a body on a read', rota: `GET ${API}/app/segmento`, pedido: () => ({ url: `${API}/app/segmento`, headers: JSON_BRUTO, payload: JSON.stringify({ lixo: 'x'.repeat(200) }) }), status: 413 },
   { nome: 'a body on a removal', rota: `DELETE ${API}/app/favorito/:alias/:id_produto_favorito`, pedido: ({ A: a }) => ({ url: `${API}/app/favorito/${a.loja.alias}/${a.cliente.id_produto_favorito}`, payload: { todos: true } }), status: 422, campo: 'corpo' },
 
+  // the back-office order table and steps
+  ...(
+    [
+      ['SQL in the sort', 'ordem', { ordem: 'id_pedido desc; delete from pedidos; --_asc' }],
+      ['a sort by a column the table does not offer', 'ordem', { ordem: 'total_desc' }],
+      ['a sort by a column of another table', 'ordem', { ordem: 'c.email_asc' }],
+      ['a thousand lines per page', 'itens-por-pagina', { 'itens-por-pagina': '1000' }],
+      ['a page of letters', 'pagina', { pagina: 'um' }],
+      ['a search of a NUL byte', 'q', { q: 'ana\u0000' }],
+    ] as const
+  ).map(
+    ([nome, campo, query]): EntradaRuim => ({
+      nome,
+      rota: `GET ${API}/admin/pedido`,
+      papel: 'equipeA',
+      pedido: () => ({ url: `${API}/admin/pedido`, query: { q: '', ordem: 'id_pedido_desc', pagina: '1', 'itens-por-pagina': '10', ...query } }),
+      status: 422,
+      campo,
+    }),
+  ),
+  {
+    nome: 'a tracking code of blanks',
+    rota: `PUT ${API}/admin/pedido/:id_pedido/postar`,
+    papel: 'equipeA',
+    pedido: ({ A: a }) => ({ url: `${API}/admin/pedido/${a.cliente.pedidos.faturado}/postar`, payload: { localizador: '   ' } }),
+    status: 422,
+    campo: 'localizador',
+  },
+  {
+    nome: 'a tracking code given as an object',
+    rota: `PUT ${API}/admin/pedido/:id_pedido/postar`,
+    papel: 'equipeA',
+    pedido: ({ A: a }) => ({ url: `${API}/admin/pedido/${a.cliente.pedidos.faturado}/postar`, payload: { localizador: { $ne: '' } } }),
+    status: 422,
+    campo: 'localizador',
+  },
+
   // addresses the framework refuses before any route
   { nome: 'a malformed percent-encoding in a path value', rota: `GET ${API}/app/segmento/:alias`, pedido: () => ({ url: `${API}/app/segmento/%E0%A4%A` }), status: 400 },
   { nome: 'a malformed percent-encoding where no route is', rota: 'ALL /api/*', papel: 'anonimo', pedido: () => ({ url: `${API}/%zz` }), status: 400 },
