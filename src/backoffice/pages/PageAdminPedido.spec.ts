@@ -4,7 +4,7 @@ import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
-import { EQUIPE, abrirAdmin, backendFalso, carregarTelas, pagina } from '../fixtures'
+import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina } from '../fixtures'
 
 vi.mock('src/core/avisos', async (original) => ({
   ...(await original<typeof import('src/core/avisos')>()),
@@ -176,6 +176,20 @@ describe('the order dialog', () => {
     expect(backend.urls()).toEqual(['PUT /admin/pedido/57/faturar'])
     expect(avisarErro).toHaveBeenCalled()
     expect(botoes()).toEqual(['Cancelar Pedido', 'Faturar Pedido', 'Fechar'])
+  })
+
+  it('one step at a time: while "Faturar Pedido" runs it is busy and the other buttons wait', async () => {
+    const espera = adiado<Resposta>()
+    backend.responder((p) => (p.method === 'PUT' ? espera.promessa : responder(p)))
+    await abrirPedido('AGUARDANDO FATURAMENTO', ['3 - PAGA'])
+    botao('Faturar Pedido').click()
+    await flushPromises()
+    expect(botao('Faturar Pedido').querySelector('.q-spinner')).toBeTruthy()
+    expect(botao('Estornar valor do pedido').disabled).toBe(true)
+    expect(botao('Cancelar Pedido').disabled).toBe(true)
+    espera.resolver({ data: detalhe })
+    await flushPromises()
+    expect(backend.urls().filter((u) => u.startsWith('PUT'))).toEqual(['PUT /admin/pedido/57/faturar'])
   })
 
   it('"Postar Pedido" opens "Dados da Postagem"; "Postar" sends the line with the typed tracking code', async () => {
