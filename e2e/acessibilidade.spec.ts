@@ -16,7 +16,10 @@ interface Tela {
   caminho: string | ((mundo: Mundo) => string)
   /** A text the screen shows once it has loaded. */
   pronto: string
-  /** Rules whose finding on this screen comes from the toolkit itself, not from our code. */
+  /**
+   * Rules whose finding on this screen comes from the toolkit itself, not from our code: its upload control
+   * keeps its file input inside its own add button.
+   */
   aceitos?: string[]
   /** Seen on a 390 px wide window, where the drawers open and close with their buttons. */
   telefone?: true
@@ -111,11 +114,16 @@ const TELAS: Tela[] = [
     quem: 'equipe',
     caminho: '/admin/estoque',
     pronto: 'Estoque',
-    // the toolkit's upload control keeps its file input inside its own add button
     aceitos: ['nested-interactive'],
   },
   { nome: 'back-office customers', quem: 'equipe', caminho: '/admin/cliente', pronto: 'Cliente' },
-  { nome: 'back-office banners', quem: 'equipe', caminho: '/admin/banners', pronto: 'Banners' },
+  {
+    nome: 'back-office banners',
+    quem: 'equipe',
+    caminho: '/admin/banners',
+    pronto: 'Banners',
+    aceitos: ['nested-interactive'],
+  },
   { nome: 'back-office new banner', quem: 'equipe', caminho: '/admin/banners/adicionar', pronto: 'Adicionar banner' },
 ]
 
