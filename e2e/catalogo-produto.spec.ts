@@ -33,8 +33,8 @@ test('a product opened from its card goes to the favourites and to the cart, and
   await expect(page.getByRole('heading', { name: 'Cannoli Siciliano' })).toBeVisible()
   const descricao = page.locator('.pagina-produto__descricao')
   await expect(descricao).toContainText('Teste de segurança:')
-  // the picture tag stays, harmless: no handler survives and no dialog ever opens
-  await expect(descricao.locator('img')).toHaveAttribute('src', 'x')
+  // the picture tag and its handler are dropped by the description's allow-list, and no dialog ever opens
+  await expect(descricao.locator('img')).toHaveCount(0)
   expect(await descricao.innerHTML()).not.toContain('onerror')
   // the price reads in reais beside the buy button
   const cannoli = (await (await request.get(`/api/v1/app/empresa/${escolha.empresa.alias}/produto/cannoli-siciliano`, { headers: { Authorization: `Bearer ${cliente.token}` } })).json()) as DadosProduto
