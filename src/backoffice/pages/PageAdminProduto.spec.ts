@@ -165,6 +165,14 @@ describe('the edit dialog', () => {
     expect(dialogo()).toBeNull()
   })
 
+  it('a measure the user emptied is saved with no value', async () => {
+    await abrirEdicao()
+    await aba('Frete')
+    await digitar('Peso', '')
+    await salvar()
+    expect(pedidosDe('PUT')[0].data).toEqual(expect.objectContaining({ peso_produto: null, altura: 20 }))
+  })
+
   it('refuses a 4-letter title', async () => {
     await abrirEdicao()
     await digitar('Título', 'Café')
