@@ -58,3 +58,10 @@ export async function entrarNoBackoffice(page: Page, { email, senha }: { email: 
   await expect(page.getByText('Dashboard')).toBeVisible()
 }
 
+/** A word no other record holds, made of letters only, so a search finds this test's record alone. */
+export function palavraNova(): string {
+  const letras = 'bcdfghjklmnpqrstvwxz'
+  let palavra = ''
+  for (let n = Date.now() * 1000 + Math.floor(Math.random() * 1000); n > 0; n = Math.floor(n / letras.length)) palavra += letras[n % letras.length]
+  return `Zel${palavra}`
+}

@@ -8,11 +8,20 @@ const MARCAS = opcoesMarcas([
   { id_marca: 4, nome: 'Italac' },
 ])
 const CATEGORIAS = opcoesCategorias([{ id_categoria: 7, nome: 'Laticínios' }, { nome: 'sem id' }])
+const DE_LOJAS = opcoesCategorias([
+  { id_categoria: 8, nome: 'Massas', empresa: 'Cantina da Nonna' },
+  { id_categoria: 9, nome: 'Massas', empresa: 'Empório Central' },
+])
 
 describe('the brand and category options', () => {
   it('are label and value records of the loaded lists, leaving out a category without id', () => {
     expect(MARCAS[0]).toEqual({ label: 'Nestlé', value: 1 })
     expect(CATEGORIAS).toEqual([{ label: 'Laticínios', value: 7 }])
+  })
+
+  it('categories of the same name are told apart by their store, which typing finds too', () => {
+    expect(DE_LOJAS.map((o) => o.label)).toEqual(['Massas · Cantina da Nonna', 'Massas · Empório Central'])
+    expect(filtrarOpcoes(DE_LOJAS, 'nonna')).toEqual([{ label: 'Massas · Cantina da Nonna', value: 8 }])
   })
 
   it.each([

@@ -8,8 +8,9 @@ export interface Opcao {
 
 export const opcoesMarcas = (marcas: DadosMarca[]): Opcao[] => marcas.map((m) => ({ label: m.nome, value: m.id_marca }))
 
+// each store has categories of its own, often of the same name: the store tells them apart
 export const opcoesCategorias = (categorias: DadosCategoria[]): Opcao[] =>
-  categorias.flatMap((c) => (c.id_categoria === undefined ? [] : [{ label: c.nome, value: c.id_categoria }]))
+  categorias.flatMap((c) => (c.id_categoria === undefined ? [] : [{ label: c.empresa ? `${c.nome} · ${c.empresa}` : c.nome, value: c.id_categoria }]))
 
 /** The options whose label holds the typed text, in any case; all of them while nothing is typed. */
 export function filtrarOpcoes(opcoes: Opcao[], texto: string): Opcao[] {

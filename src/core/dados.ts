@@ -98,6 +98,8 @@ export interface DadosCategoria {
   nome: string
   sub_menus?: DadosCategoria[]
   alias?: string
+  /** The store the category belongs to, as the back-office lists it. */
+  empresa?: string
 }
 
 export interface DadosProduto {
