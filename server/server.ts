@@ -1,12 +1,15 @@
 import type { AddressInfo } from 'node:net'
-import { buildApp } from './app.js'
 import { anuncioDeInicio } from './anuncio.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
-import { semearDemo } from './db/seed/index.js'
-import { contasComSenhaPadrao } from './db/seed/auth.js'
 
 async function iniciar(): Promise<void> {
   const settings = loadSettings()
+  // a bad setting stops the start before the framework, the drivers and the routes are loaded
+  const [{ buildApp }, { semearDemo }, { contasComSenhaPadrao }] = await Promise.all([
+    import('./app.js'),
+    import('./db/seed/index.js'),
+    import('./db/seed/auth.js'),
+  ])
   const app = await buildApp(settings)
   const contas = settings.modo === 'demo' ? await semearDemo(app.banco, settings) : []
   const abertas = settings.modo === 'producao' ? await contasComSenhaPadrao(app.banco) : []

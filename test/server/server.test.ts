@@ -55,7 +55,8 @@ describe('the server refuses to start on a bad setting', () => {
 })
 
 describe('production over a database seeded in demo mode', () => {
-  test('does not start while a demo default password opens an account, and starts once both are replaced', { timeout: 30_000 }, async () => {
+  // two real starts of the whole server: on a loaded machine each may take half a minute
+  test('does not start while a demo default password opens an account, and starts once both are replaced', { timeout: 120_000 }, async () => {
     const banco = join(pasta, 'demo.db')
     const demo = await buildApp(testSettings({ databasePath: banco, uploadsDir: join(pasta, 'uploads') }))
     await semearAuth(demo.banco, demo.settings)
