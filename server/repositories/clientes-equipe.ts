@@ -4,6 +4,7 @@ import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { dataHora, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
+import type { DadosSaldoCliente } from '../../src/core/dados.js'
 import { dataDeTexto, dataHoraTexto } from '../plugins/relogio.js'
 
 /** The columns the customer table sorts by, and what each sorts on. */
@@ -87,7 +88,7 @@ export async function obterClienteComSaldo(banco: Banco, idCliente: number) {
       valor_movimento: reais(m.valor_movimento),
     })),
     saldo_cliente: reais(saldo),
-  }
+  } satisfies DadosSaldoCliente
 }
 
 export type ResultadoAlteracao = 'alterado' | 'não encontrado' | 'e-mail em uso'

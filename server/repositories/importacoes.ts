@@ -3,6 +3,7 @@ import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHora } from './comum.js'
+import type { DadosArquivo } from '../../src/core/dados.js'
 
 /** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
 const LOTE = 500
@@ -206,7 +207,7 @@ export type ColunaArquivo = keyof typeof COLUNAS_ARQUIVOS
 const CAMPOS_ARQUIVO = ['id_arquivos_estoque', 'nome_original', 'dthr_upload', 'situacao', 'qtd_registros', 'qtd_inclusoes', 'qtd_alteracoes', 'qtd_erros'] as const
 
 /** A recorded import file, as the file table shows it. */
-export async function obterArquivo(banco: Banco, idArquivo: number) {
+export async function obterArquivo(banco: Banco, idArquivo: number): Promise<DadosArquivo> {
   return banco.selectFrom('arquivos_estoque').select(CAMPOS_ARQUIVO).where('id_arquivos_estoque', '=', idArquivo).executeTakeFirstOrThrow()
 }
 
