@@ -29,6 +29,8 @@ export function montarNoShell(app: App, alvo: string | Element, { runtime, splas
   const q = app.config.globalProperties.$q as { capacitor?: unknown }
   q.capacitor = nativo ? runtime : undefined
   app.mount(alvo)
+  // the page's own opening screen (index.html) goes as the shell's would
+  document.getElementById('abertura')?.remove()
   if (!nativo) return
   splash.hide().catch((falha: unknown) => console.error('[shell] a tela de abertura não se fechou', falha))
 }
