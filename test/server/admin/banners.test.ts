@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { autorizacao, criarApp, entrarComoEquipe, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { formulario } from './formulario.js'
 
@@ -42,7 +42,7 @@ describe('general banners', () => {
     expect(banner).toMatchObject({ legenda: 'Frete grátis', ordem: 3, ativo: 'SIM', imagem: expect.stringMatching(/^\/uploads\/banners\/[0-9a-f]{32}\.webp$/) })
     const segundo = (await m.enviar(m.admin.token, 'banner')).json()[1]
     expect(segundo).toMatchObject({ legenda: null, ordem: 4 })
-    const cliente = await import('../helpers.js').then((h) => h.entrarComoCliente(app))
+    const cliente = await entrarComoCliente(app)
     const vitrine = await app.inject({ method: 'GET', url: '/api/v1/app/banners', headers: autorizacao(cliente.token) })
     expect(vitrine.json().map((b: { imagem: string }) => b.imagem)).toEqual([banner.imagem, segundo.imagem])
     expect((await m.pedir(m.admin.token, 'DELETE', `banner/${banner.id_banner}`)).json()).toEqual({ removido: true })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCategoria } from '../app/fixtures.js'
 import { formulario } from './formulario.js'
-import { NAO_ENCONTRADO } from '../../../server/repositories/importacoes.js'
+import { NAO_ENCONTRADO, errosDoArquivo } from '../../../server/repositories/importacoes.js'
 
 let app: App
 
@@ -113,7 +113,6 @@ describe('POST /admin/estoque (import file)', () => {
 
   test('the file table sorts by upload time or name, newest first by default', async () => {
     const m = await mundo()
-    const { relogioDeTeste } = await import('../helpers.js')
     const relogio = relogioDeTeste(app)
     for (const nome of ['b.csv', 'a.csv', 'c.csv']) {
       await m.importar(m.equipe.token, '7891000000011;1;1;1', nome)
@@ -166,5 +165,16 @@ describe('stock lines', () => {
     const r = await m.importar(m.equipe.token, '7891000000011;3;10;15')
     expect(r.json()).toMatchObject({ qtd_alteracoes: 1, qtd_erros: 0, situacao: 'PROCESSADO' })
     expect(await linhaDe(m.cafe)).toMatchObject({ ativo: 'SIM', quantidade_estoque: 3 })
+  })
+})
+
+describe('errosDoArquivo', () => {
+  test('hands every refused line over, in line order, however many batches it takes', async () => {
+    const m = await mundo()
+    const linhas = Array.from({ length: 7 }, (_, i) => `x${i};;1;1`)
+    const r = await m.importar(m.equipe.token, linhas.join('\n'))
+    const vistas: number[] = []
+    for await (const lote of errosDoArquivo(app.banco, r.json().id_arquivos_estoque, 3)) vistas.push(...lote.map((e) => e.linha_erro))
+    expect(vistas).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
 })

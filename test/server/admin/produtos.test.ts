@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { autorizacao, criarApp, entrarComoEquipe, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCategoria } from '../app/fixtures.js'
 import { fotoComGps } from '../arquivos/fotos.js'
@@ -124,7 +124,7 @@ describe('the product record', () => {
       id_marca: m.id_marca,
       id_categoria: null,
     })
-    const cliente = await import('../helpers.js').then((h) => h.entrarComoCliente(app, { endereco: true }))
+    const cliente = await entrarComoCliente(app, { endereco: true })
     for (const palavra of ['mogiana', 'rapadura']) {
       const busca = await app.inject({ method: 'GET', url: `/api/v1/app/empresa/loja-a/produto?q=${palavra}`, headers: autorizacao(cliente.token) })
       expect(busca.json().data.map((p: { titulo: string }) => p.titulo), palavra).toEqual(['Café Especial Mogiana'])
@@ -160,7 +160,7 @@ describe('the product record', () => {
 
   test('a product never sold is deleted; one that was sold is withdrawn so its orders still name it', async () => {
     const m = await mundo()
-    const cliente = await import('../helpers.js').then((h) => h.entrarComoCliente(app, { endereco: true }))
+    const cliente = await entrarComoCliente(app, { endereco: true })
     const vendido = await m.loja.produto({ titulo: 'Pão de Queijo', estoque: 10 })
     await m.loja.fecharPedido(cliente, vendido)
     expect((await m.pedir(m.admin.token, 'DELETE', `produto/${m.cafe}`)).json()).toEqual({ removido: 'excluído' })
@@ -190,7 +190,7 @@ describe('the product picture', () => {
     expect(m2).toMatchObject({ format: 'webp', width: 1600 })
     expect(m2.exif).toBeUndefined()
     expect(servida.rawPayload.length).toBeLessThan(original.length)
-    const cliente = await import('../helpers.js').then((h) => h.entrarComoCliente(app, { endereco: true }))
+    const cliente = await entrarComoCliente(app, { endereco: true })
     const lista = await app.inject({ method: 'GET', url: '/api/v1/app/empresa/loja-a/produto', headers: autorizacao(cliente.token) })
     expect(lista.json().data[0].produto_imagem).toEqual([{ imagem }])
   })
