@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, chromium, type Page } from '@playwright/test'
+import { violacoesGraves } from './helpers/axe'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -34,6 +35,7 @@ test.describe('the installable web app', () => {
     await page.reload()
     await expect(page.getByRole('heading', { name: 'Sem conexão com a internet' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
+    expect(await violacoesGraves(page)).toEqual([])
 
     await context.setOffline(false)
     await expect(page.getByRole('link', { name: 'Entrar com e-mail' })).toBeVisible()
