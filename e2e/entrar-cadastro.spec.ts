@@ -1,12 +1,7 @@
 import { test, expect } from '@playwright/test'
-import { lerLinkDeConfirmacao } from './helpers/cliente'
+import { emailNovo, entrarPorEmail, lerLinkDeConfirmacao } from './helpers/cliente'
 
-/** A user name nobody has: letters only, since the form accepts no digits in it. */
-function usuarioNovo(): string {
-  const letras = 'abcdefghijklmnopqrstuvwxyz'
-  const sorteio = Array.from({ length: 12 }, () => letras[Math.floor(Math.random() * letras.length)]).join('')
-  return `novo.${sorteio}@teste.com.br`
-}
+const usuarioNovo = () => emailNovo('novo')
 
 test.describe('registering a user name with a password', () => {
   test('a taken name keeps the passwords hidden; a free one shows them, Enter registers it and the mailed link confirms it', async ({ page, request }) => {
@@ -51,5 +46,37 @@ test.describe('registering a user name with a password', () => {
     await expect(page).toHaveURL(/#\/entrar$/)
     await expect(page.getByText('Cadastro confirmado. A sua senha já pode ser usada.')).toBeVisible()
     expect((await entrar()).status()).toBe(200)
+  })
+
+  test("a stranger who registers someone's address never gets in: the owner signs in by code and the stranger's password and link stop working", async ({ browser, baseURL, page, request }) => {
+    const dono = usuarioNovo()
+    const entrar = () => request.post('/api/v1/auth/login', { data: { email: dono, password: 'estranho2026' } })
+
+    // the stranger registers the owner's address with a password of their own
+    await page.goto('/#/cadastro')
+    await page.getByLabel('Usuário *').fill(dono)
+    await page.getByLabel('Senha *', { exact: true }).fill('estranho2026')
+    await page.getByLabel('Confirmação da senha *').fill('estranho2026')
+    await page.getByLabel('Confirmação da senha *').press('Enter')
+    await expect(page).toHaveURL(/#\/entrar$/)
+    expect((await entrar()).status()).toBe(403)
+    const link = await lerLinkDeConfirmacao(request, dono)
+
+    // the owner, on a device of their own, signs in by the code mailed to the address
+    const contexto = await browser.newContext({ baseURL })
+    const aparelhoDoDono = await contexto.newPage()
+    await entrarPorEmail(aparelhoDoDono, request, dono)
+    await expect(aparelhoDoDono).toHaveURL(/#\/cadastro-basico$/)
+    await contexto.close()
+
+    // the stranger's password opens nothing, and the link that came with it confirms nothing
+    const depois = await entrar()
+    expect(depois.status()).toBe(400)
+    expect(await depois.json()).toEqual({ error: 'E-mail ou senha inválidos' })
+    await page.goto(link)
+    await page.getByLabel('Senha *').fill('estranho2026')
+    await page.getByRole('button', { name: 'Confirmar' }).click()
+    await expect(page.getByText('Link de confirmação inválido ou expirado. Faça o cadastro novamente.')).toBeVisible()
+    expect((await entrar()).status()).toBe(400)
   })
 })
