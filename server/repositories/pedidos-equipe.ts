@@ -255,15 +255,17 @@ export async function transacaoAVerificar(banco: Banco, a: AcaoEquipe): Promise<
 
 /**
  * Writes what the payment service now says of the transaction, when it changed: a log entry and, for
- * an order still awaiting payment that is now paid, the move to "AGUARDANDO FATURAMENTO".
+ * an order still awaiting payment, the move to "AGUARDANDO FATURAMENTO" when it is now paid, or, when
+ * it was refused, an end (`reservaAte`) to the stock hold its analysis kept open. Answers whether that
+ * hold was given an end.
  */
 export async function registrarVerificacao(
   banco: Banco,
-  a: AcaoEquipe & { log: DadosLogPagamento; situacao: DadosLogPagamento['situacao'] },
-): Promise<void> {
-  await comTravaDeEscrita(banco, async (conexao) => {
+  a: AcaoEquipe & { log: DadosLogPagamento; situacao: DadosLogPagamento['situacao']; reservaAte: string },
+): Promise<boolean> {
+  return comTravaDeEscrita(banco, async (conexao) => {
     const [ultimo] = await logsDePagamento(conexao, a.idPedido)
-    if (ultimo?.situacao === a.situacao && ultimo.codigo_transacao === a.log.codigo_transacao) return
+    if (ultimo?.situacao === a.situacao && ultimo.codigo_transacao === a.log.codigo_transacao) return false
     const dthr = dataHora(a.instante)
     await conexao
       .insertInto('pedido_pagamentos')
@@ -277,7 +279,19 @@ export async function registrarVerificacao(
         final_cartao: a.log.final_cartao,
       })
       .execute()
-    if (desfechoDe(a.situacao) !== 'pago') return
+    const desfecho = desfechoDe(a.situacao)
+    if (desfecho === 'recusado') {
+      const r = await conexao
+        .updateTable('pedidos')
+        .set({ dthr_reserva_ate: a.reservaAte })
+        .where('id_pedido', '=', a.idPedido)
+        .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
+        .where('estoque_reservado', '=', 'SIM')
+        .where('dthr_reserva_ate', 'is', null)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    }
+    if (desfecho !== 'pago') return false
     const r = await conexao
       .updateTable('pedidos')
       .set({ situacao_pedido: AGUARDANDO_FATURAMENTO, ind_pago: 'SIM', dthr_pagamento: dthr, dthr_reserva_ate: null })
@@ -285,5 +299,6 @@ export async function registrarVerificacao(
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
       .executeTakeFirst()
     if (Number(r.numUpdatedRows)) await registrarSituacao(conexao, a, AGUARDANDO_FATURAMENTO)
+    return false
   })
 }

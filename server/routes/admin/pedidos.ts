@@ -157,7 +157,8 @@ export default async function pedidos(app: Api): Promise<void> {
       pedido.log.error({ pedido: a.idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card check failed')
       return resposta.code(503).send({ error: 'O serviço de pagamento não respondeu. Tente novamente em alguns minutos.' })
     }
-    await registrarVerificacao(banco, { ...a, log: transacao.log, situacao })
+    const reservaAte = app.reservas.fimDeNovaReserva()
+    if (await registrarVerificacao(banco, { ...a, log: transacao.log, situacao, reservaAte })) app.reservas.anotar(reservaAte)
     return pedidoAtual(pedido, a.idPedido)
   })
 }

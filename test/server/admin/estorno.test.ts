@@ -100,6 +100,22 @@ describe('checking the card', () => {
     }
   })
 
+  test('gives the stock of an order refused after analysis a hold that ends, and lets it be cancelled', async () => {
+    const dono = await entrarComoCliente(app, { endereco: true })
+    const id = await bo.pedidoEm('AGUARDANDO PAGAMENTO', dono)
+    const pago: DadosPedido = (await bo.loja.pagar(dono, id, corpoCartao({ cardNumber: CARTOES_TESTE.emAnalise }))).json()
+    const reserva = async () => (await bo.retrato(id)).pedido.dthr_reserva_ate
+    expect(await reserva()).toBeNull()
+    bo.sandbox.decidir(pago.logs_pag_seguro![0].codigo_transacao!, '7 - CANCELADA')
+    const r = await acionar(id, 'verificar-cartao')
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toMatchObject({ situacao_pedido: 'AGUARDANDO PAGAMENTO', ind_pago: 'NÃO' })
+    expect(await reserva()).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/))
+    const cancelado = await acionar(id, 'cancelar')
+    expect(cancelado.statusCode, cancelado.body).toBe(200)
+    expect(cancelado.json().situacao_pedido).toBe('CANCELADO PELA EMPRESA')
+  })
+
   test('refuses an order without a card transaction', async () => {
     const r = await acionar(await bo.pedidoEm('AGUARDANDO PAGAMENTO'), 'verificar-cartao')
     expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: { pagamento: ['Este pedido não tem transação de cartão a verificar'] } } })
