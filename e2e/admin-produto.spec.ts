@@ -4,7 +4,8 @@ import { novoCliente } from './helpers/cliente'
 import { ADMINISTRADOR, entrarNoBackoffice, palavraNova } from './helpers/backoffice'
 
 // The administrator adds a product to a store's catalogue with its picture; a customer of that store
-// finds it at once by a word of its title, picture included.
+// finds it at once by a word of its title, picture included. Not the first store: other journeys count
+// its products while this one runs.
 test('the administrator creates a product with a picture and a customer finds it by a word of its title', async ({ browser, page, request }) => {
   const palavra = palavraNova()
   const titulo = `Torta ${palavra} da casa`
@@ -21,8 +22,8 @@ test('the administrator creates a product with a picture and a customer finds it
   await novo.getByLabel('Marca').click()
   await page.getByRole('option').first().click()
   // the choice narrows as one types: the store's name finds its categories
-  await novo.getByLabel('Categoria').fill('Cantina da Nonna')
-  await page.getByRole('option', { name: /Cantina da Nonna/ }).first().click()
+  await novo.getByLabel('Categoria').fill('Sabor Caipira')
+  await page.getByRole('option', { name: /Sabor Caipira/ }).first().click()
   await novo.getByLabel('Código de barras').fill(codigo)
   await novo.locator('.q-editor__content').fill('Massa folhada com recheio da casa.')
   await novo.getByRole('button', { name: 'Salvar' }).click()
@@ -47,7 +48,7 @@ test('the administrator creates a product with a picture and a customer finds it
   await novoCliente(cliente, request)
   await cliente.goto('/#/escolher-segmento')
   await cliente.getByRole('button', { name: 'Restaurantes' }).click()
-  await cliente.getByRole('button', { name: 'Cantina da Nonna' }).click()
+  await cliente.getByRole('button', { name: 'Sabor Caipira' }).click()
   await expect(cliente).toHaveURL(/#\/$/)
   await cliente.getByPlaceholder('Busque').fill(palavra.toLowerCase())
   await cliente.getByRole('button', { name: 'Buscar' }).click()
