@@ -109,21 +109,9 @@ const TELAS: Tela[] = [
   { nome: 'back-office dashboard', quem: 'equipe', caminho: '/admin', pronto: 'Dashboard' },
   { nome: 'back-office orders', quem: 'equipe', caminho: '/admin/pedido', pronto: 'Pedidos' },
   { nome: 'back-office products', quem: 'equipe', caminho: '/admin/produto', pronto: 'Produto' },
-  {
-    nome: 'back-office stock',
-    quem: 'equipe',
-    caminho: '/admin/estoque',
-    pronto: 'Estoque',
-    aceitos: ['nested-interactive'],
-  },
+  { nome: 'back-office stock', quem: 'equipe', caminho: '/admin/estoque', pronto: 'Estoque' },
   { nome: 'back-office customers', quem: 'equipe', caminho: '/admin/cliente', pronto: 'Cliente' },
-  {
-    nome: 'back-office banners',
-    quem: 'equipe',
-    caminho: '/admin/banners',
-    pronto: 'Banners',
-    aceitos: ['nested-interactive'],
-  },
+  { nome: 'back-office banners', quem: 'equipe', caminho: '/admin/banners', pronto: 'Banners' },
   { nome: 'back-office new banner', quem: 'equipe', caminho: '/admin/banners/adicionar', pronto: 'Adicionar banner' },
 ]
 

@@ -32,4 +32,31 @@ describe('the authenticated upload', () => {
     wrapper.findComponent(QUploader).vm.$emit('finish')
     expect(wrapper.emitted('terminado')).toHaveLength(1)
   })
+
+  it('offers its own button to pick a file, with no file input inside any button; a picked file is sent at once and its end reported', async () => {
+    // a closed loopback port: the upload fails at once, which must still be reported
+    definirConfiguracao({ apiBaseUrl: 'http://127.0.0.1:9/api/v1' })
+    let terminou!: () => void
+    const terminado = new Promise<void>((resolver) => (terminou = resolver))
+    const wrapper = mount(UploadAutenticado, {
+      props: { endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque', onTerminado: () => terminou() },
+      attachTo: document.body,
+    })
+    const botao = wrapper.find('button[aria-label="Escolher arquivo: Upload de arquivo de estoque"]')
+    expect(botao.exists()).toBe(true)
+    expect(wrapper.findAll('button input, [role="button"] input')).toHaveLength(0)
+    const seletor = wrapper.find('input[type="file"]')
+    expect(seletor.attributes('accept')).toBe('.csv')
+    let aberto = false
+    seletor.element.addEventListener('click', () => (aberto = true))
+    await botao.trigger('click')
+    expect(aberto).toBe(true)
+
+    const arquivo = new File(['a;b'], 'estoque.csv', { type: 'text/csv' })
+    Object.defineProperty(seletor.element, 'files', { value: [arquivo], configurable: true })
+    await seletor.trigger('change')
+    expect(wrapper.text()).toContain('estoque.csv')
+    await terminado
+    wrapper.unmount()
+  })
 })
