@@ -107,7 +107,8 @@ const TELAS: Tela[] = [
     },
   },
   { nome: 'back-office dashboard', quem: 'equipe', caminho: '/admin', pronto: 'Dashboard' },
-  { nome: 'back-office orders', quem: 'equipe', caminho: '/admin/pedido', pronto: 'Pedidos' },
+  // "Pedidos" is also the dashboard chart's title and a menu entry: the screen is ready once its table shows
+  { nome: 'back-office orders', quem: 'equipe', caminho: '/admin/pedido', pronto: 'Código do Pedido' },
   { nome: 'back-office products', quem: 'equipe', caminho: '/admin/produto', pronto: 'Produto' },
   { nome: 'back-office stock', quem: 'equipe', caminho: '/admin/estoque', pronto: 'Estoque' },
   { nome: 'back-office customers', quem: 'equipe', caminho: '/admin/cliente', pronto: 'Cliente' },
