@@ -15,14 +15,17 @@ test('a store\'s staff import a stock file with one bad line and read that line 
   expect(modelo.suggestedFilename()).toBe('modelo-estoque.csv')
   const [cabecalho] = (await readFile((await modelo.path())!, 'utf8')).replace(/^\uFEFF/, '').split('\r\n')
 
-  // two products the store already offers, by bar code
+  // three products the store already offers, by bar code; the good lines keep what they hold, so no other journey
+  // sees its stock change
   // the token the screens use, as the storage layer keeps it (a typed text)
   const token = await page.evaluate(() => (localStorage.getItem('zelvaro-token') ?? '').replace(/^__q_strn\|/, ''))
   const resposta = await request.get('/api/v1/admin/produto?q=&ordem=titulo_asc&pagina=1&itens-por-pagina=5', { headers: { Authorization: `Bearer ${token}` } })
   expect(resposta.ok()).toBe(true)
-  const linhas = ((await resposta.json()) as { data: { codigo_barras: string }[] }).data.filter((l) => l.codigo_barras)
+  type Linha = { codigo_barras: string; quantidade_estoque: number; valor_original: number; valor_venda: number }
+  const linhas = ((await resposta.json()) as { data: Linha[] }).data.filter((l) => l.codigo_barras)
+  const igual = (l: Linha) => [l.codigo_barras, l.quantidade_estoque, l.valor_original, l.valor_venda].map((v) => String(v).replace('.', ',')).join(';')
   const nome = `estoque-${Date.now()}.csv`
-  const arquivo = [cabecalho, `${linhas[0].codigo_barras};25;12,50;11,90`, `${linhas[1].codigo_barras};dez;8,00;7,50`, `${linhas[2].codigo_barras};4;3,00;2,80`, ''].join('\r\n')
+  const arquivo = [cabecalho, igual(linhas[0]), `${linhas[1].codigo_barras};dez;8,00;7,50`, igual(linhas[2]), ''].join('\r\n')
 
   await page.locator('.q-uploader input[type="file"]').setInputFiles({ name: nome, mimeType: 'text/csv', buffer: Buffer.from(arquivo) })
   const linhaArquivo = page.getByRole('row').filter({ hasText: nome })
