@@ -27,7 +27,9 @@ test('a store\'s staff import a stock file with one bad line and read that line 
   const nome = `estoque-${Date.now()}.csv`
   const arquivo = [cabecalho, igual(linhas[0]), `${linhas[1].codigo_barras};dez;8,00;7,50`, igual(linhas[2]), ''].join('\r\n')
 
-  await page.locator('.q-uploader input[type="file"]').setInputFiles({ name: nome, mimeType: 'text/csv', buffer: Buffer.from(arquivo) })
+  const escolha = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Escolher arquivo: Upload de arquivo de estoque' }).click()
+  await (await escolha).setFiles({ name: nome, mimeType: 'text/csv', buffer: Buffer.from(arquivo) })
   const linhaArquivo = page.getByRole('row').filter({ hasText: nome })
   await expect(linhaArquivo).toBeVisible()
   await expect(linhaArquivo).toContainText('PROCESSADO COM ERROS')
