@@ -132,6 +132,8 @@ test.describe('every screen passes axe-core with no serious or critical finding'
       if (tela.telefone) await page.setViewportSize({ width: 390, height: 844 })
       const mundo = await preparar(tela.quem, page, request)
       const caminho = typeof tela.caminho === 'string' ? tela.caminho : tela.caminho(mundo)
+      // a document of its own: no screen of the sign-in is still leaving while axe reads this one
+      await page.goto('about:blank')
       await page.goto(`/#${caminho}`)
       await expect(page.getByText(tela.pronto).filter({ visible: true }).first()).toBeVisible()
       await tela.abrir?.(page)
