@@ -8,7 +8,15 @@ import { garantirBuild, executar } from './lib.mjs'
 const cliente = process.env.E2E_DIST ?? 'dist'
 garantirBuild(cliente)
 const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
-const env = { ...process.env, DATABASE_PATH: join(pasta, 'zelvaro.db'), CLIENT_DIR: cliente, PORT: process.env.PORT ?? '8181', HOST: '127.0.0.1' }
+// the tests' own helpers name a client address per fresh customer (X-Forwarded-For), believed from this machine only
+const env = {
+  ...process.env,
+  DATABASE_PATH: join(pasta, 'zelvaro.db'),
+  CLIENT_DIR: cliente,
+  PORT: process.env.PORT ?? '8181',
+  HOST: '127.0.0.1',
+  TRUST_PROXY: '127.0.0.1',
+}
 // the demo data and the tests' own fixtures first; the server then finds the catalogue filled
 executar('npx', ['tsx', 'e2e/servidor/semear.ts'], { env })
 executar('npx', ['tsx', 'server/server.ts'], { env })

@@ -131,9 +131,26 @@ export interface OpcoesCliente {
   empresa?: DadosEmpresa
 }
 
-async function api<T>(request: APIRequestContext, metodo: 'get' | 'post' | 'put', caminho: string, token?: string, corpo?: object): Promise<T> {
+/**
+ * A client address of its own for each fresh customer (RFC 2544's benchmark range), named to the e2e server, which
+ * trusts this machine as its proxy: the sign-in limits per client address and network then count each customer
+ * apart, so a suite that signs many customers in within a minute is never refused for the machine it runs on.
+ */
+function redeDeTeste(): Record<string, string> {
+  const parte = () => Math.floor(Math.random() * 256)
+  return { 'X-Forwarded-For': `198.${18 + (parte() % 2)}.${parte()}.${1 + (parte() % 254)}` }
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  metodo: 'get' | 'post' | 'put',
+  caminho: string,
+  token?: string,
+  corpo?: object,
+  rede: Record<string, string> = {},
+): Promise<T> {
   const resposta = await request[metodo](`${API}${caminho}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    headers: { ...rede, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     ...(corpo ? { data: corpo } : {}),
   })
   expect(resposta.ok(), `${metodo.toUpperCase()} ${caminho} answered ${resposta.status()}: ${await resposta.text()}`).toBe(true)
@@ -147,9 +164,10 @@ async function api<T>(request: APIRequestContext, metodo: 'get' | 'post' | 'put'
  */
 export async function novoCliente(page: Page, request: APIRequestContext, opcoes: OpcoesCliente = {}): Promise<ClienteE2E> {
   const email = emailNovo()
-  await api(request, 'get', `/auth/verificar-email/${encodeURIComponent(email)}`)
+  const rede = redeDeTeste()
+  await api(request, 'get', `/auth/verificar-email/${encodeURIComponent(email)}`, undefined, undefined, rede)
   const codigo = await lerCodigo(request, email)
-  const { token } = await api<{ token: string }>(request, 'put', '/auth/validar-email', undefined, { email, codigo })
+  const { token } = await api<{ token: string }>(request, 'put', '/auth/validar-email', undefined, { email, codigo }, rede)
 
   const cadastro = opcoes.cadastro === undefined ? { nome: 'Cliente de Teste Zelvaro', telefone: '(16) 99123-4567' } : opcoes.cadastro
   let registro: DadosCliente | null = null
