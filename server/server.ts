@@ -30,7 +30,15 @@ async function iniciar(): Promise<void> {
     })
   }
 
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw erro
+    await app.close()
+    throw new ErroConfiguracao(
+      `A porta ${settings.port} já está em uso em ${settings.host}: pare o programa que a ocupa ou escolha outra com PORT.`,
+    )
+  }
   const { linhas, aviso } = anuncioDeInicio(settings, (app.server.address() as AddressInfo).port, contas)
   console.log(`\n${linhas.join('\n')}`)
   if (aviso) console.warn(`\n${aviso}`)

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer, type AddressInfo } from 'node:net'
 import { afterAll, describe, expect, test } from 'vitest'
 import { buildApp } from '../../server/app.js'
 import { definirSenha } from '../../server/contas/definir-senha.js'
@@ -74,4 +75,19 @@ describe('production over a database seeded in demo mode', () => {
     expect(aceito.saida).toContain('modo producao')
     expect(aceito.erros).toBe('')
   })
+})
+
+test('a port another program holds stops the start with a message naming it', { timeout: 120_000 }, async () => {
+  const ocupante = createServer()
+  await new Promise<void>((pronto) => ocupante.listen(0, '127.0.0.1', pronto))
+  const porta = (ocupante.address() as AddressInfo).port
+  try {
+    const { codigo, erros, saida } = await iniciar({ DATABASE_PATH: join(pasta, 'porta.db'), HOST: '127.0.0.1', PORT: String(porta), LOG_LEVEL: 'silent' })
+    expect(codigo).toBe(1)
+    expect(erros).toContain(`A porta ${porta} já está em uso em 127.0.0.1`)
+    expect(erros).not.toContain('EADDRINUSE')
+    expect(saida).not.toContain('Zelvaro em')
+  } finally {
+    ocupante.close()
+  }
 })
