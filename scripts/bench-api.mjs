@@ -11,13 +11,10 @@
 // Where PostgreSQL is installed, the list is then measured on a throw-away cluster, first on one
 // backend process and then on two sharing it (as behind a load balancer): two processes must serve
 // at least 1.5 times what one serves in the same run.
-import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { iniciarCluster } from './pg-cluster.mjs'
+import { abrirBackend, iniciarFilho, semearComCliente, servir } from './bench-backend.mjs'
 
 const CONEXOES = 50
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 10)
@@ -33,33 +30,13 @@ if (process.argv.includes('--servidor')) await servidor()
 else await medir()
 
 async function servidor() {
-  const { buildApp } = await import('../server/app.ts')
-  const { loadSettings } = await import('../server/settings.ts')
-  const { semearDemo } = await import('../server/db/seed/index.ts')
   const { paginaProdutos } = await import('../server/routes/app/esquemas.ts')
-
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-'))
-  const settings = loadSettings({
-    DATABASE_PATH: join(pasta, 'zelvaro.db'),
-    ...(process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
-    UPLOADS_DIR: join(pasta, 'uploads'),
-    CLIENT_DIR: join(pasta, 'sem-cliente'),
+  const { app, settings, encerrar } = await abrirBackend('api', {
     TOKEN_SECRET: process.env.BENCH_TOKEN_SECRET,
-    LOG_LEVEL: 'silent',
-    // the demo's per-client limit would cut a run of a few hundred thousand requests from one address
-    RATE_LIMIT_MAX: '1000000000',
+    ...(process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
   })
-  const app = await buildApp(settings)
   // a second process on the same database finds the demo data there
-  await semearDemo(app.banco, settings)
-
-  const cliente = await app.banco
-    .selectFrom('clientes')
-    .innerJoin('usuarios', 'usuarios.id_usuario', 'clientes.id_usuario')
-    .select('usuarios.id_usuario')
-    .orderBy('clientes.id_cliente')
-    .executeTakeFirstOrThrow()
-  const token = await app.tokens.emitir(cliente.id_usuario, { entrada: true })
+  const token = await semearComCliente(app, settings)
   const empresa = await app.banco.selectFrom('empresas').select('alias').where('id_empresa', '=', 1).executeTakeFirstOrThrow()
   const caminhoLista = `/api/v1/app/empresa/${empresa.alias}/produto?pagina=1`
 
@@ -73,31 +50,12 @@ async function servidor() {
   if (amostra.statusCode !== 200) throw new Error(`list answered ${amostra.statusCode}: ${amostra.body}`)
   pagina = amostra.json()
 
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = app.server.address()
-  const encerrar = async () => {
-    await app.close()
-    rmSync(pasta, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('message', (m) => m === 'parar' && void encerrar())
-  process.on('disconnect', () => void encerrar())
-  process.send({ porta: port, token, caminhoLista, produtos: pagina.data.length })
+  await servir(app, encerrar, { token, caminhoLista, produtos: pagina.data.length })
 }
 
 /** A backend process of its own; resolves once it listens, with its address, a token and the list's path. */
-async function iniciarServidor(env = {}) {
-  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_TOKEN_SECRET: SEGREDO, ...env },
-  })
-  const pronto = await new Promise((resolve, reject) => {
-    filho.once('message', resolve)
-    filho.once('exit', (codigo) => reject(new Error(`o servidor terminou antes de ficar pronto (código ${codigo})`)))
-  })
-  const parar = () => new Promise((resolve) => (filho.once('exit', resolve), filho.send('parar')))
-  return { ...pronto, base: `http://127.0.0.1:${pronto.porta}`, parar }
+function iniciarServidor(env = {}) {
+  return iniciarFilho(fileURLToPath(import.meta.url), { env: { BENCH_TOKEN_SECRET: SEGREDO, ...env } })
 }
 
 async function medir() {

@@ -6,12 +6,8 @@
 // plus 1 ms where that is more (a sub-millisecond baseline would make twice it meaningless).
 //
 // The server runs in a child process so the load generator does not share its event loop.
-import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { abrirBackend, iniciarFilho, semearComCliente, servir } from './bench-backend.mjs'
 
 const DURACAO = Number(process.env.BENCH_DURACAO ?? 8)
 const FOLGA_MS = 1
@@ -21,49 +17,14 @@ if (process.argv.includes('--servidor')) await servidor()
 else await medir()
 
 async function servidor() {
-  const { buildApp } = await import('../server/app.ts')
-  const { loadSettings } = await import('../server/settings.ts')
-  const { semearDemo } = await import('../server/db/seed/index.ts')
-
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-'))
-  const settings = loadSettings({
-    DATABASE_PATH: join(pasta, 'zelvaro.db'),
-    UPLOADS_DIR: join(pasta, 'uploads'),
-    CLIENT_DIR: join(pasta, 'sem-cliente'),
-    TOKEN_SECRET: randomBytes(48).toString('base64url'),
-    LOG_LEVEL: 'silent',
-    // the attack comes from the same address as the customer; the request limit is not what is measured
-    RATE_LIMIT_MAX: '1000000000',
-  })
-  const app = await buildApp(settings)
-  await semearDemo(app.banco, settings)
-  const cliente = await app.banco
-    .selectFrom('clientes')
-    .select('id_usuario')
-    .orderBy('id_cliente')
-    .executeTakeFirstOrThrow()
-  const token = await app.tokens.emitir(cliente.id_usuario, { entrada: true })
-
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = app.server.address()
-  const encerrar = async () => {
-    await app.close()
-    rmSync(pasta, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('message', (m) => m === 'parar' && void encerrar())
-  process.on('disconnect', () => void encerrar())
-  process.send({ porta: port, token })
+  const { app, settings, encerrar } = await abrirBackend('corpos')
+  await servir(app, encerrar, { token: await semearComCliente(app, settings) })
 }
 
 async function medir() {
   const { default: autocannon } = await import('autocannon')
-  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
-  const pronto = await new Promise((resolve, reject) => {
-    filho.once('message', resolve)
-    filho.once('exit', (codigo) => reject(new Error(`o servidor terminou antes de ficar pronto (código ${codigo})`)))
-  })
-  const base = `http://127.0.0.1:${pronto.porta}`
+  const pronto = await iniciarFilho(fileURLToPath(import.meta.url))
+  const base = pronto.base
   const cliente = () =>
     autocannon({ url: `${base}/api/v1/app/segmento`, connections: 1, duration: DURACAO, headers: { authorization: `Bearer ${pronto.token}` } })
 
@@ -87,7 +48,7 @@ async function medir() {
   await autocannon({ url: `${base}/api/v1/app/segmento`, connections: 1, duration: 1, headers: { authorization: `Bearer ${pronto.token}` } })
   const quieto = await cliente()
   const [sob, atacante] = await Promise.all([cliente(), ataque()])
-  filho.send('parar')
+  await pronto.parar()
 
   const limite = Math.max(2 * quieto.latency.average, quieto.latency.average + FOLGA_MS)
   const linha = (r) => `mediana ${r.latency.p50} ms   média ${r.latency.average.toFixed(2)} ms   p99 ${r.latency.p99} ms   ${r.requests.total} pedidos`

@@ -3,14 +3,13 @@
 // does. The larger may cost at most 12 times the smaller, and the server's memory must stay flat while
 // it reads: what the heap still holds after each collection may rise, over the larger file, at most
 // 32 MB more than over the smaller one.
-import { fork } from 'node:child_process'
 import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { PerformanceObserver, constants } from 'node:perf_hooks'
+import { abrirBackend, iniciarFilho, servir } from './bench-backend.mjs'
 
 const TAMANHOS = [10_000, 100_000]
 const RAZAO_MAXIMA = 12
@@ -20,21 +19,9 @@ if (process.argv.includes('--servidor')) await servidor()
 else await medir()
 
 async function servidor() {
-  const { buildApp } = await import('../server/app.ts')
-  const { loadSettings } = await import('../server/settings.ts')
   const { camposDeBusca } = await import('../server/repositories/produtos.ts')
   const { PERFIS, criarUsuario } = await import('../server/repositories/usuarios.ts')
-
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-import-'))
-  const settings = loadSettings({
-    DATABASE_PATH: join(pasta, 'zelvaro.db'),
-    UPLOADS_DIR: join(pasta, 'uploads'),
-    CLIENT_DIR: join(pasta, 'sem-cliente'),
-    TOKEN_SECRET: randomBytes(48).toString('base64url'),
-    LOG_LEVEL: 'silent',
-    RATE_LIMIT_MAX: '1000000000',
-  })
-  const app = await buildApp(settings)
+  const { app, encerrar } = await abrirBackend('import')
   const b = app.banco
   const { id_segmento } = await b.insertInto('segmentos').values({ alias: 'mercado', nome: 'Mercado', imagem: null, mostrar_categorias: 'SIM', ordem: 1 }).returning('id_segmento').executeTakeFirstOrThrow()
   const { id_empresa } = await b
@@ -61,7 +48,6 @@ async function servidor() {
   const agora = new Date().toISOString().slice(0, 19).replace('T', ' ')
   const id_usuario = await criarUsuario(b, { nome: 'Equipe', email: 'equipe@bench.com.br', id_perfil: PERFIS.Empresa, id_empresa, tipo_login: 'senha' }, agora)
   const token = await app.tokens.emitir(id_usuario, { entrada: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
 
   // what the heap holds after each collection (what is still alive, not the garbage between two
   // collections), at its highest between two questions of the parent
@@ -71,22 +57,14 @@ async function servidor() {
     if (lista.getEntries().some((e) => e.detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR)) pico = Math.max(pico, process.memoryUsage().heapUsed)
   })
   observador.observe({ entryTypes: ['gc'] })
-  const encerrar = async () => {
-    observador.disconnect()
-    await app.close()
-    rmSync(pasta, { recursive: true, force: true })
-    process.exit(0)
-  }
   process.on('message', (m) => {
     if (m === 'zerar') {
       global.gc?.()
       pico = process.memoryUsage().heapUsed
       process.send({ base: pico })
     } else if (m === 'pico') process.send({ pico })
-    else if (m === 'parar') void encerrar()
   })
-  process.on('disconnect', () => void encerrar())
-  process.send({ porta: app.server.address().port, token })
+  await servir(app, encerrar, { token })
 }
 
 function codigo(n) {
@@ -132,12 +110,9 @@ function enviar(porta, token, arquivo) {
 
 async function medir() {
   const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-arquivos-'))
-  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit' })
+  const pronto = await iniciarFilho(fileURLToPath(import.meta.url), { execArgv: ['--expose-gc'] })
+  const { filho } = pronto
   try {
-    const pronto = await new Promise((resolve, reject) => {
-      filho.once('message', resolve)
-      filho.once('exit', (c) => reject(new Error(`o servidor terminou antes de ficar pronto (código ${c})`)))
-    })
     const resultados = []
     for (const linhas of TAMANHOS) {
       const arquivo = join(pasta, `estoque-${linhas}.csv`)
@@ -165,7 +140,7 @@ async function medir() {
       process.exitCode = 1
     }
   } finally {
-    filho.send('parar')
+    await pronto.parar()
     rmSync(pasta, { recursive: true, force: true })
   }
 }

@@ -7,12 +7,9 @@
 //
 // The backend runs in a child process (on a temporary SQLite file) so the requests measured do not
 // share its event loop; they are sent one after the other over one kept-alive connection each.
-import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
+import { abrirBackend, iniciarFilho, semearComCliente, servir } from './bench-backend.mjs'
 
 const TAMANHOS = [1_000, 10_000, 100_000]
 const RAZAO_TAMANHO = 3
@@ -25,31 +22,11 @@ if (process.argv.includes('--servidor')) await servidor()
 else await medir()
 
 async function servidor() {
-  const { buildApp } = await import('../server/app.ts')
-  const { loadSettings } = await import('../server/settings.ts')
-  const { semearDemo } = await import('../server/db/seed/index.ts')
   const { camposDeBusca } = await import('../server/repositories/produtos.ts')
   const { analisar } = await import('../server/db/dialeto.ts')
-
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-escala-'))
-  const settings = loadSettings({
-    DATABASE_PATH: join(pasta, 'zelvaro.db'),
-    UPLOADS_DIR: join(pasta, 'uploads'),
-    CLIENT_DIR: join(pasta, 'sem-cliente'),
-    LOG_LEVEL: 'silent',
-    RATE_LIMIT_MAX: '1000000000',
-  })
-  const app = await buildApp(settings)
-  await semearDemo(app.banco, settings)
+  const { app, settings, encerrar } = await abrirBackend('escala')
+  const token = await semearComCliente(app, settings)
   const banco = app.banco
-
-  const cliente = await banco
-    .selectFrom('clientes')
-    .innerJoin('usuarios', 'usuarios.id_usuario', 'clientes.id_usuario')
-    .select('usuarios.id_usuario')
-    .orderBy('clientes.id_cliente')
-    .executeTakeFirstOrThrow()
-  const token = await app.tokens.emitir(cliente.id_usuario, { entrada: true })
   const [pequena, grande] = await banco.selectFrom('empresas').select(['id_empresa', 'alias']).orderBy('id_empresa').limit(2).execute()
 
   // the large store's own category tree: a top category with two levels below it, and two others
@@ -100,26 +77,18 @@ async function servidor() {
     await analisar(banco)
   }
 
-  await app.listen({ host: '127.0.0.1', port: 0 })
   process.on('message', async (m) => {
-    if (m.crescer) {
-      await crescer(m.crescer)
-      process.send({ cresceu: m.crescer })
-    }
-    if (m === 'parar') {
-      await app.close()
-      rmSync(pasta, { recursive: true, force: true })
-      process.exit(0)
-    }
+    if (!m.crescer) return
+    await crescer(m.crescer)
+    process.send({ cresceu: m.crescer })
   })
-  process.on('disconnect', () => process.exit(0))
-  process.send({ porta: app.server.address().port, token, pequena: pequena.alias, grande: grande.alias, mercearia })
+  await servir(app, encerrar, { token, pequena: pequena.alias, grande: grande.alias, mercearia })
 }
 
 async function medir() {
-  const filho = fork(fileURLToPath(import.meta.url), ['--servidor'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+  const pronto = await iniciarFilho(fileURLToPath(import.meta.url))
+  const { filho } = pronto
   const mensagem = (filtro) => new Promise((resolve) => filho.on('message', (m) => filtro(m) && resolve(m)))
-  const pronto = await mensagem((m) => m.porta)
   const base = `http://127.0.0.1:${pronto.porta}/api/v1/app/empresa`
   const cabecalhos = { authorization: `Bearer ${pronto.token}` }
 
@@ -203,7 +172,7 @@ async function medir() {
     console.error(falha)
     codigo = 1
   } finally {
-    filho.send('parar')
+    await pronto.parar()
   }
   process.exitCode = codigo
 }
