@@ -3,6 +3,7 @@
 // does. The larger may cost at most 12 times the smaller, and the server's memory must stay flat while
 // it reads: what the heap still holds after each collection may rise, over the larger file, at most
 // 32 MB more than over the smaller one.
+import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
