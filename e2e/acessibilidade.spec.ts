@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { novoCliente } from './helpers/cliente'
+import { guardarNoCliente, novoCliente, primeiraLoja } from './helpers/cliente'
 import { clienteNaLoja, pedidoAguardando } from './helpers/pedidos'
 import { entrarNaRetaguarda } from './helpers/equipe'
 import { violacoesGraves } from './helpers/axe'
@@ -7,7 +7,7 @@ import { violacoesGraves } from './helpers/axe'
 // Every screen, as its user reaches it, checked by axe-core: no serious or critical finding, contrast included.
 // A new screen is one more row; `abrir` opens what the screen shows on demand (a dialog, a drawer).
 
-type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'na loja' | 'equipe'
+type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'com segmento' | 'na loja' | 'equipe'
 
 interface Tela {
   nome: string
@@ -47,7 +47,8 @@ const TELAS: Tela[] = [
   { nome: 'new address', quem: 'sem loja', caminho: '/enderecos/novo/R', pronto: 'Novo endereço' },
   { nome: 'segment choice', quem: 'sem loja', caminho: '/escolher-segmento', pronto: 'Selecione o segmento para prosseguir' },
   { nome: 'product list', quem: 'na loja', caminho: '/', pronto: 'COMPRAR' },
-  { nome: 'store choice', quem: 'na loja', caminho: '/escolher-empresa', pronto: 'Selecione a empresa para prosseguir' },
+  // a customer with a store chosen is led on from this screen at once: the screen is read with a segment only
+  { nome: 'store choice', quem: 'com segmento', caminho: '/escolher-empresa', pronto: 'Selecione a empresa para prosseguir' },
   { nome: 'product page', quem: 'na loja', caminho: '/cannoli-siciliano', pronto: 'Cannoli Siciliano' },
   { nome: 'profile', quem: 'na loja', caminho: '/minha-conta', pronto: 'Editar Perfil' },
   { nome: 'favourites', quem: 'na loja', caminho: '/favoritos', pronto: 'Favoritos' },
@@ -121,6 +122,11 @@ async function preparar(quem: Quem, page: Page, request: APIRequestContext): Pro
   if (quem === 'visitante') return {}
   if (quem === 'sem cadastro') return void (await novoCliente(page, request, { cadastro: false })), {}
   if (quem === 'sem loja') return void (await novoCliente(page, request)), {}
+  if (quem === 'com segmento') {
+    const { token } = await novoCliente(page, request)
+    await guardarNoCliente(page, { 'zelvaro-segmento': (await primeiraLoja(request, token)).segmento })
+    return {}
+  }
   if (quem === 'equipe') return void (await entrarNaRetaguarda(page)), {}
   const { cliente, empresa } = await clienteNaLoja(page, request)
   return { pedido: await pedidoAguardando(request, cliente, empresa.alias) }
