@@ -11,7 +11,8 @@ const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT 
 
 export default defineConfig({
   plugins: [
-    vue({ template: { transformAssetUrls } }),
+    // every component is written with setup(): the options API is left out of the build
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar({ sassVariables: false }),
     // a cold visit lands on the sign-in screen: its chunks and the Latin Roboto come with the page
     precarregar({
@@ -27,5 +28,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
   },
 })

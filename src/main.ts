@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { Quasar, Notify, Loading, LocalStorage } from 'quasar'
-import iconesQuasar from 'quasar/icon-set/svg-material-icons'
 import '@quasar/extras/roboto-font/roboto-font.css'
 import '@quasar/extras/animate/slideInUp.css'
 import '@quasar/extras/animate/fadeOut.css'
@@ -15,19 +14,16 @@ import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
 import { iniciar } from './core/boot'
 import { PASSOS_INICIO } from './core/passos'
-import { montarNoShell } from './core/shell'
+import { carregarShell, montarNoShell, type Shell } from './core/shell'
 import { registrarTrabalhador } from './core/instalavel'
-import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
-async function principal(): Promise<void> {
-  registrarTrabalhador()
+async function principal(shell: Shell | null): Promise<void> {
   await carregarConfiguracao()
   const app = createApp(App)
   app.use(Quasar, {
     // no dialog service: the screens confirm with dialogs of their own (a back-office screen that wants
     // the service installs it when it loads, so the customer never downloads it)
     plugins: { Notify, Loading, LocalStorage },
-    iconSet: iconesQuasar,
     config: { brand: PALETA, notify: PADRAO_AVISO, loading: { delay: 300 } },
   })
   app.config.globalProperties.$q.iconMapFn = mapearIcone
@@ -40,16 +36,25 @@ async function principal(): Promise<void> {
     router,
     store,
     passos: PASSOS_INICIO,
-    montar: () => montarNoShell(app, '#q-app'),
+    montar: () => montarNoShell(app, '#q-app', shell),
   })
 }
 
-// offline, the page tells so instead of staying blank
-function mostrarSemConexao(): void {
-  montarNoShell(createApp(SemConexaoPage).use(Quasar, { config: { brand: PALETA } }), '#q-app')
+// offline, the page tells so instead of staying blank (the worker keeps that screen's chunk too)
+async function mostrarSemConexao(shell: Shell | null): Promise<void> {
+  const { default: SemConexaoPage } = await import('./core/pages/SemConexaoPage.vue')
+  montarNoShell(createApp(SemConexaoPage).use(Quasar, { config: { brand: PALETA } }), '#q-app', shell)
 }
 
-principal().catch((falha: unknown) => {
-  if (falha instanceof SemConexao) mostrarSemConexao()
-  else console.error('[boot] falha ao iniciar o aplicativo', falha)
-})
+// inside the phone shell the files are the app's own, so no service worker is registered there
+carregarShell()
+  .then(async (shell) => {
+    if (!shell && import.meta.env.PROD) registrarTrabalhador(`${import.meta.env.BASE_URL}sw.js`)
+    try {
+      await principal(shell)
+    } catch (falha) {
+      if (!(falha instanceof SemConexao)) throw falha
+      await mostrarSemConexao(shell)
+    }
+  })
+  .catch((falha: unknown) => console.error('[boot] falha ao iniciar o aplicativo', falha))

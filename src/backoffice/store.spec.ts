@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import { backendFalso } from 'src/core/fixtures'
 import { acoesAdmin, state } from './store'
 
@@ -8,7 +9,7 @@ let backend: ReturnType<typeof backendFalso>
 
 beforeEach(() => {
   backend = backendFalso()
-  store = createStore()
+  store = storeCompleto()
 })
 
 const PAGINA = { data: [{ id: 1 }], total: 1, per_page: 10, current_page: 1 }

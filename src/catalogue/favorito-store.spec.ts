@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import type { DadosFavorito } from 'src/core/dados'
 import { backendFalso, produto, EMPRESA } from './fixtures'
 import { SEM_EMPRESA } from './store'
@@ -11,7 +12,7 @@ const favorito = (id: number, idProduto: number): DadosFavorito => ({ id_produto
 
 beforeEach(() => {
   backend = backendFalso(() => ({ data: [] }))
-  store = createStore()
+  store = storeCompleto()
 })
 
 describe('favourite removal', () => {

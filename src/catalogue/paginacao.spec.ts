@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import { adiado, backendFalso, produto, EMPRESA, type Resposta } from './fixtures'
 import { criarPaginacao } from './paginacao'
 import { avisarErro } from 'src/core/avisos'
@@ -24,7 +25,7 @@ const paginasPedidas = () => backend.pedidos.map((p) => new URL(p.url, 'http://x
 
 beforeEach(() => {
   backend = backendFalso(paginas(3))
-  store = createStore()
+  store = storeCompleto()
   store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
 })
 

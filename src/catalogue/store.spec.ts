@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { LocalStorage } from 'quasar'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import { backendFalso, produto, EMPRESA, SEGMENTO } from './fixtures'
 import { CHAVES, SEM_EMPRESA } from './store'
 
@@ -9,7 +10,7 @@ let backend: ReturnType<typeof backendFalso>
 
 beforeEach(() => {
   backend = backendFalso(() => ({ data: { data: [], last_page: 1 } }))
-  store = createStore()
+  store = storeCompleto()
 })
 
 const listar = (params: { pagina: number; filtros?: number[] }, empresa: string | undefined = EMPRESA.alias) =>
@@ -99,7 +100,7 @@ describe('segment and store choice', () => {
 
   it('a stored store is back at start without any request', () => {
     LocalStorage.set(CHAVES.empresa, EMPRESA)
-    expect(createStore().state.app.empresaSelecionada).toEqual(EMPRESA)
+    expect(storeCompleto().state.app.empresaSelecionada).toEqual(EMPRESA)
     expect(backend.pedidos).toEqual([])
   })
 })

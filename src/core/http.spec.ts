@@ -2,15 +2,15 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, type MockIn
 import { createApp } from 'vue'
 import { Quasar, Notify, LocalStorage } from 'quasar'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { createStore, type AppStore } from './store'
+import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import type { AppStore } from './store'
 import { createRouter } from './router'
 import { http, CHAVE_TOKEN } from './http'
 import { instalarTratamentoErros, tratarErrosHttp, MENSAGEM_SESSAO_EXPIRADA } from './erros'
 import { passoHttp } from './passos'
 import type { ContextoInicio } from './boot'
 import { flushPromises } from '@vue/test-utils'
-import { chegou } from '../../test/client/montar'
+import { chegou, storeCompleto } from '../../test/client/montar'
 import { adiado, backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, USUARIO, type PedidoFeito, type Resposta } from './fixtures'
 
 const ANTIGO = fazerToken()
@@ -31,7 +31,7 @@ beforeEach(async () => {
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  store = createStore()
+  store = storeCompleto()
   router = createRouter(store, createMemoryHistory())
   instalarTratamentoErros(store, router)
   passoHttp({ store } as ContextoInicio)
@@ -88,7 +88,7 @@ describe('bearer credential', () => {
   it('requests go to the API base URL with their path as it stands', async () => {
     let url = ''
     http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-      url = http.getUri(config)
+      url = axios.getUri(config)
       return { status: 200, statusText: 'OK', data: {}, headers: {}, config }
     }
     await http.get('/app/empresa/padaria/produto?pagina=2')
@@ -231,5 +231,29 @@ describe('renewal on 401', () => {
     expect(backend.urls()).toEqual([])
     expect(aviso).not.toHaveBeenCalled()
     expect(store.getters['auth/isLogado']).toBe(true)
+  })
+})
+
+describe('loading the client', () => {
+  afterEach(() => {
+    vi.doUnmock('axios')
+    vi.resetModules()
+  })
+
+  it('a client that cannot be loaded fails the request as one that reached nobody, and the next request loads it again', async () => {
+    vi.resetModules()
+    let carregar = false
+    vi.doMock('axios', async (original) => {
+      if (!carregar) throw new Error('the chunk is gone')
+      return original()
+    })
+    const { http: novo } = await import('./http')
+    const { semResposta } = await import('./falha')
+    const falha = await falhaDe(novo.get('/a'))
+    expect(semResposta(falha)).toBe(true)
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[http]'), expect.any(Error))
+    carregar = true
+    novo.defaults.adapter = async (config) => ({ status: 200, statusText: 'OK', data: { de: config.url }, headers: {}, config })
+    await expect(novo.get('/a')).resolves.toMatchObject({ data: { de: '/a' } })
   })
 })

@@ -1,9 +1,13 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fabFacebook } from '@quasar/extras/fontawesome-v7'
-import { matCheck, matClose } from '@quasar/extras/material-icons'
-import { ICONES, mapearIcone } from './icones'
+import * as material from '@quasar/extras/material-icons'
+import { createApp, nextTick, watchEffect } from 'vue'
+import { ICONES_INICIO } from './icones'
+import { ICONES_TELAS, ICONES_QUASAR } from './icones-telas'
+
+const ICONES = { ...ICONES_INICIO, ...ICONES_TELAS }
 
 const RAIZ = join(__dirname, '..')
 
@@ -24,9 +28,9 @@ const ONDE = [
 ]
 const VINCULADO = /(?:^|\s):(?:icon|[a-z-]+-icon|name)="([^"]*)"/g
 
-function iconesUsados(): Map<string, string> {
+function iconesUsados(pastas = ['']): Map<string, string> {
   const usados = new Map<string, string>()
-  for (const arquivo of fontes(RAIZ)) {
+  for (const arquivo of pastas.flatMap((pasta) => fontes(join(RAIZ, pasta)))) {
     const texto = readFileSync(arquivo, 'utf8')
     const achar = (nome: string) => usados.has(nome) || usados.set(nome, arquivo.slice(RAIZ.length + 1))
     for (const padrao of ONDE) for (const [, nome] of texto.matchAll(padrao)) achar(nome)
@@ -46,12 +50,50 @@ describe('icons', () => {
     expect([...iconesUsados().keys()]).toEqual(expect.arrayContaining(['close', 'error', 'checked', 'favorite_border', 'home']))
   })
 
+  it('the icons written out for the first screens are the icon library\'s own paths', () => {
+    const daBiblioteca = (nome: string) => material[`mat${nome.replace(/(^|_)([a-z0-9])/g, (_, __, letra: string) => letra.toUpperCase())}` as keyof typeof material]
+    const diferentes = Object.entries(ICONES_INICIO).filter(([nome, svg]) => nome !== 'checked' && svg !== daBiblioteca(nome))
+    expect(diferentes).toEqual([])
+    expect(ICONES_INICIO.checked).toBe(material.matCheck)
+  })
+
+  it('the sign-in screens draw only icons that come with the page', () => {
+    const faltam = [...iconesUsados(['signin', 'core'])].filter(([nome]) => !ICONES_INICIO[nome]).map(([nome, onde]) => `${nome} (${onde})`)
+    expect(faltam).toEqual([])
+  })
+})
+
+describe('mapping icon names', () => {
+  // each case starts before the other screens' icons are loaded
+  beforeEach(() => vi.resetModules())
+  const carregar = () => import('./icones')
+
   it.each([
-    { caso: 'a known name', nome: 'close', resultado: { icon: matClose } },
-    { caso: 'the success notification icon', nome: 'checked', resultado: { icon: matCheck } },
+    { caso: 'a sign-in icon', nome: 'close', resultado: { icon: material.matClose } },
+    { caso: 'the success notification icon', nome: 'checked', resultado: { icon: material.matCheck } },
     { caso: 'an SVG of another set', nome: fabFacebook, resultado: undefined },
     { caso: 'a class of another set', nome: 'fab fa-facebook', resultado: undefined },
-  ])('maps $caso', ({ nome, resultado }) => {
+  ])('maps $caso at once', async ({ nome, resultado }) => {
+    const { mapearIcone } = await carregar()
     expect(mapearIcone(nome)).toEqual(resultado)
+  })
+
+  it("another screen's icon keeps its place empty, then is redrawn with its SVG once the icons arrive", async () => {
+    const { mapearIcone, carregarIcones } = await carregar()
+    const { Quasar } = await import('quasar')
+    const $q = createApp({}).use(Quasar, {}).config.globalProperties.$q
+    const desenhos: (string | undefined)[] = []
+    watchEffect(() => desenhos.push(mapearIcone('home')?.icon))
+    await carregarIcones()
+    await nextTick()
+    expect(desenhos).toEqual([expect.stringMatching(/^M0 0z\|/), material.matHome])
+    // the toolkit's own icons are SVG from then on
+    expect($q.iconSet.arrow.dropdown).toBe(ICONES_QUASAR.arrow.dropdown)
+  })
+
+  it('a name that no map has is left to the icon font once the icons are in', async () => {
+    const { mapearIcone, carregarIcones } = await carregar()
+    await carregarIcones()
+    expect(mapearIcone('no_such_icon')).toBeUndefined()
   })
 })

@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createMemoryHistory, type RouteComponent, type RouteLocationNormalized, type Router } from 'vue-router'
-import { createStore, type AppStore } from './store'
+import { createStore, MODULOS_TARDIOS, type AppStore } from './store'
+import { carregarIcones } from './icones'
 import { createRouter } from './router'
 import { rotas } from './routes'
 import { fazerToken } from './fixtures'
@@ -9,6 +10,9 @@ import { rotasEnderecos, rotasConta } from 'src/account/routes'
 import { LayoutCliente, rotaInicio, rotasEscolha, rotaFavoritos, rotaProduto } from 'src/catalogue/routes'
 import { rotasPedidos } from 'src/orders/routes'
 import { LayoutAdmin, rotasAdminLogin, rotasAdmin } from 'src/backoffice/routes'
+
+// the other screens' icons are counted, not loaded
+vi.mock('./icones', async (original) => ({ ...(await original<typeof import('./icones')>()), carregarIcones: vi.fn(async () => undefined) }))
 
 type Carregador = RouteComponent | (() => Promise<RouteComponent>) | null | undefined
 
@@ -26,6 +30,7 @@ let store: AppStore
 let router: Router
 
 beforeEach(() => {
+  vi.mocked(carregarIcones).mockClear()
   store = createStore()
   router = createRouter(store, createMemoryHistory())
 })
@@ -157,6 +162,33 @@ describe('access guard', () => {
     await ir('/pedidos')
     store.commit('auth/LOGOUT')
     expect((await ir('/carrinho')).path).toBe('/entrar')
+  })
+})
+
+describe('what a screen needs beyond the first visit', () => {
+  it.each([
+    { caminho: '/entrar', logado: false, modulos: [], icones: false },
+    { caminho: '/cadastro', logado: false, modulos: [], icones: false },
+    { caminho: '/termos', logado: false, modulos: [], icones: false },
+    { caminho: '/carrinho', logado: false, modulos: [], icones: false },
+    { caminho: '/admin/login', logado: false, modulos: [], icones: true },
+    { caminho: '/enderecos', logado: true, modulos: [], icones: true },
+    { caminho: '/carrinho', logado: true, modulos: ['app', 'favorito', 'carrinho', 'pedido'], icones: true },
+    { caminho: '/pao-de-queijo', logado: true, modulos: ['app', 'favorito', 'carrinho', 'pedido'], icones: true },
+    { caminho: '/admin/pedido', logado: true, modulos: ['admin'], icones: true },
+  ])('$caminho (signed in: $logado) opens with the modules $modulos and the icons: $icones', async ({ caminho, logado, modulos, icones }) => {
+    if (logado) store.commit('auth/SET_TOKEN', fazerToken())
+    await router.push(caminho)
+    expect(Object.keys(MODULOS_TARDIOS).filter((nome) => store.hasModule(nome))).toEqual(modulos)
+    expect(vi.mocked(carregarIcones).mock.calls.length > 0).toBe(icones)
+  })
+
+  it('a module is registered once, and keeps its state from one screen to the next', async () => {
+    store.commit('auth/SET_TOKEN', fazerToken())
+    await router.push('/carrinho')
+    store.commit('favorito/SET_FAVORITOS', [{ id_favorito: 1 }])
+    await router.push('/favoritos')
+    expect(store.state.favorito.favoritos).toEqual([{ id_favorito: 1 }])
   })
 })
 

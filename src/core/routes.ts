@@ -6,18 +6,19 @@ import { rotasPedidos } from 'src/orders/routes'
 import { LayoutAdmin, rotasAdminLogin, rotasAdmin } from 'src/backoffice/routes'
 
 const protegida = { requiresAuth: true }
+const deEntrada = { deEntrada: true }
 
 /** The whole route table, in its matching order; the catch-all comes last. */
 export const rotas: RouteRecordRaw[] = [
-  { path: '/entrar', component: LoginLayout, children: rotasEntrar },
+  { path: '/entrar', component: LoginLayout, meta: deEntrada, children: rotasEntrar },
   { path: '/enderecos', component: LoginLayout, meta: protegida, children: rotasEnderecos },
-  { path: '/cadastro', component: HeaderLayout, children: rotasCadastro },
+  { path: '/cadastro', component: HeaderLayout, meta: deEntrada, children: rotasCadastro },
   { path: '/admin/login', component: HeaderLayout, children: rotasAdminLogin },
-  { path: '/admin', component: LayoutAdmin, meta: protegida, children: rotasAdmin },
+  { path: '/admin', component: LayoutAdmin, meta: { ...protegida, modulos: ['admin'] }, children: rotasAdmin },
   {
     path: '/',
     component: LayoutCliente,
-    meta: protegida,
+    meta: { ...protegida, modulos: ['app', 'favorito', 'carrinho', 'pedido'] },
     children: [rotaInicio, ...rotasEscolha, ...rotasConta, rotaFavoritos, ...rotasPedidos, rotaProduto],
   },
   { path: '/:caminho(.*)*', component: () => import('./pages/Error404.vue') },

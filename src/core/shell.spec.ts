@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createApp, h, type App } from 'vue'
 import { Quasar } from 'quasar'
-import { montarNoShell, type Shell } from './shell'
+import { carregarShell, montarNoShell, type Shell } from './shell'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -37,13 +37,11 @@ describe('mounting the root view', () => {
     expect(s.visto).toEqual(['Entrar com e-mail'])
   })
 
-  it('in a plain window: the view is shown, no runtime handle, the splash plugin is not called', () => {
+  it('in a plain window: the view is shown, no runtime handle', () => {
     const app = raiz()
-    const s = shell(false)
-    montarNoShell(app, '#raiz', s)
+    montarNoShell(app, '#raiz', null)
     expect(document.getElementById('raiz')?.textContent).toBe('Entrar com e-mail')
     expect(capacitorDe(app)).toBeUndefined()
-    expect(s.splash.hide).not.toHaveBeenCalled()
   })
 
   it('a splash screen that refuses to hide is logged and the view stays', async () => {
@@ -55,5 +53,21 @@ describe('mounting the root view', () => {
     await registrado
     expect(erro).toHaveBeenCalledWith(expect.stringContaining('[shell]'), expect.any(Error))
     expect(document.getElementById('raiz')?.textContent).toBe('Entrar com e-mail')
+  })
+})
+
+describe('loading the shell', () => {
+  it.each([
+    { caso: 'a plain window', janela: {} },
+    { caso: 'a window whose bridge says it is the web', janela: { Capacitor: { isNativePlatform: () => false } } },
+    { caso: 'a window with something else under the name', janela: { Capacitor: 'x' } },
+  ])('$caso loads nothing', async ({ janela }) => {
+    await expect(carregarShell(janela)).resolves.toBeNull()
+  })
+
+  it('inside the shell: its runtime and splash plugin', async () => {
+    const shell = await carregarShell({ Capacitor: { isNativePlatform: () => true } })
+    expect(typeof shell?.runtime.isNativePlatform).toBe('function')
+    expect(typeof shell?.splash.hide).toBe('function')
   })
 })

@@ -1,11 +1,11 @@
-import { createStore as criarVuex, useStore as usarVuex, type Store } from 'vuex'
+import { createStore as criarVuex, useStore as usarVuex, type Module, type Store } from 'vuex'
 import type { InjectionKey } from 'vue'
 import auth, { type AuthState } from 'src/signin/store'
-import app, { type AppState } from 'src/catalogue/store'
-import favorito, { type FavoritoState } from 'src/catalogue/favorito-store'
-import carrinho, { type CarrinhoState } from 'src/orders/store'
-import pedido, { type PedidoState } from 'src/orders/pedido-store'
-import admin, { type AdminState } from 'src/backoffice/store'
+import type { AppState } from 'src/catalogue/store'
+import type { FavoritoState } from 'src/catalogue/favorito-store'
+import type { CarrinhoState } from 'src/orders/store'
+import type { PedidoState } from 'src/orders/pedido-store'
+import type { AdminState } from 'src/backoffice/store'
 
 export interface RootState {
   auth: AuthState
@@ -20,12 +20,37 @@ export type AppStore = Store<RootState>
 
 export const chaveStore: InjectionKey<AppStore> = Symbol('store')
 
+/**
+ * The modules of the areas a signed-out visitor never opens, loaded and registered before the first screen
+ * of theirs opens (the routes name them), so the sign-in screens start without their code.
+ */
+export const MODULOS_TARDIOS = {
+  app: () => import('src/catalogue/store'),
+  favorito: () => import('src/catalogue/favorito-store'),
+  carrinho: () => import('src/orders/store'),
+  pedido: () => import('src/orders/pedido-store'),
+  admin: () => import('src/backoffice/store'),
+}
+
+export type ModuloTardio = keyof typeof MODULOS_TARDIOS
+
 /** A fresh store each call: the app builds one at start-up, every test builds its own. */
 export function createStore(): AppStore {
   return criarVuex<RootState>({
     strict: false,
-    modules: { auth, app, favorito, carrinho, pedido, admin },
+    modules: { auth },
   }) as AppStore
+}
+
+/** Registers the named late modules that are not registered yet. */
+export async function registrarModulos(store: AppStore, nomes: readonly ModuloTardio[]): Promise<void> {
+  await Promise.all(
+    nomes.map(async (nome) => {
+      if (store.hasModule(nome)) return
+      const { default: modulo } = await MODULOS_TARDIOS[nome]()
+      if (!store.hasModule(nome)) store.registerModule(nome, modulo as Module<unknown, RootState>)
+    }),
+  )
 }
 
 export function useStore(): AppStore {

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import { backendFalso, carrinho, EMPRESA } from 'src/catalogue/fixtures'
 import { SEM_EMPRESA } from 'src/catalogue/store'
 import { cartaoVazio } from './cartao'
@@ -9,7 +10,7 @@ let backend: ReturnType<typeof backendFalso>
 
 beforeEach(() => {
   backend = backendFalso()
-  store = createStore()
+  store = storeCompleto()
 })
 
 const PEDIDO = { id_pedido: 57, situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 26, frete: 5, itens: [], dthr_pedido: '2026-06-01 10:00:00' }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStore, type AppStore } from 'src/core/store'
+import type { AppStore } from 'src/core/store'
+import { storeCompleto } from '../../test/client/montar'
 import { backendFalso, carrinho, EMPRESA } from 'src/catalogue/fixtures'
 import { SEM_EMPRESA } from 'src/catalogue/store'
 
@@ -8,7 +9,7 @@ let backend: ReturnType<typeof backendFalso>
 
 beforeEach(() => {
   backend = backendFalso()
-  store = createStore()
+  store = storeCompleto()
 })
 
 const linha = carrinho().itens[0]!

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import { createStore, chaveStore, type AppStore } from 'src/core/store'
+import { createStore, chaveStore, MODULOS_TARDIOS, type AppStore } from 'src/core/store'
 import { createRouter } from 'src/core/router'
 import { instalarTratamentoErros } from 'src/core/erros'
 import { chaveLoginSocial } from 'src/core/passos'
@@ -53,9 +53,19 @@ export async function noCampo(interacao: () => Promise<unknown>): Promise<void> 
   await flushPromises()
 }
 
+// the modules the app registers as their routes open: a test store has them all from the start
+const TARDIOS = await Promise.all(Object.entries(MODULOS_TARDIOS).map(async ([nome, carregar]) => [nome, (await carregar()).default] as const))
+
+/** A fresh store with every module registered. */
+export function storeCompleto(): AppStore {
+  const store = createStore()
+  for (const [nome, modulo] of TARDIOS) store.registerModule(nome, modulo as Parameters<AppStore['registerModule']>[1])
+  return store
+}
+
 /** A fresh store and router over the real route table, in memory. */
 export function criarAmbiente(): Montado {
-  const store = createStore()
+  const store = storeCompleto()
   const router = createRouter(store, createMemoryHistory())
   instalarTratamentoErros(store, router)
   return { store, router }
