@@ -1,14 +1,16 @@
-// The page names, beside the entry chunk, what its first screen needs, so the browser fetches it
-// all in one round instead of walking entry → route chunks → fonts: the chunks of the screens a
-// cold visit lands on (and their imports) as modulepreload, their CSS, and the fonts the first
-// screen draws with.
+// What a cold visit's first screen needs comes in one round instead of entry → route chunks → fonts:
+// the screens a cold visit lands on are built, with everything they import, into one chunk of their
+// own (a phone on HTTP/1.1 fetches a few files far sooner than a score of small ones), and the page
+// names it as modulepreload beside the entry, with its CSS and the fonts the first screen draws with.
+// The screens stay lazy routes: measured on a throttled phone, that keeps the start-up's long task
+// shorter than building them into the entry itself.
 import { normalize } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 interface Pedaco {
   type: 'chunk' | 'asset'
   fileName: string
-  facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
   originalFileNames?: string[]
@@ -21,11 +23,16 @@ export interface OpcoesPrecarregar {
   fontes: string[]
 }
 
+const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 export function precarregar({ telas, fontes }: OpcoesPrecarregar): Plugin {
   let base = '/'
+  // a screen's file, whichever separator its id is written with
+  const primeiraTela = new RegExp(`(${telas.map((t) => t.split('/').map(escapar).join('[\\\\/]')).join('|')})$`)
   return {
     name: 'zelvaro:precarregar',
     apply: 'build',
+    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'primeira-tela', test: primeiraTela }] } } } } }),
     configResolved(config) {
       base = config.base
     },
@@ -46,7 +53,7 @@ export function precarregar({ telas, fontes }: OpcoesPrecarregar): Plugin {
           pedaco.imports?.forEach(visitar)
         }
         for (const tela of telas) {
-          const achado = pedacos.find((p) => p.type === 'chunk' && p.facadeModuleId && normalize(p.facadeModuleId).endsWith(normalize(tela)))
+          const achado = pedacos.find((p) => p.type === 'chunk' && p.moduleIds?.some((id) => normalize(id).endsWith(normalize(tela))))
           if (!achado) throw new Error(`no chunk for ${tela}: the first screen moved, update the preload list`)
           visitar(achado.fileName)
         }
