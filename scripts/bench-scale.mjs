@@ -2,8 +2,9 @@
 // 10,000 and 100,000 products, and at each size the median time of page 1, the last page, a search
 // for a common word, a search for a rare one and a category filter that takes in its descendants.
 // Each must stay within 3 times its time at 1,000 products. Then, at 100,000, a small store's page 1
-// alone and while other customers keep searching the large store: its p99 must stay within twice
-// its p99 alone.
+// alone and while another customer keeps searching the large store, first with searches asked before
+// and then with words no one asked yet (each a whole new listing to read): its p99 must stay within
+// twice its p99 alone in both.
 //
 // The backend runs in a child process (on a temporary SQLite file) so the requests measured do not
 // share its event loop; they are sent one after the other over one kept-alive connection each.
@@ -17,6 +18,7 @@ const RAZAO_VIZINHO = 2
 const AMOSTRAS = Number(process.env.BENCH_AMOSTRAS ?? 300)
 const COMUM = 'arroz'
 const RARA = 'jabuticaba'
+const PALAVRAS_TITULOS = ['café', 'feijão', 'macarrão', 'óleo', 'açúcar', 'farinha', 'leite', 'biscoito', 'sabão', 'detergente', 'suco', 'molho']
 
 if (process.argv.includes('--servidor')) await servidor()
 else await medir()
@@ -43,7 +45,7 @@ async function servidor() {
   const folhas = [await categoria('Arroz e feijão', graos), await categoria('Massas', graos), await categoria('Doces', mercearia)]
   const outras = [await categoria('Bebidas'), await categoria('Limpeza')]
 
-  const PALAVRAS = ['café', 'feijão', 'macarrão', 'óleo', 'açúcar', 'farinha', 'leite', 'biscoito', 'sabão', 'detergente', 'suco', 'molho']
+  const PALAVRAS = PALAVRAS_TITULOS
   let criados = Number((await banco.selectFrom('produtos').select((eb) => eb.fn.countAll().as('n')).where('id_empresa', '=', grande.id_empresa).executeTakeFirstOrThrow()).n)
   async function crescer(ate) {
     await banco.transaction().execute(async (trx) => {
@@ -156,18 +158,30 @@ async function medir() {
     // a small store's customer while another searches the large store, one search and page after another
     const buscas = [COMUM, RARA, 'feijao', 'cafe integral', 'premium'].map((q) => `/${g}/produto?q=${encodeURIComponent(q)}&pagina=`)
     for (const busca of buscas) await pedir(`${busca}1`)
+    // words of the large store's titles, two by two with a kind: hundreds of searches, each new to the server
+    const TIPOS = ['tipo', 'integral', 'premium', 'econômico', 'orgânico']
+    const novas = PALAVRAS_TITULOS.flatMap((a) => PALAVRAS_TITULOS.flatMap((b) => (a === b ? [] : TIPOS.map((t) => `${a} ${b} ${t}`))))
     const sozinha = await tempos(`/${pronto.pequena}/produto?pagina=1`)
-    let buscando = true
-    const buscador = (async () => {
-      for (let i = 0; buscando; i++) await pedir(`${buscas[i % buscas.length]}${1 + (i % 10)}`)
-    })()
-    const comBusca = await tempos(`/${pronto.pequena}/produto?pagina=1`)
-    buscando = false
-    await buscador
-    const razao = p99(comBusca) / p99(sozinha)
-    console.log(`loja pequena, página 1: p99 sozinha ${p99(sozinha).toFixed(2)} ms, com um cliente buscando na grande ${p99(comBusca).toFixed(2)} ms`)
-    console.log(`razão p99 com busca / sozinha: ${razao.toFixed(2)} (máximo ${RAZAO_VIZINHO})`)
-    if (razao > RAZAO_VIZINHO) codigo = 1
+    const vizinha = async (pedido) => {
+      let buscando = true
+      const buscador = (async () => {
+        for (let i = 0; buscando; i++) await pedir(pedido(i))
+      })()
+      const medidos = await tempos(`/${pronto.pequena}/produto?pagina=1`)
+      buscando = false
+      await buscador
+      return medidos
+    }
+    const vizinhos = [
+      { nome: 'buscando na grande', medidos: await vizinha((i) => `${buscas[i % buscas.length]}${1 + (i % 10)}`) },
+      { nome: 'buscando palavras novas na grande', medidos: await vizinha((i) => `/${g}/produto?pagina=1&q=${encodeURIComponent(novas[i % novas.length])}`) },
+    ]
+    for (const { nome, medidos } of vizinhos) {
+      const razao = p99(medidos) / p99(sozinha)
+      console.log(`loja pequena, página 1: p99 sozinha ${p99(sozinha).toFixed(2)} ms, com um cliente ${nome} ${p99(medidos).toFixed(2)} ms`)
+      console.log(`razão p99 com um cliente ${nome} / sozinha: ${razao.toFixed(2)} (máximo ${RAZAO_VIZINHO})`)
+      if (razao > RAZAO_VIZINHO) codigo = 1
+    }
   } catch (falha) {
     console.error(falha)
     codigo = 1

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import { comecarEscrita } from './dialeto.js'
+import { Leitores } from './leitores.js'
 import type { Database } from './schema.js'
 import type { Settings } from '../settings.js'
 
@@ -37,9 +38,17 @@ export function abrirBanco(opcoes: OpcoesBanco): Banco {
   return ehPostgres(opcoes.url) ? abrirPostgres(opcoes.url, opcoes.conexoes ?? 10) : abrirSqlite(opcoes.caminho)
 }
 
+const leitoresPorBanco = new WeakMap<Banco, Leitores>()
+
+/** The reader threads of a SQLite file; none for PostgreSQL (whose reads never hold up the process) or a database in memory. */
+export function leitoresDe(banco: Banco): Leitores | undefined {
+  return leitoresPorBanco.get(banco)
+}
+
 /** SQLite in WAL mode: readers never wait for the writer. */
 function abrirSqlite(caminho: string): Banco {
-  if (caminho !== ':memory:') mkdirSync(dirname(caminho), { recursive: true })
+  const emArquivo = caminho !== ':memory:' && caminho !== ''
+  if (emArquivo) mkdirSync(dirname(caminho), { recursive: true })
   const sqlite = new SQLite(caminho)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
@@ -47,7 +56,10 @@ function abrirSqlite(caminho: string): Banco {
   // it. Readers never take that lock in WAL mode, so this short wait bounds writes only; a write still
   // locked out after it is answered 503 (see the error handler)
   sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`)
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite) }) })
+  const leitores = emArquivo ? new Leitores(caminho) : undefined
+  const banco = new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite, leitores) }) })
+  if (leitores) leitoresPorBanco.set(banco, leitores)
+  return banco
 }
 
 // counts and sums come back from PostgreSQL as text (int8, numeric); every amount here is in cents or
@@ -88,12 +100,15 @@ export async function comTravaDeEscrita<T>(banco: Banco, trabalho: (conexao: Ban
 
 /**
  * Kysely prepares every statement anew; keeping the prepared ones (the most recent few hundred SQL
- * texts) spares that work on the queries the server repeats all day.
+ * texts) spares that work on the queries the server repeats all day. Closing ends the reader threads too.
  */
-function comandosGuardados(sqlite: SQLite.Database, limite = 500): SqliteDatabase {
+function comandosGuardados(sqlite: SQLite.Database, leitores: Leitores | undefined, limite = 500): SqliteDatabase {
   const guardados = new Map<string, SQLite.Statement>()
   return {
-    close: () => sqlite.close(),
+    close: async () => {
+      await leitores?.fechar()
+      sqlite.close()
+    },
     prepare(sql: string) {
       let comando = guardados.get(sql)
       if (!comando) {

@@ -20,11 +20,12 @@ const valor: Valor = <T>(nome: string) => ({ [MARCA]: nome }) as unknown as T
 
 /**
  * A query compiled once per shape (`forma` names what changes the SQL, such as the length of an IN
- * list) and per database. `montar` must pass every varying value through `v(nome)`.
+ * list) and per database. `montar` must pass every varying value through `v(nome)`. Calling it runs
+ * the query; `ligar` gives the compiled query bound to the values, for a caller that runs it elsewhere.
  */
 export function molde<R, V extends Record<string, unknown>>(montar: (banco: Banco, v: Valor, valores: V) => Compilable<R>) {
   const porBanco = new WeakMap<Banco, Map<string, CompiledQuery<R>>>()
-  return async function executar(banco: Banco, valores: V, forma = ''): Promise<R[]> {
+  function ligar(banco: Banco, valores: V, forma = ''): CompiledQuery<R> {
     let compilados = porBanco.get(banco)
     if (!compilados) porBanco.set(banco, (compilados = new Map()))
     let compilado = compilados.get(forma)
@@ -38,7 +39,11 @@ export function molde<R, V extends Record<string, unknown>>(montar: (banco: Banc
       if (!(nome in valores)) throw new Error(`no value for ${nome}`)
       return valores[nome]
     })
-    const { rows } = await banco.executeQuery<R>({ ...compilado, parameters: parametros })
+    return { ...compilado, parameters: parametros }
+  }
+  async function executar(banco: Banco, valores: V, forma = ''): Promise<R[]> {
+    const { rows } = await banco.executeQuery<R>(ligar(banco, valores, forma))
     return rows
   }
+  return Object.assign(executar, { ligar })
 }

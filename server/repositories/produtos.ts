@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/schema.js'
-import type { Banco } from '../db/database.js'
+import { leitoresDe, type Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 import { molde } from './moldes.js'
@@ -132,8 +132,12 @@ async function listagem(banco: Banco, chave: string, versao: string, idEmpresa: 
   categorias?.forEach((id, i) => (valores[`categoria${i}`] = id))
   comparar.forEach((t, i) => (valores[`termo${i}`] = padraoContem(t)))
   const forma = `${valores.categorias}:${casar === null ? '-' : 'i'}:${comparar.length}`
-  const linhas = await idsDaLista(banco, valores, forma)
-  const ids = Int32Array.from(linhas, (l) => l.id_produto)
+  const consulta = idsDaLista.ligar(banco, valores, forma)
+  // a whole listing is the list's one long read: off this thread where the database has reader threads
+  const leitores = leitoresDe(banco)
+  const ids = leitores
+    ? await leitores.ids(consulta.sql, consulta.parameters)
+    : Int32Array.from((await banco.executeQuery(consulta)).rows, (l) => l.id_produto)
   listagens.guardar(chave, versao, ids)
   return ids
 }
