@@ -16,6 +16,7 @@ import { iniciar } from './core/boot'
 import { PASSOS_INICIO } from './core/passos'
 import { carregarShell, montarNoShell, type Shell } from './core/shell'
 import { registrarTrabalhador } from './core/instalavel'
+import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
 async function principal(shell: Shell | null): Promise<void> {
   await carregarConfiguracao()
@@ -40,9 +41,8 @@ async function principal(shell: Shell | null): Promise<void> {
   })
 }
 
-// offline, the page tells so instead of staying blank (the worker keeps that screen's chunk too)
-async function mostrarSemConexao(shell: Shell | null): Promise<void> {
-  const { default: SemConexaoPage } = await import('./core/pages/SemConexaoPage.vue')
+// offline, the page tells so instead of staying blank (with the page's own code: no chunk to fetch then)
+function mostrarSemConexao(shell: Shell | null): void {
   montarNoShell(createApp(SemConexaoPage).use(Quasar, { config: { brand: PALETA } }), '#q-app', shell)
 }
 
@@ -54,7 +54,7 @@ carregarShell()
       await principal(shell)
     } catch (falha) {
       if (!(falha instanceof SemConexao)) throw falha
-      await mostrarSemConexao(shell)
+      mostrarSemConexao(shell)
     }
   })
   .catch((falha: unknown) => console.error('[boot] falha ao iniciar o aplicativo', falha))

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Quasar, Notify } from 'quasar'
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { chegou, criarAmbiente, type Montado } from '../../test/client/montar'
-import { tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA } from './erros'
+import { instalarTratamentoErros, tratarErrosHttp, MENSAGEM_ERRO_GERAL, MENSAGEM_SEM_CONEXAO, MENSAGEM_SESSAO_EXPIRADA, MENSAGEM_TELA_INDISPONIVEL } from './erros'
 import { backendFalso, CORPO_TOKEN_RENOVAVEL, fazerToken, semRede, USUARIO } from './fixtures'
 
 const config = { url: '/app/pedido', method: 'get', headers: new AxiosHeaders() } as InternalAxiosRequestConfig
@@ -117,6 +117,16 @@ describe('failures without an HTTP status', () => {
     await Promise.resolve()
     expect(aviso).not.toHaveBeenCalled()
     expect(caminho()).toBe('/termos')
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('keeps the customer where they were and says so, once however often the policy was installed', async () => {
+    instalarTratamentoErros(ambiente.store, ambiente.router)
+    ambiente.router.addRoute({ path: '/sem-rede', component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) })
+    await ambiente.router.push('/sem-rede').catch(() => undefined)
+    expect(caminho()).toBe('/termos')
+    expect(mensagens()).toEqual([MENSAGEM_TELA_INDISPONIVEL])
   })
 })
 

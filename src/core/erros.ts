@@ -7,12 +7,21 @@ import { corpoDe, semResposta, statusDe, textoDoBackend, tokenMorto } from './fa
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sua sessão expirou, faço login novamente para continuar'
 export const MENSAGEM_ERRO_GERAL = 'Houve um erro na sua requisição, favor tentar mais tarde'
 export const MENSAGEM_SEM_CONEXAO = 'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente'
+export const MENSAGEM_TELA_INDISPONIVEL = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente'
 
-let contexto: { store: AppStore; router: Router } | null = null
+let contexto: { store: AppStore; router: Router; pararDeOuvir: () => void } | null = null
 
-/** Start-up step 2: the error policy needs the store (sign-out) and the router (where to go next). */
+/**
+ * Start-up step 2: the error policy needs the store (sign-out) and the router (where to go next). A screen whose
+ * code could not be fetched (no network, a release replaced meanwhile) stays where the customer was, and says so.
+ */
 export function instalarTratamentoErros(store: AppStore, router: Router): void {
-  contexto = { store, router }
+  contexto?.pararDeOuvir()
+  const pararDeOuvir = router.onError((falha: unknown) => {
+    console.error('[router] a tela não abriu', falha)
+    avisarErro(MENSAGEM_TELA_INDISPONIVEL)
+  })
+  contexto = { store, router, pararDeOuvir }
 }
 
 // Requests that fail together with a dead token all end here: one notice and one sign-out serve them all.
