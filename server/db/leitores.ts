@@ -19,7 +19,7 @@ type Resposta = { id: number; ids: Int32Array } | { id: number; erro: string }
 
 const ARQUIVO = new URL('./leitor.mjs', import.meta.url)
 
-/** A few worker threads that run read-only queries of one SQLite file, started with the first query. */
+/** A few worker threads that run read-only queries of one SQLite file, started with the server or the first query. */
 export class Leitores {
   private leitores: Leitor[] = []
   private proximo = 0
@@ -39,6 +39,11 @@ export class Leitores {
     })
   }
 
+  /** Starts the workers ahead of the first query (a worker takes a while to load the driver). */
+  iniciar(): void {
+    while (this.leitores.length < this.quantos) this.leitores.push(this.novo())
+  }
+
   /** Ends the workers; a query still running is refused. */
   async fechar(): Promise<void> {
     const leitores = this.leitores
@@ -47,11 +52,11 @@ export class Leitores {
   }
 
   private menosOcupado(): Leitor {
-    while (this.leitores.length < this.quantos) this.leitores.push(this.iniciar())
+    this.iniciar()
     return this.leitores.reduce((a, b) => (b.pendentes.size < a.pendentes.size ? b : a))
   }
 
-  private iniciar(): Leitor {
+  private novo(): Leitor {
     // it must not keep the process alive by itself: the server's close ends it
     const worker = new Worker(ARQUIVO, { workerData: { caminho: this.caminho } })
     worker.unref()

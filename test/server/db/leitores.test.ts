@@ -37,6 +37,7 @@ describe.skipIf(testandoPostgres)('reads off the main thread', () => {
 
     it('answer the first column of each row, bound to the values sent', async () => {
       leitores = new Leitores(arquivo)
+      leitores.iniciar()
       const consultas = await Promise.all([
         leitores.ids('select id from t where nome like ? order by id', ['ana%']),
         leitores.ids('select id from t where id > ? order by id desc', [3]),
