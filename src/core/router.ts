@@ -34,6 +34,8 @@ export function createRouter(store: AppStore, history = createWebHashHistory('')
   router.beforeEach((destino) => {
     if (destino.matched.some((rota) => rota.meta.requiresAuth) && !leiturasAuth(store).isLogado) return { path: '/entrar', replace: true }
     preparo = preparar(store, destino)
+    // a navigation replaced before it resolves never awaits its preparation: its failure is not left unhandled
+    preparo.catch(() => undefined)
     return true
   })
   router.beforeResolve(() => preparo)
