@@ -37,7 +37,10 @@ test.describe('the installable web app', () => {
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
     expect(await violacoesGraves(page)).toEqual([])
 
+    // the page starts again by itself once the server answers, whether or not the browser says it is online
+    const recarregada = page.waitForEvent('load', { timeout: 30_000 })
     await context.setOffline(false)
+    await recarregada
     await expect(page.getByRole('link', { name: 'Entrar com e-mail' })).toBeVisible()
   })
 
