@@ -42,6 +42,7 @@ async function iniciar(): Promise<void> {
   }
   // the reader threads load the driver now, not while the first customer waits for a listing
   leitoresDe(app.banco)?.iniciar()
+  app.tarefas.iniciar()
   const { linhas, aviso } = anuncioDeInicio(settings, (app.server.address() as AddressInfo).port, contas)
   console.log(`\n${linhas.join('\n')}`)
   if (aviso) console.warn(`\n${aviso}`)

@@ -5,10 +5,12 @@ import tokens from './tokens.js'
 import correio from './correio.js'
 import reservas from './reservas.js'
 import pagamentos from './pagamentos.js'
+import tarefas from './tarefas.js'
 
-/** Our own services: the clock, token checks, mail, stock holds, the payment service. */
+/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service. */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
+  await app.register(tarefas)
   await app.register(tokens)
   await app.register(correio)
   await app.register(reservas)
