@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin'
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import helmetPuro from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -28,7 +27,7 @@ function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): s
 }
 
 /** The security headers of every answer. */
-function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
+function opcoesCabecalhos(settings: Settings): Parameters<typeof helmetPuro>[0] {
   const { scriptOrigins, modo, apiBaseUrl } = settings
   // an absolute API base on another host must be reachable from the page; the default one is the page's own
   const origemApi = /^https?:\/\//.test(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : []
@@ -61,8 +60,9 @@ function opcoesCabecalhos(settings: Settings): FastifyHelmetOptions {
 }
 
 /**
- * The same headers as a plain map, for the answers the framework writes before any hook of a request
- * runs (a malformed address, a request too broken to read); none depends on the request.
+ * The headers as a plain map, worked out once: every answer gets the same ones, those the framework
+ * writes before any hook of a request runs (a malformed address, a request too broken to read) too;
+ * none depends on the request.
  */
 export function cabecalhosDeSeguranca(settings: Settings): Record<string, string> {
   const cabecalhos: Record<string, string> = {}
@@ -70,15 +70,17 @@ export function cabecalhosDeSeguranca(settings: Settings): Record<string, string
     setHeader: (nome: string, valor: string) => void (cabecalhos[nome.toLowerCase()] = valor),
     removeHeader: () => undefined,
   }
-  // the same options; the plugin's types name helmet's through its CommonJS build
-  const opcoes = opcoesCabecalhos(settings) as Parameters<typeof helmetPuro>[0]
-  helmetPuro(opcoes)({} as IncomingMessage, coletor as unknown as ServerResponse, () => undefined)
+  helmetPuro(opcoesCabecalhos(settings))({} as IncomingMessage, coletor as unknown as ServerResponse, () => undefined)
   return cabecalhos
 }
 
 export default fp(async function seguranca(app: FastifyInstance) {
   const { rateLimitMax } = app.settings
-  await app.register(helmet, opcoesCabecalhos(app.settings))
+  const cabecalhos = cabecalhosDeSeguranca(app.settings)
+  app.addHook('onRequest', (_pedido, resposta, feito) => {
+    resposta.headers(cabecalhos)
+    feito()
+  })
   // the sign-in routes keep limits of their own (their route options); the whole-API limit is one hook
   // several processes share one PostgreSQL, so their counts live there; one SQLite process counts in memory
   const store = emPostgres(app.banco) ? { store: lojaDeLimitesNoBanco(app) } : {}
