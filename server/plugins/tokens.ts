@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { ErroHttp } from './erros.js'
 import { dataHoraTexto, somarSegundos, type Relogio } from './relogio.js'
 import { buscarUsuario, atualizarUsuario, type UsuarioComPerfil } from '../repositories/usuarios.js'
-import { apagarSessoesVencidas, buscarSessao, criarSessao, marcarSubstituida, revogarFamilia } from '../repositories/sessoes.js'
+import { apagarSessoesVencidas, buscarSessaoComUsuario, criarSessao, marcarSubstituida, revogarFamilia } from '../repositories/sessoes.js'
 import type { DadosUsuario } from '../../src/core/dados.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
 
@@ -137,14 +137,13 @@ export default fp(async function tokens(app: FastifyInstance) {
     const { payload, expirado } = lerClaims(achado[1])
     const id_usuario = Number(payload.sub)
     if (typeof payload.jti !== 'string' || !Number.isInteger(id_usuario)) throw new ErroHttp(400, FALHA_TOKEN.invalido)
-    const sessao = await buscarSessao(banco, payload.jti)
-    if (!sessao || sessao.id_usuario !== id_usuario || sessao.revogada_em) throw new ErroHttp(400, FALHA_TOKEN.invalido)
+    const achada = await buscarSessaoComUsuario(banco, payload.jti)
+    if (!achada || achada.sessao.id_usuario !== id_usuario || achada.sessao.revogada_em) throw new ErroHttp(400, FALHA_TOKEN.invalido)
+    const { sessao, usuario } = achada
     if (sessao.substituida_em) {
       const fimCarencia = somarSegundos(new Date(`${sessao.substituida_em.replace(' ', 'T')}Z`), tokenGrace)
       if (agora() > fimCarencia) throw new ErroHttp(400, FALHA_TOKEN.invalido)
     }
-    const usuario = await buscarUsuario(banco, id_usuario)
-    if (!usuario) throw new ErroHttp(400, FALHA_TOKEN.invalido)
     // inside the renewal window: the client renews on 401 and repeats the request
     if (expirado && !opcoes.aceitarExpirado) throw new ErroHttp(401, FALHA_TOKEN.expirado)
     return { usuario: autenticado(usuario), sessao: { jti: sessao.jti, familia: sessao.familia, expirado } }

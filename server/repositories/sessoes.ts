@@ -1,5 +1,6 @@
 import type { Banco } from '../db/database.js'
 import { molde } from './moldes.js'
+import { COLUNAS_USUARIO, type UsuarioComPerfil } from './usuarios.js'
 
 export interface Sessao {
   jti: string
@@ -16,13 +17,22 @@ export async function criarSessao(
   await banco.insertInto('sessoes').values({ ...sessao, substituida_em: null, revogada_em: null }).execute()
 }
 
-// every request with a token reads its session: compiled once, then only bound
-const sessaoPorJti = molde((banco, v) =>
-  banco.selectFrom('sessoes').select(['jti', 'familia', 'id_usuario', 'substituida_em', 'revogada_em']).where('jti', '=', v<string>('jti')),
+// every request with a token reads its session and its user: one query, compiled once
+const sessaoComUsuarioPorJti = molde((banco, v) =>
+  banco
+    .selectFrom('sessoes as s')
+    .innerJoin('usuarios as u', 'u.id_usuario', 's.id_usuario')
+    .innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil')
+    .select([...COLUNAS_USUARIO, 's.jti', 's.familia', 's.substituida_em', 's.revogada_em'])
+    .where('s.jti', '=', v<string>('jti')),
 )
 
-export async function buscarSessao(banco: Banco, jti: string): Promise<Sessao | undefined> {
-  return (await sessaoPorJti(banco, { jti }))[0]
+/** A token's session with its user as they stand now, in one round trip. */
+export async function buscarSessaoComUsuario(banco: Banco, jti: string): Promise<{ sessao: Sessao; usuario: UsuarioComPerfil } | undefined> {
+  const linha = (await sessaoComUsuarioPorJti(banco, { jti }))[0]
+  if (!linha) return undefined
+  const { jti: j, familia, substituida_em, revogada_em, ...usuario } = linha
+  return { sessao: { jti: j, familia, id_usuario: usuario.id_usuario, substituida_em, revogada_em }, usuario }
 }
 
 /** The first renewal starts the grace period; a repeated one within it does not extend it. */

@@ -33,25 +33,25 @@ export interface NovoUsuario {
   facebook_id?: string | null
 }
 
+/** The columns of a `UsuarioComPerfil`, over `usuarios as u` joined to `perfis as p`. */
+export const COLUNAS_USUARIO = [
+  'u.id_usuario',
+  'u.nome',
+  'u.email',
+  'u.foto',
+  'u.senha_hash',
+  'u.senha_confirmada_em',
+  'u.id_perfil',
+  'p.tipo_perfil',
+  'p.is_admin',
+  'u.id_empresa',
+  'u.tipo_login',
+  'u.facebook_id',
+  'u.ultimo_acesso',
+] as const
+
 function comPerfil(banco: Banco) {
-  return banco
-    .selectFrom('usuarios as u')
-    .innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil')
-    .select([
-      'u.id_usuario',
-      'u.nome',
-      'u.email',
-      'u.foto',
-      'u.senha_hash',
-      'u.senha_confirmada_em',
-      'u.id_perfil',
-      'p.tipo_perfil',
-      'p.is_admin',
-      'u.id_empresa',
-      'u.tipo_login',
-      'u.facebook_id',
-      'u.ultimo_acesso',
-    ])
+  return banco.selectFrom('usuarios as u').innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil').select(COLUNAS_USUARIO)
 }
 
 export function normalizarEmail(email: string): string {
