@@ -1,6 +1,11 @@
 // Product descriptions come from the back-office's rich-text editor: kept to the markup it writes.
+import { createRequire } from 'node:module'
 import createDOMPurify from 'dompurify'
-import { JSDOM } from 'jsdom'
+import type { JSDOM as TipoJSDOM } from 'jsdom'
+
+// the DOM the sanitiser needs is large (a third of the server's modules, tens of MB) and serves only the
+// back-office's product writes: it is loaded by the first one, not at start
+const carregar = createRequire(import.meta.url)
 
 /** What the editor writes: paragraphs, headings, emphasis, lists, quotes, code and links. */
 const ETIQUETAS = [
@@ -13,6 +18,7 @@ let purificador: ReturnType<typeof createDOMPurify> | undefined
 
 function purificar(): ReturnType<typeof createDOMPurify> {
   if (purificador) return purificador
+  const { JSDOM } = carregar('jsdom') as { JSDOM: typeof TipoJSDOM }
   purificador = createDOMPurify(new JSDOM('').window)
   // a link opens in a tab of its own and never tells the page it left where it came from
   purificador.addHook('afterSanitizeAttributes', (no) => {
