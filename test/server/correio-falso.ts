@@ -84,6 +84,7 @@ export async function iniciarCorreioFalso(opcoes: { segurar?: boolean } = {}): P
       for (const aceitar of presos.splice(0)) aceitar()
     },
     async fechar() {
+      if (!servidor.listening) return
       for (const s of conexoes) s.destroy()
       servidor.close()
       await once(servidor, 'close')
