@@ -2,9 +2,10 @@ import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { iniciarCorreioFalso, type CorreioFalso } from './correio-falso.js'
 import { iniciarProcesso, type Processo } from './processo.js'
+import { criarBancoPostgres, testandoPostgres } from './banco.js'
 
 // The real server stopped with SIGTERM while customers wait for a slow mail server to take their codes.
 const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-parada-'))
@@ -17,9 +18,10 @@ afterEach(async () => {
   await correio?.fechar()
 })
 
-async function servidorComCorreioLento(nome: string, segundos: number) {
+async function servidorComCorreioLento(nome: string, segundos: number, banco: Record<string, string> = {}) {
   correio = await iniciarCorreioFalso({ segurar: true })
   processo = await iniciarProcesso({
+    ...banco,
     DATABASE_PATH: join(pasta, `${nome}.db`),
     UPLOADS_DIR: join(pasta, `${nome}-uploads`),
     SMTP_URL: correio.url,
@@ -40,8 +42,16 @@ function pararCom(p: Processo): Promise<{ codigo: number | null; segundos: numbe
 }
 
 describe('a stop on SIGTERM', { timeout: 120_000 }, () => {
-  it('lets the twenty requests in flight finish with 200, takes no new work, and exits 0 within its limit', async () => {
-    const { p, correio, pedirCodigo } = await servidorComCorreioLento('vinte', 10)
+  it.each([
+    { banco: 'SQLite', url: null },
+    ...(testandoPostgres ? [{ banco: 'PostgreSQL', url: criarBancoPostgres }] : []),
+  ])('on $banco, lets the twenty requests in flight finish with 200, takes no new work, and exits 0 within its limit', async ({ banco, url }) => {
+    const pg = url ? await url() : null
+    onTestFinished(async () => {
+      await processo?.parar()
+      await pg?.apagar()
+    })
+    const { p, correio, pedirCodigo } = await servidorComCorreioLento(`vinte-${banco}`, 10, pg ? { DATABASE_URL: pg.url } : {})
     const respostas = Array.from({ length: 20 }, (_, i) => pedirCodigo(i))
     await correio.recebidas(20)
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { criarApp, type App } from '../helpers.js'
+import { testandoPostgres } from '../banco.js'
 
 let app: App | null = null
 afterEach(async () => {
@@ -71,6 +72,12 @@ describe('metrics', () => {
     expect(r.body).not.toContain('nao-existe-123')
     expect(r.body).toContain('nodejs_eventloop_lag_seconds')
     expect(r.body).toMatch(/zelvaro_listing_memory\{kind="id_bytes"\} \d+/)
+  })
+
+  it.runIf(testandoPostgres)('show the PostgreSQL pool of this process', async () => {
+    const a = await montar()
+    const { body } = await a.inject({ url: '/metrics' })
+    for (const estado of ['in_use', 'idle', 'waiting']) expect(body).toMatch(new RegExp(`zelvaro_db_pool_connections\\{state="${estado}"\\} \\d+`))
   })
 
   it('count background task runs and failures', async () => {
