@@ -37,6 +37,8 @@ function metricasDoProcesso(): Registry {
 const SEM_ROTA = 'nenhuma'
 
 export default fp(async function metricas(app: FastifyInstance) {
+  // from the first app on, so the first scrape already has the event loop's lag
+  const doProcessoAtual = metricasDoProcesso()
   const registro = new Registry()
   const contador = <T extends string>(config: Sem<CounterConfiguration<T>>) => new Counter<T>({ ...config, registers: [registro] })
   const medidor = <T extends string>(config: Sem<GaugeConfiguration<T>>) => new Gauge<T>({ ...config, registers: [registro] })
@@ -102,7 +104,7 @@ export default fp(async function metricas(app: FastifyInstance) {
   app.decorate('metricas', {
     contador,
     medidor,
-    texto: async () => `${await metricasDoProcesso().metrics()}\n${await registro.metrics()}`,
+    texto: async () => `${await doProcessoAtual.metrics()}\n${await registro.metrics()}`,
     tipoDeConteudo: registro.contentType,
   } satisfies ServicoMetricas)
 })
