@@ -26,7 +26,8 @@ const OCULTO = '[oculto]'
 // what is personal by its form, wherever it sits in a line (an error's message, a path): e-mail addresses
 // (percent-encoded too), CPF numbers with or without their dots, phone numbers as the forms write them
 const FORMAS_PESSOAIS = [
-  /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g,
+  // bounded as the address's own parts are, so a long line without one costs a single pass
+  /[A-Za-z0-9._%+-]{1,64}(?:@|%40)[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})+/g,
   /(?<![\d.])\d{3}\.?\d{3}\.?\d{3}-?\d{2}(?![\d])/g,
   /\(\d{2}\) ?\d{4,5}-\d{4}/g,
 ]
