@@ -20,16 +20,19 @@ export default fp(async function recuo(app: FastifyInstance) {
     async executar() {
       const agora = app.relogio.agora()
       const recuou = ultimo === undefined || agora.getTime() < ultimo - TOLERANCIA_MS
+      if (recuou) {
+        // a run that fails (the database busy) leaves the reading as it was, so the next one tries again
+        const movidos = await trazerAoPresente(app.banco, {
+          agora: dataHoraTexto(agora),
+          fimDeCodigo: dataHoraTexto(somarSegundos(agora, REGRAS_CODIGO.validadeSegundos)),
+          fimDeReserva: app.reservas.fimDeNovaReserva(),
+        })
+        if (movidos) {
+          app.log.warn({ movidos }, 'the clock stepped back: instants written before the step were brought back to now')
+          app.reservas.revisar()
+        }
+      }
       ultimo = agora.getTime()
-      if (!recuou) return
-      const movidos = await trazerAoPresente(app.banco, {
-        agora: dataHoraTexto(agora),
-        fimDeCodigo: dataHoraTexto(somarSegundos(agora, REGRAS_CODIGO.validadeSegundos)),
-        fimDeReserva: app.reservas.fimDeNovaReserva(),
-      })
-      if (!movidos) return
-      app.log.warn({ movidos }, 'the clock stepped back: instants written before the step were brought back to now')
-      app.reservas.revisar()
     },
   })
 })

@@ -76,6 +76,25 @@ describe('a clock stepped back', () => {
     expect(p).toEqual({ dthr_estorno_inicio: agora, dthr_reserva_ate: fimDaReserva })
   })
 
+  it('tries again at the next run when the database refused the first', async () => {
+    const { a, relogio } = await montar()
+    const loja = await lojaDeTeste(a)
+    const cliente = await entrarComoCliente(a, { endereco: true })
+    const id = await loja.fecharPedido(cliente, await loja.produto({ estoque: 5 }))
+    await a.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: dataHoraTexto(a.relogio.agora()) }).where('id_pedido', '=', id).execute()
+    relogio.avancar(-DUAS_HORAS)
+    const conexao = a.banco.connection.bind(a.banco)
+    a.banco.connection = () => {
+      throw new Error('database is locked')
+    }
+    await a.tarefas.executarAgora('relogio-recuado')
+    a.banco.connection = conexao
+    await a.tarefas.executarAgora('relogio-recuado')
+    const p = await a.banco.selectFrom('pedidos').select('dthr_pagamento_inicio').where('id_pedido', '=', id).executeTakeFirstOrThrow()
+    expect(p.dthr_pagamento_inicio).toBe(dataHoraTexto(a.relogio.agora()))
+    expect(a.tarefas.estatisticas().find((e) => e.nome === 'relogio-recuado')).toMatchObject({ falhas: 1 })
+  })
+
   it('moves nothing while the clock only goes forward', async () => {
     const { a, relogio } = await montar()
     const loja = await lojaDeTeste(a)
