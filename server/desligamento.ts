@@ -12,7 +12,9 @@ export async function desligar(app: FastifyInstance, segundos: number): Promise<
   app.saude.desligar()
   app.log.info({ em_curso: app.saude.emCurso().length, limite_segundos: segundos }, 'stopping: waiting for the requests in flight')
   const corte = setTimeout(() => {
-    app.log.warn({ cortadas: app.saude.emCurso() }, `requests still running after ${segundos} s were cut`)
+    const cortadas = app.saude.emCurso()
+    // a hundred name the kind of request that hung; the count says how many
+    app.log.warn({ total: cortadas.length, cortadas: cortadas.slice(0, 100) }, `requests still running after ${segundos} s were cut`)
     app.server.closeAllConnections()
   }, segundos * 1000)
   let desistir: NodeJS.Timeout | undefined
