@@ -8,6 +8,10 @@ import corpos, { LIMITE_PADRAO } from './plugins/corpos.js'
 import seguranca, { cabecalhosDeSeguranca } from './plugins/seguranca.js'
 import estatico from './plugins/estatico.js'
 import servicos from './plugins/servicos.js'
+import registro, { opcoesDoRegistro } from './plugins/registro.js'
+import saude from './plugins/saude.js'
+import metricas from './plugins/metricas.js'
+import rotasOperacao from './routes/operacao/index.js'
 import rotasAuth from './routes/auth/index.js'
 import rotasCliente from './routes/cliente/index.js'
 import rotasApp from './routes/app/index.js'
@@ -36,9 +40,10 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const cabecalhos = cabecalhosDeSeguranca(settings)
   const app = Fastify({
-    logger: { level: settings.logLevel, ...(opcoes.registro ? { stream: opcoes.registro } : {}) },
-    // a demo console shows what matters (the demo mails among it), not a line per request
-    logController: new LogController({ disableRequestLogging: settings.modo === 'demo' }),
+    ...opcoesDoRegistro(settings, opcoes.registro),
+    // our own hook writes one line per request in production; a demo console shows what matters (the demo
+    // mails among it), not a line per request
+    logController: new LogController({ disableRequestLogging: true }),
     // each family raises it for its own bodies; see the body plugin
     bodyLimit: LIMITE_PADRAO,
     // an e-mail address in a path may hold 254 characters, more once percent-encoded; each route's
@@ -56,10 +61,14 @@ export async function buildApp(
   app.addHook('onClose', async () => banco.destroy())
   await migrar(banco)
 
+  await app.register(registro)
+  await app.register(saude)
   await app.register(erros)
   await app.register(seguranca)
   await app.register(corpos)
   await app.register(servicos)
+  await app.register(metricas)
+  await app.register(rotasOperacao)
   await app.register(
     async (api) => {
       await api.register(rotasAuth, { prefix: '/auth' })

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { anuncioDeInicio } from './anuncio.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
+import { pararAoSinal } from './desligamento.js'
 
 async function iniciar(): Promise<void> {
   const settings = loadSettings()
@@ -25,11 +26,7 @@ async function iniciar(): Promise<void> {
     )
   }
 
-  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(sinal, () => {
-      void app.close().then(() => process.exit(0))
-    })
-  }
+  pararAoSinal(app, settings.desligamentoSegundos)
 
   try {
     await app.listen({ port: settings.port, host: settings.host })

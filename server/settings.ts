@@ -64,6 +64,10 @@ export interface Settings {
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
+  /** Seconds a stop (SIGTERM) waits for the requests in flight before it cuts them. */
+  desligamentoSegundos: number
+  /** The bearer token /metrics asks of every caller when set; unset, it answers loopback clients only. */
+  metricsToken: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -109,6 +113,8 @@ interface Ambiente {
   PAGSEGURO_TOKEN?: string
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
+  DESLIGAMENTO_SEGUNDOS: number
+  METRICS_TOKEN?: string
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -123,7 +129,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
   required: [
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
-    'PEDIDOS_AGUARDANDO_MAX',
+    'PEDIDOS_AGUARDANDO_MAX', 'DESLIGAMENTO_SEGUNDOS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -164,6 +170,9 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_TOKEN: texto,
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+    DESLIGAMENTO_SEGUNDOS: { type: 'integer', minimum: 1, maximum: 600, default: 10 },
+    // long enough that it cannot be guessed
+    METRICS_TOKEN: { type: 'string', nullable: true, minLength: 16 },
   },
 }
 
@@ -185,6 +194,8 @@ function exigencia(e: ErroAmbiente): string {
       return `deve ser um número inteiro até ${e.params.limit}`
     case 'pattern':
       return 'está em formato inválido; veja a tabela de configurações no README'
+    case 'minLength':
+      return `deve ter pelo menos ${e.params.limit} caracteres`
     default:
       return 'é inválida'
   }
@@ -289,6 +300,8 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
+    desligamentoSegundos: a.DESLIGAMENTO_SEGUNDOS,
+    metricsToken: a.METRICS_TOKEN ?? null,
   }
 }
 

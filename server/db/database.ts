@@ -39,6 +39,12 @@ export function abrirBanco(opcoes: OpcoesBanco): Banco {
 }
 
 const leitoresPorBanco = new WeakMap<Banco, Leitores>()
+const poolsPorBanco = new WeakMap<Banco, pg.Pool>()
+
+/** The PostgreSQL pool behind a database, for its metrics (connections in use and requests waiting); none for SQLite. */
+export function poolDe(banco: Banco): Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'> | undefined {
+  return poolsPorBanco.get(banco)
+}
 
 /** The reader threads of a SQLite file; none for PostgreSQL (whose reads never hold up the process) or a database in memory. */
 export function leitoresDe(banco: Banco): Leitores | undefined {
@@ -76,7 +82,9 @@ function abrirPostgres(url: string, conexoes: number): Banco {
   // an idle connection that the server ended (a restart, a failover) leaves the pool by itself and the
   // next query opens another: it must not bring the process down
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  poolsPorBanco.set(banco, pool)
+  return banco
 }
 
 /**

@@ -84,7 +84,7 @@ export function errosDeValidacao(lista: ErroAjv[]): Record<string, string[]> {
 }
 
 /** Another process holds a lock our write needs past the wait of our writes (PostgreSQL: lock_not_available). */
-function bancoOcupado(erro: { code?: unknown }): boolean {
+export function bancoOcupado(erro: { code?: unknown }): boolean {
   return typeof erro.code === 'string' && (erro.code.startsWith('SQLITE_BUSY') || erro.code === '55P03')
 }
 

@@ -88,6 +88,7 @@ export default fp(async function seguranca(app: FastifyInstance) {
   const contar = app.createRateLimit()
   // the first hook of every request, so requests refused for their token, body or path count as well
   app.addHook('onRequest', async (pedido, resposta) => {
+    if (pedido.routeOptions.config.sonda) return
     const conta = await contar(pedido)
     if (conta.isAllowed) return
     resposta.headers({ 'x-ratelimit-limit': conta.max, 'x-ratelimit-remaining': conta.remaining, 'x-ratelimit-reset': conta.ttlInSeconds })

@@ -6,6 +6,7 @@ import correio from './correio.js'
 import reservas from './reservas.js'
 import pagamentos from './pagamentos.js'
 import tarefas from './tarefas.js'
+import recuo from './recuo.js'
 
 /** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service. */
 export default fp(async function servicos(app: FastifyInstance) {
@@ -15,4 +16,5 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(correio)
   await app.register(reservas)
   await app.register(pagamentos)
+  await app.register(recuo)
 })

@@ -39,8 +39,8 @@ interface Agendada {
 
 /**
  * The background tasks of one process. A run never overlaps the task's previous one; a failure is logged and
- * counted, and the task runs again at its next tick. Closing the app stops the timers and waits for the runs
- * in progress, so the database is closed after them.
+ * counted, and the task runs again at its next tick. Closing the app stops the timers at once and waits for the
+ * runs in progress, so the database is closed after them.
  */
 export default fp(async function tarefas(app: FastifyInstance) {
   const agendadas = new Map<string, Agendada>()
@@ -92,9 +92,12 @@ export default fp(async function tarefas(app: FastifyInstance) {
     estatisticas: () => [...agendadas.values()].map(({ estatistica }) => ({ ...estatistica })),
   }
   app.decorate('tarefas', servico)
-  app.addHook('onClose', async () => {
+  // no new run once a stop begins, while the requests in flight still finish
+  app.addHook('preClose', async () => {
     fechando = true
     for (const item of agendadas.values()) if (item.relogio) clearInterval(item.relogio)
+  })
+  app.addHook('onClose', async () => {
     await Promise.all([...agendadas.values()].map((item) => item.emCurso))
   })
 })

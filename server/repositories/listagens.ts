@@ -21,6 +21,11 @@ export class MemoriaVersionada<T> {
     private readonly pesar: (valor: T) => number = () => 1,
   ) {}
 
+  /** The weight held now. */
+  get peso(): number {
+    return this.total
+  }
+
   obter(chave: string, versao: string): T | undefined {
     const guardado = this.itens.get(chave)
     if (!guardado) return undefined

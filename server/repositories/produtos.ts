@@ -248,3 +248,9 @@ export async function obterProdutoDaEmpresa(
     .where('ativo', '=', 'SIM')
     .executeTakeFirst()
 }
+
+/** What the product lists of this database hold in memory: listing ids (4 bytes each) and pages of cards. */
+export function memoriaDasListas(banco: Banco): { bytesDeIds: number; paginas: number } {
+  const m = memorias.get(banco)
+  return { bytesDeIds: (m?.listagens.peso ?? 0) * Int32Array.BYTES_PER_ELEMENT, paginas: m?.paginas.peso ?? 0 }
+}

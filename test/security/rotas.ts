@@ -429,6 +429,12 @@ export const ROTAS: Rota[] = [
   // the client's settings, built from the server's own configuration
   { rota: 'GET /settings.json', acesso: 'publico' },
   { rota: 'GET /*', acesso: 'publico', pedido: () => ({ url: '/' }) },
+
+  // the operator's probes and metrics: no user token; /metrics answers this machine (as every injected
+  // request comes from) or the bearer METRICS_TOKEN, and a stranger gets 403 (see test/server/operacao)
+  { rota: 'GET /healthz', acesso: 'publico' },
+  { rota: 'GET /readyz', acesso: 'publico' },
+  { rota: 'GET /metrics', acesso: 'publico' },
 ]
 
 export function metodoDe(rota: Rota): string {

@@ -1,5 +1,5 @@
 // A real backend process (the server as `npm start` runs it), for what only several processes show.
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +10,11 @@ export interface Processo {
   /** The origin it answers on, e.g. "http://localhost:40123". */
   url: string
   parar(): Promise<void>
+  filho: ChildProcess
+  /** What it wrote so far, standard output and error together. */
+  saida(): string
+  /** Resolves once a line of its output holds `texto`. */
+  escreveu(texto: string): Promise<void>
 }
 
 /** Starts the server with these settings on a free port and resolves once it listens. */
@@ -20,11 +25,20 @@ export async function iniciarProcesso(env: Record<string, string>): Promise<Proc
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let saida = ''
-  filho.stderr.on('data', (d: Buffer) => (saida += d.toString()))
+  const esperas: { texto: string; pronto: () => void }[] = []
+  const conferir = () => {
+    for (const e of [...esperas]) {
+      if (!saida.includes(e.texto)) continue
+      esperas.splice(esperas.indexOf(e), 1)
+      e.pronto()
+    }
+  }
+  filho.stderr.on('data', (d: Buffer) => ((saida += d.toString()), conferir()))
   const linhas = createInterface({ input: filho.stdout })
   const url = await new Promise<string>((resolver, rejeitar) => {
     linhas.on('line', (linha) => {
       saida += `${linha}\n`
+      conferir()
       const achado = /Zelvaro em (http:\/\/[^\s,]+)/.exec(linha)
       if (achado) resolver(achado[1])
     })
@@ -32,6 +46,9 @@ export async function iniciarProcesso(env: Record<string, string>): Promise<Proc
   })
   return {
     url,
+    filho,
+    saida: () => saida,
+    escreveu: (texto) => new Promise<void>((pronto) => (esperas.push({ texto, pronto }), conferir())),
     async parar() {
       if (filho.exitCode !== null) return
       filho.kill('SIGTERM')

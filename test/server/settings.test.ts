@@ -23,6 +23,8 @@ describe('the environment is read through a schema', () => {
     { caso: 'a site address that is no web address', env: { PUBLIC_URL: 'zelvaro.com.br' }, variavel: 'PUBLIC_URL="zelvaro.com.br"' },
     { caso: 'a mail server that is no SMTP address', env: { SMTP_URL: 'mail.zelvaro.com.br' }, variavel: 'SMTP_URL=' },
     { caso: 'a Facebook application id with letters', env: { FACEBOOK_APP_ID: 'abc' }, variavel: 'FACEBOOK_APP_ID=' },
+    { caso: 'a stop that waits for nothing', env: { DESLIGAMENTO_SEGUNDOS: '0' }, variavel: 'DESLIGAMENTO_SEGUNDOS="0" deve ser um número inteiro a partir de 1' },
+    { caso: 'a metrics token easy to guess', env: { METRICS_TOKEN: 'curto' }, variavel: 'METRICS_TOKEN="curto" deve ter pelo menos 16 caracteres' },
   ])('$caso stops the start, naming the variable', ({ env, variavel }) => {
     const ler = () => loadSettings({ ...BASE, ...env })
     expect(ler).toThrow(ErroConfiguracao)
@@ -49,6 +51,7 @@ describe('the environment is read through a schema', () => {
     { caso: 'production on every interface', env: PRODUCAO, esperado: { modo: 'producao', host: '0.0.0.0', rateLimitMax: 600 } },
     { caso: 'NODE_ENV=production alone', env: { ...PRODUCAO, ZELVARO_MODE: undefined, NODE_ENV: 'production' }, esperado: { modo: 'producao' } },
     { caso: 'numbers as numbers', env: { PORT: '8231', RATE_LIMIT_MAX: '50', TOKEN_GRACE: '0' }, esperado: { port: 8231, rateLimitMax: 50, tokenGrace: 0 } },
+    { caso: 'a stop of 10 seconds and no metrics token by default', env: {}, esperado: { desligamentoSegundos: 10, metricsToken: null } },
     { caso: 'an empty variable as unset', env: { PORT: '', HOST: ' ' }, esperado: { port: 8080, host: '127.0.0.1' } },
     { caso: 'the API on the page’s own host', env: {}, esperado: { apiBaseUrl: '/api/v1' } },
     { caso: 'an API on another host', env: { API_BASE_URL: 'https://api.zelvaro.com.br/api/v1' }, esperado: { apiBaseUrl: 'https://api.zelvaro.com.br/api/v1' } },

@@ -65,15 +65,16 @@ export default async function rotasCodigo(app: Api): Promise<void> {
   /** How long before the address may ask for a new code (30 s after the last, 5 an hour), or null now. */
   async function esperaPorNovoCodigo(email: string): Promise<{ segundos: number; mensagem: string } | null> {
     const criacoes = (await criacoesDeCodigosDesde(banco, email, antes(60 * 60))).map((c) => dataDeTexto(c).getTime())
-    const faltam = (liberado: number) => Math.ceil((liberado - agora().getTime()) / 1000)
+    // never more than the rule's own wait: a clock stepped back leaves the last creations in the future
+    const faltam = (liberado: number, regra: number) => Math.min(Math.ceil((liberado - agora().getTime()) / 1000), regra)
     if (criacoes.length >= REGRAS_CODIGO.codigosPorHora) {
-      const segundos = faltam(criacoes[criacoes.length - REGRAS_CODIGO.codigosPorHora] + 60 * 60 * 1000)
+      const segundos = faltam(criacoes[criacoes.length - REGRAS_CODIGO.codigosPorHora] + 60 * 60 * 1000, 60 * 60)
       if (segundos > 0) {
         const minutos = Math.ceil(segundos / 60)
         return { segundos, mensagem: `Limite de códigos por hora atingido para este e-mail. Tente novamente em ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.` }
       }
     }
-    const segundos = criacoes.length ? faltam(criacoes[criacoes.length - 1] + REGRAS_CODIGO.intervaloSegundos * 1000) : 0
+    const segundos = criacoes.length ? faltam(criacoes[criacoes.length - 1] + REGRAS_CODIGO.intervaloSegundos * 1000, REGRAS_CODIGO.intervaloSegundos) : 0
     if (segundos <= 0) return null
     return { segundos, mensagem: `Aguarde ${segundos} ${segundos === 1 ? 'segundo' : 'segundos'} para pedir um novo código.` }
   }

@@ -1,4 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { get } from 'node:http'
 import Fastify, { type FastifyInstance } from 'fastify'
 import tarefas from '../../../server/plugins/tarefas.js'
 
@@ -76,6 +78,44 @@ describe('background tasks', () => {
     await fechando
     expect(fechou).toBe(true)
     app = null
+  })
+
+  it('a stop starts no new run while a request in flight still finishes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      app = Fastify({ logger: false })
+      await app.register(tarefas)
+      let soltar!: () => void
+      const emCurso = new Promise<void>((r) => (soltar = r))
+      let chegou!: () => void
+      const chegada = new Promise<void>((r) => (chegou = r))
+      app.get('/lento', async () => {
+        chegou()
+        await emCurso
+        return {}
+      })
+      let runs = 0
+      app.tarefas.agendar({ nome: 'conta', intervaloMs: 10, executar: async () => void runs++ })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      app.tarefas.iniciar()
+      const { port } = app.server.address() as AddressInfo
+      // a connection of its own, closed with its answer, so only the request holds the stop
+      const pedido = new Promise<number>((resolver, rejeitar) =>
+        get({ host: '127.0.0.1', port, path: '/lento', agent: false }, (r) => (r.resume(), resolver(r.statusCode!))).on('error', rejeitar),
+      )
+      await chegada
+      const fechando = app.close()
+      await new Promise((r) => setImmediate(r))
+      const antes = runs
+      vi.advanceTimersByTime(100)
+      expect(runs).toBe(antes)
+      soltar()
+      expect(await pedido).toBe(200)
+      await fechando
+      app = null
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses a second task of the same name and an unknown one', async () => {

@@ -1,0 +1,28 @@
+// Instants written by a clock that has since stepped back lie in the future: every wait measured from them
+// (the gap before a new code, a payment or refund running, a stock hold, the tries of a lock-out) would last
+// the step on top of its rule. Each is brought back to now, and each end to at most its rule from now.
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
+
+export interface Presente {
+  /** Now, and the latest a code and a stock hold taken now may end (UTC texts). */
+  agora: string
+  fimDeCodigo: string
+  fimDeReserva: string
+}
+
+/** Brings every instant later than `p.agora` back; answers how many rows moved. */
+export async function trazerAoPresente(banco: Banco, p: Presente): Promise<number> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    const mudancas = [
+      trx.updateTable('codigos_email').set({ criado_em: p.agora }).where('criado_em', '>', p.agora),
+      trx.updateTable('codigos_email').set({ expira_em: p.fimDeCodigo }).where('expira_em', '>', p.fimDeCodigo),
+      trx.updateTable('tentativas_acesso').set({ criado_em: p.agora }).where('criado_em', '>', p.agora),
+      trx.updateTable('pedidos').set({ dthr_pagamento_inicio: p.agora }).where('dthr_pagamento_inicio', '>', p.agora),
+      trx.updateTable('pedidos').set({ dthr_estorno_inicio: p.agora }).where('dthr_estorno_inicio', '>', p.agora),
+      trx.updateTable('pedidos').set({ dthr_reserva_ate: p.fimDeReserva }).where('dthr_reserva_ate', '>', p.fimDeReserva),
+    ]
+    let total = 0
+    for (const mudanca of mudancas) total += Number((await mudanca.executeTakeFirst()).numUpdatedRows)
+    return total
+  })
+}
