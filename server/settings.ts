@@ -61,6 +61,12 @@ export interface Settings {
   reservaEstoqueMinutos: number
   /** Orders one customer may keep awaiting payment in one store at once. */
   pedidosAguardandoMax: number
+  /** Refused cards a day per customer, per client network and per card (a keyed hash of its number), across orders. */
+  recusasCartao: { porCliente: number; porRede: number; porCartao: number }
+  /** How long the sandbox keeps a payment in analysis before the card company decides it. */
+  sandboxAnaliseSegundos: number
+  /** Milliseconds each call to the payment service may take, its answer's body included. */
+  pagamentoPrazoMs: number
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
@@ -109,6 +115,11 @@ interface Ambiente {
   PAGSEGURO_TOKEN?: string
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
+  RECUSAS_CARTAO_CLIENTE: number
+  RECUSAS_CARTAO_REDE: number
+  RECUSAS_CARTAO_NUMERO: number
+  SANDBOX_ANALISE_SEGUNDOS: number
+  PAGAMENTO_PRAZO_MS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -124,6 +135,8 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX',
+    'RECUSAS_CARTAO_CLIENTE', 'RECUSAS_CARTAO_REDE', 'RECUSAS_CARTAO_NUMERO', 'SANDBOX_ANALISE_SEGUNDOS',
+    'PAGAMENTO_PRAZO_MS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -164,6 +177,12 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_TOKEN: texto,
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+    RECUSAS_CARTAO_CLIENTE: inteiro(1, 10),
+    RECUSAS_CARTAO_REDE: inteiro(1, 50),
+    RECUSAS_CARTAO_NUMERO: inteiro(1, 5),
+    SANDBOX_ANALISE_SEGUNDOS: inteiro(0, 60),
+    // well under the seconds a stop waits for requests in flight
+    PAGAMENTO_PRAZO_MS: { type: 'integer', minimum: 100, maximum: 8000, default: 4000 },
   },
 }
 
@@ -289,10 +308,17 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
+    recusasCartao: { porCliente: a.RECUSAS_CARTAO_CLIENTE, porRede: a.RECUSAS_CARTAO_REDE, porCartao: a.RECUSAS_CARTAO_NUMERO },
+    sandboxAnaliseSegundos: a.SANDBOX_ANALISE_SEGUNDOS,
+    pagamentoPrazoMs: a.PAGAMENTO_PRAZO_MS,
   }
 }
 
-/** Settings for tests: an in-memory database, demo mode, quiet logs. */
+/**
+ * Settings for tests: an in-memory database, demo mode, quiet logs. Every test customer comes from one
+ * address and pays with the same few test cards, so only the per-customer refused-card limit stays as set.
+ */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), ...sobrepor }
+  const s = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' })
+  return { ...s, recusasCartao: { ...s.recusasCartao, porRede: 1_000_000, porCartao: 1_000_000 }, ...sobrepor }
 }

@@ -7,7 +7,7 @@ import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque } from './reservas.js'
 import { indexarPedidos } from './indice-pedidos.js'
-import { logsDePagamento, marcaAbandonadaAntes, pagamentoPendente } from './pagamentos.js'
+import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
 
 export interface Fechamento {
@@ -273,9 +273,8 @@ export async function cancelarPedidoDoCliente(
       .executeTakeFirst()
     if (!p) return 'não encontrado'
     if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) return 'não cancelável'
-    // a card being charged, or a charge the card company is still weighing, may yet be paid
-    const pagando = p.dthr_pagamento_inicio !== null && p.dthr_pagamento_inicio >= marcaAbandonadaAntes(instante)
-    if (pagando || (await pagamentoPendente(trx, idPedido))) return 'pagamento em andamento'
+    // a card being charged, a charge whose answer was lost, or one the card company is still weighing, may yet be paid
+    if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(trx, idPedido))) return 'pagamento em andamento'
     const r = await trx
       .updateTable('pedidos')
       .set({ situacao_pedido: CANCELADO_PELO_CLIENTE })

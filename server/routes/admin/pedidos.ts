@@ -10,13 +10,13 @@ import {
   iniciarEstorno,
   listarPedidosDaEquipe,
   obterPedidoDaEquipe,
-  registrarVerificacao,
   transacaoAVerificar,
   type AcaoEquipe,
   type RecusaEquipe,
   type ResultadoEquipe,
 } from '../../repositories/pedidos-equipe.js'
 import type { Passo } from '../../repositories/situacoes.js'
+import { aplicarTransacao } from '../../repositories/transacoes.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
 import { consultaLista, lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
@@ -158,7 +158,10 @@ export default async function pedidos(app: Api): Promise<void> {
       return resposta.code(503).send({ error: 'O serviço de pagamento não respondeu. Tente novamente em alguns minutos.' })
     }
     const reservaAte = app.reservas.fimDeNovaReserva()
-    if (await registrarVerificacao(banco, { ...a, log: transacao.log, situacao, reservaAte })) app.reservas.anotar(reservaAte)
+    const aplicada = { codigo: transacao.log.codigo_transacao, referencia: String(a.idPedido), situacao }
+    const { efeito, reservaAnotada } = await aplicarTransacao(banco, { idPedido: a.idPedido, transacao: aplicada, instante: a.instante, usuario: a.usuario, reservaAte })
+    if (reservaAnotada) app.reservas.anotar(reservaAte)
+    if (efeito !== 'nada') app.reservas.revisar()
     return pedidoAtual(pedido, a.idPedido)
   })
 }

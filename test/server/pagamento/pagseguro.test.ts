@@ -3,8 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
 import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
-import { criarApp, entrarComoCliente, relogioDeTeste } from '../helpers.js'
-import { estoque } from '../app/fixtures.js'
+import { criarApp, entrarComoCliente } from '../helpers.js'
 import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
 
 // A local stand-in for PagSeguro's web services: it records every request and answers as scripted.
@@ -176,46 +175,6 @@ describe('PagSeguro transaction client', () => {
 })
 
 describe('the backend paying through PagSeguro', () => {
-  it('a charge whose answer was lost blocks a second charge, the cancel and the stock going back until its mark is abandoned', async () => {
-    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } })
-    const app = await criarApp({
-      gatewayPagamento: 'pagseguro',
-      pagseguroApiUrl: origem,
-      pagseguroCartoesUrl: `${origem}/cartoes`,
-      pagseguroEmail: 'loja@exemplo.com.br',
-      pagseguroToken: 'TOKEN-API',
-    })
-    try {
-      const relogio = relogioDeTeste(app)
-      const loja = await lojaDeTeste(app)
-      const c = await entrarComoCliente(app, { endereco: true })
-      const id_produto = await loja.produto({ estoque: 5 })
-      const id = await loja.fecharPedido(c, id_produto, 2)
-      relogio.avancar(25 * 60)
-      const r = await loja.pagar(c, id)
-      expect(r.statusCode).toBe(503)
-      expect(r.json().error).toMatch(/^Não foi possível confirmar o pagamento/)
-      roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
-      const transacoes = () => recebidos.filter((x) => x.caminho === '/v2/transactions').length
-      const antes = transacoes()
-      expect((await loja.pagar(c, id)).json().errors.pedido[0]).toContain('em andamento')
-      expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
-      // the hold has ended, but the units stay out of stock while the charge may have gone through
-      relogio.avancar(6 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
-      expect(await estoque(app.banco, id_produto)).toBe(3)
-      expect(transacoes()).toBe(antes)
-      // ten minutes on, the mark counts as abandoned: the stock goes back and the order may be paid again
-      relogio.avancar(5 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
-      expect(await estoque(app.banco, id_produto)).toBe(5)
-      expect((await loja.pagar(c, id)).statusCode).toBe(200)
-      expect(await estoque(app.banco, id_produto)).toBe(3)
-    } finally {
-      await app.fechar()
-    }
-  })
-
   it('pays an order through the stand-in and keeps its transaction code', async () => {
     roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
     const app = await criarApp({
