@@ -71,22 +71,28 @@ export async function reconciliar(app: FastifyInstance): Promise<Mudanca[]> {
   return mudancas
 }
 
-/** The reconciliation task's turn, held by one process at a time for at most this long. */
+/** The reconciliation's turn, held by one process at a time for at most this long. */
 const VEZ_SEGUNDOS = 5 * 60
+const TAREFA = 'reconciliar-pagamentos'
+
+/** A run in the reconciliation's turn; null when another process holds it now. */
+export async function reconciliarNaVez(app: FastifyInstance, dono: string): Promise<Mudanca[] | null> {
+  if (!(await tomarVez(app.banco, TAREFA, dono, app.relogio.agora(), VEZ_SEGUNDOS))) return null
+  try {
+    return await reconciliar(app)
+  } finally {
+    await largarVez(app.banco, TAREFA, dono)
+  }
+}
 
 /** Schedules the reconciliation: every minute, one process at a time across the backend. */
 export function agendarReconciliacao(app: FastifyInstance): void {
   const dono = randomUUID()
   app.tarefas.agendar({
-    nome: 'reconciliar-pagamentos',
+    nome: TAREFA,
     intervaloMs: 60_000,
     async executar() {
-      if (!(await tomarVez(app.banco, 'reconciliar-pagamentos', dono, app.relogio.agora(), VEZ_SEGUNDOS))) return
-      try {
-        for (const m of await reconciliar(app)) app.log.info({ pedido: m.id_pedido, mudou: m.mudou }, 'payment reconciled')
-      } finally {
-        await largarVez(app.banco, 'reconciliar-pagamentos', dono)
-      }
+      for (const m of (await reconciliarNaVez(app, dono)) ?? []) app.log.info({ pedido: m.id_pedido, mudou: m.mudou }, 'payment reconciled')
     },
   })
 }
