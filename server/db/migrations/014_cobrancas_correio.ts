@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { chaveAutomatica } from '../dialeto.js'
 
 // Charge attempts written before the payment service is called, refused cards counted across orders,
@@ -27,6 +27,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('pedido_cobrancas_situacao').on('pedido_cobrancas').columns(['situacao', 'dthr_inicio']).execute()
   await db.schema.createIndex('pedido_cobrancas_pedido').on('pedido_cobrancas').columns(['id_pedido']).execute()
   await db.schema.createIndex('pedido_cobrancas_cliente').on('pedido_cobrancas').columns(['id_cliente', 'situacao']).execute()
+  // a charge marked as running before this version may have charged the card: its order stays locked until
+  // the reconciliation has asked the payment service about it
+  await sql`insert into pedido_cobrancas (id_pedido, id_cliente, referencia, valor, situacao, bandeira, final_cartao, usuario, dthr_inicio)
+    select id_pedido, id_cliente, cast(id_pedido as varchar(40)), total, 'incerta', 'desconhecida', '????',
+      case when nome_cliente = '' then 'Cliente' else nome_cliente end, dthr_pagamento_inicio
+    from pedidos where dthr_pagamento_inicio is not null`.execute(db)
 
   await db.schema
     .createTable('cartoes_recusados')

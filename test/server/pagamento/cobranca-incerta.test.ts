@@ -138,3 +138,19 @@ describe('the reconciliation', () => {
     expect((await ler(c, id)).situacao_pedido).toBe('AGUARDANDO FATURAMENTO')
   })
 })
+
+describe('a charge left running by an earlier version', () => {
+  it('is asked about like a lost answer, and its order freed once the service knows nothing of it', async () => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    const id = await loja.fecharPedido(c, await loja.produto({ estoque: 5 }), 1)
+    // what the payment mark of an earlier version looks like, and what the migration makes of it
+    await app.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: '2000-01-01 00:00:00' }).where('id_pedido', '=', id).execute()
+    const { up } = await import('../../../server/db/migrations/014_cobrancas_correio.js')
+    await app.banco.deleteFrom('pedido_cobrancas').execute()
+    for (const tabela of ['tarefas_vez', 'correio_pendente', 'cartoes_recusados', 'pedido_cobrancas']) await app.banco.schema.dropTable(tabela).execute()
+    await up(app.banco as never)
+    expect((await loja.pagar(c, id)).statusCode).toBe(422)
+    await reconciliar()
+    expect((await loja.pagar(c, id)).statusCode).toBe(200)
+  })
+})

@@ -163,6 +163,36 @@ describe('PagSeguro transaction client', () => {
     expect(String((falha as Error).message)).not.toContain(COBRANCA.cartao.numero)
   })
 
+  it('searches by reference with the seller credentials, keeping only that reference', async () => {
+    const item = (codigo: string, referencia: string, status: number) =>
+      `<transaction><code>${codigo}</code><reference>${referencia}</reference><status>${status}</status></transaction>`
+    roteiro = roteiroPadrao({
+      '/v2/transactions': { status: 200, corpo: `<transactionSearchResult><transactions>${item('A', '41', 7)}${item('B', '41', 3)}${item('C', '410', 3)}</transactions></transactionSearchResult>` },
+    })
+    expect(await gateway().porReferencia('41')).toEqual([
+      { codigo: 'A', referencia: '41', situacao: '7 - CANCELADA' },
+      { codigo: 'B', referencia: '41', situacao: '3 - PAGA' },
+    ])
+    expect(recebidos[0]).toMatchObject({ method: 'GET', query: { email: 'loja@exemplo.com.br', token: 'TOKEN-API', reference: '41' } })
+  })
+
+  it.each<{ caso: string; resposta: { status: number; corpo: string }; esperado: unknown }>([
+    { caso: 'a known notification', resposta: transacao(3), esperado: { codigo: '9E884542-81B3-4419-9A75-BCC6FB495EF1', referencia: '41', situacao: '3 - PAGA' } },
+    { caso: 'a code the service never issued', resposta: { status: 404, corpo: '<errors/>' }, esperado: null },
+  ])('reads $caso from the notification API', async ({ resposta, esperado }) => {
+    roteiro = { '/v3/transactions/notifications/NOTIF-1': resposta }
+    expect(await gateway().lerNotificacao('NOTIF-1')).toEqual(esperado)
+  })
+
+  it.each([
+    { caso: 'a search answered 500', rota: '/v2/transactions', resposta: { status: 500, corpo: '' }, chamar: () => gateway().porReferencia('41') },
+    { caso: 'a search with an unreadable entry', rota: '/v2/transactions', resposta: { status: 200, corpo: '<transactionSearchResult><transactions><transaction><code>X</code></transaction></transactions></transactionSearchResult>' }, chamar: () => gateway().porReferencia('41') },
+    { caso: 'a notification answered 502', rota: '/v3/transactions/notifications/N', resposta: { status: 502, corpo: '' }, chamar: () => gateway().lerNotificacao('N') },
+  ])('$caso is a failure, never an empty answer', async ({ rota, resposta, chamar }) => {
+    roteiro = { [rota]: resposta }
+    await expect(chamar()).rejects.toBeInstanceOf(FalhaGateway)
+  })
+
   it('an unreachable service is a failure', async () => {
     const fora = criarPagSeguro({ apiUrl: 'http://127.0.0.1:9', cartoesUrl: 'http://127.0.0.1:9', email: 'a@b.com', token: 't', prazo: 2000 })
     await expect(fora.cobrar(COBRANCA)).rejects.toBeInstanceOf(FalhaGateway)
