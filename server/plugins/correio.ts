@@ -45,6 +45,7 @@ export default fp(async function correio(app: FastifyInstance) {
     app.addHook('onClose', async () => transporte?.close())
   }
 
+  /** The mail server's failures are the caller's to handle; the dev outbox's (a database write) go on as they came. */
   async function entregar(mensagem: Mensagem): Promise<void> {
     if (transporte) {
       await transporte.sendMail({ from: mailFrom, ...mensagem })
@@ -60,6 +61,7 @@ export default fp(async function correio(app: FastifyInstance) {
   const servico: ServicoCorreio = {
     entregar,
     async enviar(mensagem) {
+      if (!transporte && modo === 'demo') return servico.entregar(mensagem)
       try {
         await servico.entregar(mensagem)
       } catch (erro) {
