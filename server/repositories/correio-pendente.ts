@@ -69,12 +69,6 @@ export async function adiarMensagem(banco: Banco, id: number, proxima: Date, mot
     .execute()
 }
 
-/** Mails not sent yet. */
-export async function contarPendentes(banco: Banco): Promise<number> {
-  const { n } = await banco.selectFrom('correio_pendente').select((eb) => eb.fn.countAll<number>().as('n')).where('enviado_em', 'is', null).executeTakeFirstOrThrow()
-  return Number(n)
-}
-
 /** Sent mails are kept a week, then dropped. */
 export async function apagarEnviadas(banco: Banco, instante: Date): Promise<void> {
   await banco.deleteFrom('correio_pendente').where('enviado_em', '<', dataHoraTexto(somarSegundos(instante, -7 * 24 * 60 * 60))).execute()
