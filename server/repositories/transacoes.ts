@@ -107,6 +107,12 @@ export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ ef
   })
 }
 
+/** Whether the order has a charge sent whose answer is not known. */
+export async function temCobrancaAberta(banco: Banco, idPedido: number): Promise<boolean> {
+  const achada = await banco.selectFrom('pedido_cobrancas').select('id_cobranca').where('id_pedido', '=', idPedido).where('situacao', 'in', ABERTAS).executeTakeFirst()
+  return !!achada
+}
+
 /** Orders with a charge sent before `antesDe` (UTC) whose answer never came. */
 export async function pedidosComCobrancaAberta(banco: Banco, antesDe: Date, limite: number): Promise<number[]> {
   const linhas = await banco

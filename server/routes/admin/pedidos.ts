@@ -16,7 +16,8 @@ import {
   type ResultadoEquipe,
 } from '../../repositories/pedidos-equipe.js'
 import type { Passo } from '../../repositories/situacoes.js'
-import { aplicarTransacao } from '../../repositories/transacoes.js'
+import { aplicarTransacao, temCobrancaAberta } from '../../repositories/transacoes.js'
+import { reconciliarPedido } from '../../pagamento/reconciliacao.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
 import { consultaLista, lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
@@ -149,12 +150,20 @@ export default async function pedidos(app: Api): Promise<void> {
   app.put('/pedido/:id_pedido/verificar-cartao', { schema: { params: s.paramsPedido, response: respostasComPagamento } }, async (pedido, resposta) => {
     const a = acaoDe(pedido, pedido.params.id_pedido)
     const transacao = await transacaoAVerificar(banco, a)
-    if ('recusa' in transacao) throw erroDaRecusa(transacao, '')
+    // a charge whose answer was lost has no transaction code yet: the service is asked by the order's reference
+    if ('recusa' in transacao && !(transacao.recusa === 'sem transação' && (await temCobrancaAberta(banco, a.idPedido)))) {
+      throw erroDaRecusa(transacao, '')
+    }
     let situacao
     try {
+      if ('recusa' in transacao) {
+        await reconciliarPedido(app, a.idPedido)
+        return pedidoAtual(pedido, a.idPedido)
+      }
       situacao = await app.gateway.consultar(transacao.log.codigo_transacao)
     } catch (falha) {
-      pedido.log.error({ pedido: a.idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card check failed')
+      if (!(falha instanceof FalhaGateway)) throw falha
+      pedido.log.error({ pedido: a.idPedido, motivo: falha.message }, 'card check failed')
       return resposta.code(503).send({ error: 'O serviço de pagamento não respondeu. Tente novamente em alguns minutos.' })
     }
     const reservaAte = app.reservas.fimDeNovaReserva()

@@ -139,6 +139,25 @@ describe('the reconciliation', () => {
   })
 })
 
+describe('the store checking the card of a charge whose answer was lost', () => {
+  it('asks the payment service by the order’s reference and applies what it says', async () => {
+    const c = await entrarComoCliente(app, { endereco: true })
+    const id = await loja.fecharPedido(c, await loja.produto({ estoque: 5 }), 1)
+    sub.responder = 'erro 500'
+    expect((await loja.pagar(c, id)).statusCode).toBe(503)
+    sub.responder = 'normal'
+    relogio.avancar(3 * 60)
+    const r = await app.inject({
+      method: 'PUT',
+      url: `/api/v1/admin/pedido/${id}/verificar-cartao`,
+      headers: autorizacao(await app.tokens.emitir(equipe, { entrada: true })),
+    })
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toMatchObject({ situacao_pedido: 'AGUARDANDO FATURAMENTO', ind_pago: 'SIM' })
+    expect(sub.cobrancasDe(id)).toBe(1)
+  })
+})
+
 describe('a charge left running by an earlier version', () => {
   it('is asked about like a lost answer, and its order freed once the service knows nothing of it', async () => {
     const c = await entrarComoCliente(app, { endereco: true })
