@@ -43,7 +43,7 @@ function erroDaRecusa(r: RecusaEquipe, situacaoRecusada: string): ErroHttp | Err
     case 'estorno em andamento':
       return recusar('pagamento', 'O estorno deste pedido já está em andamento. Aguarde a resposta do serviço de pagamento.')
     case 'pagamento em andamento':
-      return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. Verifique o cartão antes de cancelar.')
+      return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. A situação se atualiza sozinha em alguns minutos; cancele depois disso.')
     case 'sem transação':
       return recusar('pagamento', 'Este pedido não tem transação de cartão a verificar')
   }
