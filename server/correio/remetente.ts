@@ -3,7 +3,7 @@
 // one sender at a time, so several backend processes never send one twice.
 import type { FastifyInstance } from 'fastify'
 import { somarSegundos } from '../plugins/relogio.js'
-import { adiarMensagem, apagarEnviadas, marcarEnviada, tomarPendentes } from '../repositories/correio-pendente.js'
+import { adiarMensagem, apagarEnviadas, marcarEnviada, soltarMensagens, tomarPendentes } from '../repositories/correio-pendente.js'
 
 /** Mails one run takes; the rest go in the next run. */
 const POR_RODADA = 20
@@ -15,10 +15,15 @@ export function esperaAposFalha(tentativas: number): number {
   return Math.min(30 * 2 ** Math.max(0, tentativas - 1), 60 * 60)
 }
 
-/** One run: every mail whose time has come, each sent once; answers how many went out. */
+/**
+ * One run: every mail whose time has come, each sent once; answers how many went out. The first failure
+ * ends the run (the server is most likely down): the mails taken after it are let go for the next run, so
+ * a run never waits on the mail server for more than one mail.
+ */
 export async function enviarPendentes(app: FastifyInstance): Promise<number> {
   let enviadas = 0
-  for (const m of await tomarPendentes(app.banco, app.relogio.agora(), RESERVA_SEGUNDOS, POR_RODADA)) {
+  const tomadas = await tomarPendentes(app.banco, app.relogio.agora(), RESERVA_SEGUNDOS, POR_RODADA)
+  for (const [i, m] of tomadas.entries()) {
     try {
       await app.correio.entregar({ to: m.para, subject: m.assunto, text: m.texto })
     } catch (erro) {
@@ -27,7 +32,8 @@ export async function enviarPendentes(app: FastifyInstance): Promise<number> {
       // the address and the reason only: the text is the customer's
       app.log.warn({ to: m.para, tentativas, motivo }, 'order mail not sent yet: the mail server refused or did not answer')
       await adiarMensagem(app.banco, m.id_correio, somarSegundos(app.relogio.agora(), esperaAposFalha(tentativas)), motivo)
-      continue
+      await soltarMensagens(app.banco, tomadas.slice(i + 1).map((t) => t.id_correio))
+      break
     }
     await marcarEnviada(app.banco, m.id_correio, app.relogio.agora())
     enviadas++

@@ -30,7 +30,7 @@ declare module 'fastify' {
 export const CORREIO_INDISPONIVEL = 'Não conseguimos enviar o e-mail agora. Tente novamente em alguns minutos.'
 
 /** Each step with the mail server (connecting, its greeting, any later silence) ends within this. */
-export const PRAZO_SMTP_MS = 5000
+export const PRAZO_SMTP_MS = 3000
 
 /**
  * Mail through SMTP when configured; otherwise (demo) to the log and the dev outbox. Mail that cannot go out

@@ -55,6 +55,11 @@ export async function marcarEnviada(banco: Banco, id: number, instante: Date): P
   await banco.updateTable('correio_pendente').set({ enviado_em: dataHoraTexto(instante), reservado_ate: null }).where('id_correio', '=', id).execute()
 }
 
+/** Taken but not tried: free for the next sender at once. */
+export async function soltarMensagens(banco: Banco, ids: number[]): Promise<void> {
+  if (ids.length) await banco.updateTable('correio_pendente').set({ reservado_ate: null }).where('id_correio', 'in', ids).execute()
+}
+
 /** The mail server did not take it: tried again at `proxima`, with the reason (never the text). */
 export async function adiarMensagem(banco: Banco, id: number, proxima: Date, motivo: string): Promise<void> {
   await banco

@@ -109,10 +109,12 @@ describe('with the mail server down', () => {
         ids.push(id)
       }
       const rodada = () => Promise.all(processos.flatMap((p) => [enviar(p), enviar(p)]))
-      await rodada()
+      // a run stops at its first failure: a few runs give every mail its first try
+      const tentadas = async () =>
+        Number((await a.banco.selectFrom('correio_pendente').select((eb) => eb.fn.min('tentativas').as('n')).executeTakeFirstOrThrow()).n)
+      for (let i = 0; i < 10 && (await tentadas()) === 0; i++) await rodada()
+      expect(await tentadas()).toBe(1)
       expect(entregues).toEqual([])
-      const { tentativas } = await a.banco.selectFrom('correio_pendente').select((eb) => eb.fn.max('tentativas').as('tentativas')).executeTakeFirstOrThrow()
-      expect(Number(tentativas)).toBe(1)
 
       servidorNoAr = true
       // before the wait after the failure has passed, nothing is tried again
