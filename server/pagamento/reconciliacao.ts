@@ -11,6 +11,8 @@ import { desfechoDe, FalhaGateway, type TransacaoGateway } from './gateway.js'
 export const COBRANCA_ENCERRADA_SEGUNDOS = 2 * 60
 /** A payment in analysis this long is asked about, and again after as long. */
 export const ANALISE_LONGA_SEGUNDOS = 10 * 60
+/** Failures in a row after which a run stops. */
+const FALHAS_PARA_PARAR = 3
 /** Orders looked at in one run; the rest wait for the next. */
 const POR_RODADA = 50
 /** Who the order history names for what the payment service decided. */
@@ -60,12 +62,16 @@ export async function reconciliar(app: FastifyInstance): Promise<Mudanca[]> {
     ...(await pedidosEmAnaliseAntiga(app.banco, somarSegundos(instante, -ANALISE_LONGA_SEGUNDOS), POR_RODADA)),
   ])
   const mudancas: Mudanca[] = []
+  let falhasSeguidas = 0
   for (const id_pedido of pedidos) {
     try {
       for (const mudou of await reconciliarPedido(app, id_pedido)) mudancas.push({ id_pedido, mudou })
+      falhasSeguidas = 0
     } catch (falha) {
       if (!(falha instanceof FalhaGateway)) throw falha
       app.log.warn({ pedido: id_pedido, motivo: falha.message }, 'reconciliation: the payment service did not answer')
+      // the service is most likely down: the rest wait for the next run instead of each waiting out its timeout
+      if (++falhasSeguidas >= FALHAS_PARA_PARAR) break
     }
   }
   return mudancas
