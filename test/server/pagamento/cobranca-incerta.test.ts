@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { DadosPedido } from '../../../src/core/dados.js'
 import { emPostgres } from '../../../server/db/dialeto.js'
+import { FalhaGateway } from '../../../server/pagamento/gateway.js'
 import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
 import { estoque } from '../app/fixtures.js'
 import { lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'
@@ -120,6 +121,36 @@ describe('the reconciliation', () => {
     const mails = await app.banco.selectFrom('correio_pendente').select('assunto').where('para', '=', c.email).execute()
     expect(mails.map((m) => m.assunto)).toEqual([expect.stringContaining(`pedido #${id}, pagamento confirmado`)])
     expect((await ler(c, id)).situacoes).toHaveLength(2)
+  })
+
+  it('stops after three unanswered questions, and the orders left wait for the next run', async () => {
+    await reconciliar()
+    const ids: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const c = await entrarComoCliente(app, { endereco: true })
+      const id = await loja.fecharPedido(c, await loja.produto({ estoque: 5 }), 1)
+      sub.responder = 'corta'
+      await loja.pagar(c, id)
+      ids.push(id)
+    }
+    sub.responder = 'normal'
+    relogio.avancar(3 * 60)
+    const porReferencia = app.gateway.porReferencia
+    let perguntas = 0
+    app.gateway.porReferencia = async () => {
+      perguntas++
+      throw new FalhaGateway('stand-in: no answer')
+    }
+    try {
+      await reconciliar()
+    } finally {
+      app.gateway.porReferencia = porReferencia
+    }
+    expect(perguntas).toBe(3)
+    await reconciliar()
+    expect(ids.map((id) => sub.cobrancasDe(id))).toEqual([1, 1, 1, 1])
+    const pagos = await app.banco.selectFrom('pedidos').select('situacao_pedido').where('id_pedido', 'in', ids).execute()
+    expect(pagos.map((p) => p.situacao_pedido)).toEqual(Array(4).fill('AGUARDANDO FATURAMENTO'))
   })
 
   it('asks about a payment in analysis for long and applies the card company’s verdict', async () => {
