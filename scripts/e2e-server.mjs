@@ -16,6 +16,8 @@ const env = {
   PORT: process.env.PORT ?? '8181',
   HOST: '127.0.0.1',
   TRUST_PROXY: '127.0.0.1',
+  // the sandbox decides a payment in analysis within seconds, so a journey can see the verdict arrive
+  SANDBOX_ANALISE_SEGUNDOS: '3',
 }
 // the demo data and the tests' own fixtures first; the server then finds the catalogue filled
 executar('npx', ['tsx', 'e2e/servidor/semear.ts'], { env })

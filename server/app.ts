@@ -16,6 +16,7 @@ import rotasAuth from './routes/auth/index.js'
 import rotasCliente from './routes/cliente/index.js'
 import rotasApp from './routes/app/index.js'
 import rotasAdmin from './routes/admin/index.js'
+import rotasPagamento from './routes/pagamento/index.js'
 import rotasDev from './routes/dev/index.js'
 
 declare module 'fastify' {
@@ -75,6 +76,7 @@ export async function buildApp(
       await api.register(rotasCliente)
       await api.register(rotasApp, { prefix: '/app' })
       await api.register(rotasAdmin, { prefix: '/admin' })
+      await api.register(rotasPagamento, { prefix: '/pagamento' })
     },
     { prefix: '/api/v1' },
   )

@@ -61,6 +61,12 @@ export interface Settings {
   reservaEstoqueMinutos: number
   /** Orders one customer may keep awaiting payment in one store at once. */
   pedidosAguardandoMax: number
+  /** Refused cards a day per customer, per client network and per card (a keyed hash of its number), across orders. */
+  recusasCartao: { porCliente: number; porRede: number; porCartao: number }
+  /** How long the sandbox keeps a payment in analysis before the card company decides it. */
+  sandboxAnaliseSegundos: number
+  /** Milliseconds each call to the payment service may take, its answer's body included. */
+  pagamentoPrazoMs: number
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
@@ -115,6 +121,11 @@ interface Ambiente {
   PEDIDOS_AGUARDANDO_MAX: number
   DESLIGAMENTO_SEGUNDOS: number
   METRICS_TOKEN?: string
+  RECUSAS_CARTAO_CLIENTE: number
+  RECUSAS_CARTAO_REDE: number
+  RECUSAS_CARTAO_NUMERO: number
+  SANDBOX_ANALISE_SEGUNDOS: number
+  PAGAMENTO_PRAZO_MS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -130,6 +141,8 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX', 'DESLIGAMENTO_SEGUNDOS',
+    'RECUSAS_CARTAO_CLIENTE', 'RECUSAS_CARTAO_REDE', 'RECUSAS_CARTAO_NUMERO', 'SANDBOX_ANALISE_SEGUNDOS',
+    'PAGAMENTO_PRAZO_MS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -173,6 +186,12 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     DESLIGAMENTO_SEGUNDOS: { type: 'integer', minimum: 1, maximum: 600, default: 10 },
     // long enough that it cannot be guessed
     METRICS_TOKEN: { type: 'string', nullable: true, minLength: 16 },
+    RECUSAS_CARTAO_CLIENTE: inteiro(1, 10),
+    RECUSAS_CARTAO_REDE: inteiro(1, 50),
+    RECUSAS_CARTAO_NUMERO: inteiro(1, 5),
+    SANDBOX_ANALISE_SEGUNDOS: inteiro(0, 60),
+    // well under the seconds a stop waits for requests in flight
+    PAGAMENTO_PRAZO_MS: { type: 'integer', minimum: 100, maximum: 8000, default: 4000 },
   },
 }
 
@@ -302,10 +321,17 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
     desligamentoSegundos: a.DESLIGAMENTO_SEGUNDOS,
     metricsToken: a.METRICS_TOKEN ?? null,
+    recusasCartao: { porCliente: a.RECUSAS_CARTAO_CLIENTE, porRede: a.RECUSAS_CARTAO_REDE, porCartao: a.RECUSAS_CARTAO_NUMERO },
+    sandboxAnaliseSegundos: a.SANDBOX_ANALISE_SEGUNDOS,
+    pagamentoPrazoMs: a.PAGAMENTO_PRAZO_MS,
   }
 }
 
-/** Settings for tests: an in-memory database, demo mode, quiet logs. */
+/**
+ * Settings for tests: an in-memory database, demo mode, quiet logs. Every test customer comes from one
+ * address and pays with the same few test cards, so only the per-customer refused-card limit stays as set.
+ */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), ...sobrepor }
+  const s = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' })
+  return { ...s, recusasCartao: { ...s.recusasCartao, porRede: 1_000_000, porCartao: 1_000_000 }, ...sobrepor }
 }

@@ -21,7 +21,30 @@ export interface TabelaCaixaDeSaida {
   enviado_em: string
 }
 
+/** An order mail waiting for the mail server; sent once, retried with a growing wait. UTC texts. */
+export interface TabelaCorreioPendente {
+  id_correio: Generated<number>
+  para: string
+  assunto: string
+  texto: string
+  criado_em: string
+  tentativas: Generated<number>
+  proxima_tentativa: string
+  reservado_ate: string | null
+  enviado_em: string | null
+  ultimo_erro: string | null
+}
+
+/** Which process runs a background task now, and until when its turn lasts (UTC text). */
+export interface TabelaTarefasVez {
+  nome: string
+  dono: string
+  ate: string
+}
+
 export interface TabelasServico {
   limites_requisicao: TabelaLimitesRequisicao
   caixa_de_saida: TabelaCaixaDeSaida
+  correio_pendente: TabelaCorreioPendente
+  tarefas_vez: TabelaTarefasVez
 }

@@ -69,12 +69,27 @@ export class FalhaGateway extends Error {
   }
 }
 
+/** A transaction as the service has it now, with the reference it was sent with (our order number). */
+export interface TransacaoGateway {
+  codigo: string
+  referencia: string
+  situacao: SituacaoPagamento
+}
+
 export interface GatewayPagamento {
+  /**
+   * Charges the card. A failure after the charge request went out (no answer, a cut, a stalled or
+   * unreadable body, an error status) throws an uncertain `FalhaGateway`: the card may have been charged.
+   */
   cobrar(cobranca: Cobranca): Promise<ResultadoCobranca>
   /** Gives `valor` (cents) of a paid transaction back to the card; a refusal or no answer throws `FalhaGateway`. */
   estornar(codigoTransacao: string, valor: number): Promise<void>
   /** The transaction's status as the service has it now; no answer throws `FalhaGateway`. */
   consultar(codigoTransacao: string): Promise<SituacaoPagamento>
+  /** The transaction a notification names, read from the service; null when the service knows no such notification. */
+  lerNotificacao(codigoNotificacao: string): Promise<TransacaoGateway | null>
+  /** Every transaction the service holds under the reference; none means nothing was charged with it. */
+  porReferencia(referencia: string): Promise<TransacaoGateway[]>
 }
 
 /** The payment statuses whose money can still be given back: paid, available, or disputed by the card holder. */

@@ -1,4 +1,4 @@
-import { FalhaGateway, situacaoDoNumero, type Cobranca, type GatewayPagamento, type ResultadoCobranca } from './gateway.js'
+import { FalhaGateway, situacaoDoNumero, type Cobranca, type GatewayPagamento, type ResultadoCobranca, type TransacaoGateway } from './gateway.js'
 
 export interface OpcoesPagSeguro {
   /** Web-service origin: sessions and transactions. */
@@ -7,9 +7,10 @@ export interface OpcoesPagSeguro {
   cartoesUrl: string
   email: string | null
   token: string | null
-  /** Milliseconds each call may take. */
+  /** Milliseconds each call may take, its answer's body included. */
   prazo?: number
 }
+
 
 const FORMULARIO = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/xml' }
 
@@ -32,17 +33,26 @@ const emReais = (centavos: number): string => (centavos / 100).toFixed(2)
  * transaction. Every failure names the step and the HTTP status only, never what was sent.
  */
 export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
-  const prazo = opcoes.prazo ?? 15_000
+  const prazo = opcoes.prazo ?? 4000
 
-  // `cobra`: the call that charges the card, whose lost answer leaves the charge unknown
-  async function chamar(passo: string, url: string, corpo: Record<string, string>, cobra = false): Promise<{ status: number; texto: string }> {
-    let resposta: Response
+  // `cobra`: the call that charges the card, whose lost answer leaves the charge unknown. The body is read
+  // under the same deadline: an answer whose body stalls or breaks is as lost as one that never came
+  async function chamar(passo: string, url: string, corpo?: Record<string, string>, cobra = false): Promise<{ status: number; texto: string }> {
     try {
-      resposta = await fetch(url, { method: 'POST', headers: FORMULARIO, body: new URLSearchParams(corpo), signal: AbortSignal.timeout(prazo) })
+      const resposta = await fetch(url, {
+        ...(corpo ? { method: 'POST', headers: FORMULARIO, body: new URLSearchParams(corpo) } : { headers: { Accept: 'application/xml' } }),
+        signal: AbortSignal.timeout(prazo),
+      })
+      return { status: resposta.status, texto: await resposta.text() }
     } catch {
       throw new FalhaGateway(`PagSeguro ${passo}: no answer`, cobra)
     }
-    return { status: resposta.status, texto: await resposta.text() }
+  }
+
+  function transacaoDoXml(xml: string): TransacaoGateway | null {
+    const codigo = valorXml(xml, 'code')
+    const situacao = situacaoDoNumero(Number(valorXml(xml, 'status')))
+    return codigo && situacao ? { codigo, referencia: valorXml(xml, 'reference') ?? '', situacao } : null
   }
 
   function credenciais(): string {
@@ -124,16 +134,30 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
     },
     async consultar(codigoTransacao) {
       exigirCredenciais()
-      let resposta: Response
-      try {
-        const url = `${opcoes.apiUrl}/v3/transactions/${encodeURIComponent(codigoTransacao)}?${credenciais()}`
-        resposta = await fetch(url, { headers: { Accept: 'application/xml' }, signal: AbortSignal.timeout(prazo) })
-      } catch {
-        throw new FalhaGateway('PagSeguro transaction status: no answer')
-      }
-      const situacao = resposta.status === 200 ? situacaoDoNumero(Number(valorXml(await resposta.text(), 'status'))) : undefined
-      if (!situacao) throw new FalhaGateway(`PagSeguro transaction status: status ${resposta.status}`)
+      const { status, texto } = await chamar('transaction status', `${opcoes.apiUrl}/v3/transactions/${encodeURIComponent(codigoTransacao)}?${credenciais()}`)
+      const situacao = status === 200 ? situacaoDoNumero(Number(valorXml(texto, 'status'))) : undefined
+      if (!situacao) throw new FalhaGateway(`PagSeguro transaction status: status ${status}`)
       return situacao
+    },
+    async lerNotificacao(codigoNotificacao) {
+      exigirCredenciais()
+      const url = `${opcoes.apiUrl}/v3/transactions/notifications/${encodeURIComponent(codigoNotificacao)}?${credenciais()}`
+      const { status, texto } = await chamar('notification', url)
+      // a code the service never issued
+      if (status === 400 || status === 404) return null
+      const transacao = status === 200 ? transacaoDoXml(texto) : null
+      if (!transacao) throw new FalhaGateway(`PagSeguro notification: status ${status}`)
+      return transacao
+    },
+    async porReferencia(referencia) {
+      exigirCredenciais()
+      const url = `${opcoes.apiUrl}/v2/transactions?${credenciais()}&${new URLSearchParams({ reference: referencia })}`
+      const { status, texto } = await chamar('search by reference', url)
+      if (status !== 200 || !texto.includes('<transactionSearchResult')) throw new FalhaGateway(`PagSeguro search by reference: status ${status}`)
+      const transacoes = [...texto.matchAll(/<transaction>([\s\S]*?)<\/transaction>/g)].map((t) => transacaoDoXml(t[1]!))
+      // an entry we cannot read could be the charge itself: then nothing is known
+      if (transacoes.some((t) => t === null)) throw new FalhaGateway('PagSeguro search by reference: unreadable transaction')
+      return (transacoes as TransacaoGateway[]).filter((t) => t.referencia === referencia)
     },
     async cobrar(c) {
       exigirCredenciais()

@@ -1,13 +1,22 @@
 import { randomUUID } from 'node:crypto'
-import { FalhaGateway, type Cobranca, type GatewayPagamento, type ResultadoCobranca, type SituacaoPagamento } from './gateway.js'
+import { FalhaGateway, type Cobranca, type GatewayPagamento, type ResultadoCobranca, type SituacaoPagamento, type TransacaoGateway } from './gateway.js'
 
 /** The sandbox's test cards (listed in the README); any other number is refused. */
 export const CARTOES_TESTE = {
   aprovado: '4111111111111111',
   recusado: '4000000000000002',
   emAnalise: '4000000000000101',
+  /** In analysis, then refused by the card company once the analysis ends. */
+  analiseRecusada: '4000000000000127',
   falhaGateway: '4000000000000119',
 } as const
+
+export interface OpcoesSandbox {
+  /** The clock the analysis runs on (the app's). */
+  agora: () => Date
+  /** How long a payment stays in analysis before the card company decides it. */
+  analiseSegundos?: number
+}
 
 export interface Sandbox extends GatewayPagamento {
   /** Charges taken so far (approved or in analysis), so a test can see that a payment ran once. */
@@ -16,8 +25,10 @@ export interface Sandbox extends GatewayPagamento {
   readonly estornos: number
   /** While true every refund is refused, as the service does for a transaction it cannot refund. */
   recusarEstornos: boolean
-  /** The card company's verdict on a transaction (one in analysis, most often), as `consultar` will tell it. */
-  decidir(codigoTransacao: string, situacao: SituacaoPagamento): void
+  /** The card company's verdict on a transaction: the code of the notification that tells it. */
+  decidir(codigoTransacao: string, situacao: SituacaoPagamento): string
+  /** Decides every analysis that has run its time: the codes of the notifications to post. */
+  decidirVencidas(): string[]
   /**
    * Holds every charge until `soltar` is called, so tests can overlap requests; `chegou` settles
    * when the first held charge has arrived.
@@ -25,17 +36,26 @@ export interface Sandbox extends GatewayPagamento {
   segurar(): { soltar(): void; chegou: Promise<void> }
 }
 
+interface TransacaoSandbox extends TransacaoGateway {
+  /** When it went into analysis, and how the analysis ends. */
+  desde: number
+  aoFimDaAnalise: SituacaoPagamento
+}
+
 /** A payment service of our own for demo mode and tests: it answers by card number and charges nobody. */
-export function criarSandbox(): Sandbox {
+export function criarSandbox(opcoes: OpcoesSandbox): Sandbox {
+  const agora = () => opcoes.agora().getTime()
+  const analiseMs = (opcoes.analiseSegundos ?? 60) * 1000
   let cobrancas = 0
   let estornos = 0
   let recusarEstornos = false
   let espera: { liberada: Promise<void>; avisarChegada(): void } | null = null
   // the transactions of this process; another process's (or a past run's) are unknown here
-  const transacoes = new Map<string, SituacaoPagamento>()
-  const transacao = (situacao: SituacaoPagamento): string => {
+  const transacoes = new Map<string, TransacaoSandbox>()
+  const notificacoes = new Map<string, string>()
+  const transacao = (referencia: number, situacao: SituacaoPagamento, aoFimDaAnalise: SituacaoPagamento = '3 - PAGA'): string => {
     const codigo = randomUUID().toUpperCase()
-    transacoes.set(codigo, situacao)
+    transacoes.set(codigo, { codigo, referencia: String(referencia), situacao, desde: agora(), aoFimDaAnalise })
     return codigo
   }
   const aguardar = async () => {
@@ -43,6 +63,18 @@ export function criarSandbox(): Sandbox {
       espera.avisarChegada()
       await espera.liberada
     }
+  }
+  const conhecida = (codigo: string) => {
+    const t = transacoes.get(codigo)
+    if (!t) throw new FalhaGateway('sandbox: unknown transaction')
+    return t
+  }
+  const semAnalise = ({ codigo, referencia, situacao }: TransacaoSandbox): TransacaoGateway => ({ codigo, referencia, situacao })
+  const decidir = (codigo: string, situacao: SituacaoPagamento): string => {
+    conhecida(codigo).situacao = situacao
+    const notificacao = randomUUID().toUpperCase()
+    notificacoes.set(notificacao, codigo)
+    return notificacao
   }
   return {
     get cobrancas() {
@@ -57,19 +89,28 @@ export function criarSandbox(): Sandbox {
     set recusarEstornos(valor: boolean) {
       recusarEstornos = valor
     },
-    decidir(codigo, situacao) {
-      transacoes.set(codigo, situacao)
+    decidir,
+    decidirVencidas() {
+      const vencidas = [...transacoes.values()].filter((t) => t.situacao === '2 - EM ANÁLISE' && agora() - t.desde >= analiseMs)
+      return vencidas.map((t) => decidir(t.codigo, t.aoFimDaAnalise))
     },
     async estornar(codigo) {
       await aguardar()
       if (recusarEstornos) throw new FalhaGateway('sandbox: refund refused')
       estornos += 1
-      transacoes.set(codigo, '6 - DEVOLVIDA')
+      // the demo data's transactions were never taken here, and are refunded all the same
+      const t = transacoes.get(codigo)
+      if (t) t.situacao = '6 - DEVOLVIDA'
     },
     async consultar(codigo) {
-      const situacao = transacoes.get(codigo)
-      if (!situacao) throw new FalhaGateway('sandbox: unknown transaction')
-      return situacao
+      return conhecida(codigo).situacao
+    },
+    async lerNotificacao(codigoNotificacao) {
+      const codigo = notificacoes.get(codigoNotificacao)
+      return codigo ? semAnalise(conhecida(codigo)) : null
+    },
+    async porReferencia(referencia) {
+      return [...transacoes.values()].filter((t) => t.referencia === referencia).map(semAnalise)
     },
     segurar() {
       let soltar!: () => void
@@ -86,18 +127,22 @@ export function criarSandbox(): Sandbox {
     },
     async cobrar(cobranca: Cobranca): Promise<ResultadoCobranca> {
       await aguardar()
+      const ref = cobranca.referencia
       if (!cobranca.senderHash) return { situacao: '7 - CANCELADA', codigo_transacao: null, code: '53047' }
       switch (cobranca.cartao.numero) {
         case CARTOES_TESTE.aprovado:
           cobrancas += 1
-          return { situacao: '3 - PAGA', codigo_transacao: transacao('3 - PAGA'), code: null }
+          return { situacao: '3 - PAGA', codigo_transacao: transacao(ref, '3 - PAGA'), code: null }
         case CARTOES_TESTE.emAnalise:
+        case CARTOES_TESTE.analiseRecusada: {
           cobrancas += 1
-          return { situacao: '2 - EM ANÁLISE', codigo_transacao: transacao('2 - EM ANÁLISE'), code: null }
+          const fim = cobranca.cartao.numero === CARTOES_TESTE.emAnalise ? '3 - PAGA' : '7 - CANCELADA'
+          return { situacao: '2 - EM ANÁLISE', codigo_transacao: transacao(ref, '2 - EM ANÁLISE', fim), code: null }
+        }
         case CARTOES_TESTE.falhaGateway:
           throw new FalhaGateway('sandbox: the service did not answer')
         default:
-          return { situacao: '7 - CANCELADA', codigo_transacao: transacao('7 - CANCELADA'), code: null }
+          return { situacao: '7 - CANCELADA', codigo_transacao: transacao(ref, '7 - CANCELADA'), code: null }
       }
     },
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { bancoOcupado } from './erros.js'
 import { poolDe } from '../db/database.js'
 import { memoriaDasListas } from '../repositories/produtos.js'
+import { correiosPendentes } from '../repositories/correio-pendente.js'
 
 type Sem<T> = Omit<T, 'registers'>
 
@@ -82,6 +83,14 @@ export default fp(async function metricas(app: FastifyInstance) {
       const m = memoriaDasListas(app.banco)
       this.set({ kind: 'id_bytes' }, m.bytesDeIds)
       this.set({ kind: 'pages' }, m.paginas)
+    },
+  })
+
+  medidor({
+    name: 'zelvaro_mails_waiting',
+    help: 'Customer mails written and not yet sent (the mail server away shows here first)',
+    async collect() {
+      this.set(await correiosPendentes(app.banco))
     },
   })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { GatewayPagamento } from '../pagamento/gateway.js'
 import { criarSandbox } from '../pagamento/sandbox.js'
 import { criarPagSeguro } from '../pagamento/pagseguro.js'
+import { agendarReconciliacao } from '../pagamento/reconciliacao.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,11 +11,34 @@ declare module 'fastify' {
   }
 }
 
-/** The payment service: our sandbox in demo mode and tests, PagSeguro's transaction API otherwise. */
+/** Where the payment service posts its notifications, as the gateway's settings must name it. */
+export const CAMINHO_NOTIFICACOES = '/api/v1/pagamento/notificacoes'
+
+/**
+ * The payment service: our sandbox in demo mode and tests, PagSeguro's transaction API otherwise; and the
+ * reconciliation that asks it about every charge whose answer was lost.
+ */
 export default fp(async function pagamentos(app: FastifyInstance) {
   const s = app.settings
+  agendarReconciliacao(app)
   if (s.gatewayPagamento === 'sandbox') {
-    app.decorate('gateway', criarSandbox())
+    const sandbox = criarSandbox({ agora: () => app.relogio.agora(), analiseSegundos: s.sandboxAnaliseSegundos })
+    app.decorate('gateway', sandbox)
+    // like the real service, the sandbox decides an analysis after a while and posts its notification to us
+    app.tarefas.agendar({
+      nome: 'sandbox-analise',
+      intervaloMs: 1000,
+      async executar() {
+        for (const notificationCode of sandbox.decidirVencidas()) {
+          await app.inject({
+            method: 'POST',
+            url: CAMINHO_NOTIFICACOES,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ notificationCode, notificationType: 'transaction' }).toString(),
+          })
+        }
+      },
+    })
     return
   }
   if (!s.pagseguroEmail || !s.pagseguroToken) {
@@ -22,6 +46,12 @@ export default fp(async function pagamentos(app: FastifyInstance) {
   }
   app.decorate(
     'gateway',
-    criarPagSeguro({ apiUrl: s.pagseguroApiUrl, cartoesUrl: s.pagseguroCartoesUrl, email: s.pagseguroEmail, token: s.pagseguroToken }),
+    criarPagSeguro({
+      apiUrl: s.pagseguroApiUrl,
+      cartoesUrl: s.pagseguroCartoesUrl,
+      email: s.pagseguroEmail,
+      token: s.pagseguroToken,
+      prazo: s.pagamentoPrazoMs,
+    }),
   )
 })

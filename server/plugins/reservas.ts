@@ -2,14 +2,13 @@ import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
 import { dataHoraTexto, somarSegundos } from './relogio.js'
 import { liberarReservasVencidas } from '../repositories/reservas.js'
-import { fimDaMarca, marcaAbandonadaAntes } from '../repositories/pagamentos.js'
 
 export interface ServicoReservas {
   /** When a hold taken now ends (UTC text). */
   fimDeNovaReserva(): string
   /** Tells the service that a hold ends at `ate`, so it is given back on time. */
   anotar(ate: string): void
-  /** A payment mark went away: the holds it kept are read again at the next request. */
+  /** A charge was settled: the holds it kept are read again at the next request. */
   revisar(): void
   /** Gives back the stock of the holds that ended; a no-op until the next one ends. */
   liberarVencidas(): Promise<void>
@@ -43,11 +42,9 @@ export default fp(async function reservas(app: FastifyInstance) {
     },
     liberarVencidas() {
       if (proxima === null || (proxima !== undefined && agora() < proxima)) return Promise.resolve()
-      emCurso ??= liberarReservasVencidas(app.banco, agora(), marcaAbandonadaAntes(app.relogio.agora()))
-        .then(({ proximaReserva, marcaMaisAntiga }) => {
-          // a hold kept by a payment mark is looked at again once that mark counts as abandoned
-          const candidatas = [proximaReserva, marcaMaisAntiga && fimDaMarca(marcaMaisAntiga)].filter((t): t is string => !!t)
-          proxima = candidatas.length ? candidatas.sort()[0]! : null
+      emCurso ??= liberarReservasVencidas(app.banco, agora())
+        .then(({ proximaReserva }) => {
+          proxima = proximaReserva
         })
         .finally(() => {
           emCurso = null

@@ -9,8 +9,8 @@ import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
 import { contarPedidos, indexarLocalizador } from './indice-pedidos.js'
 import { faixaDaBusca } from './termos-pedido.js'
-import { AGUARDANDO_FATURAMENTO, AGUARDANDO_PAGAMENTO, CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, PASSOS, type Passo } from './situacoes.js'
-import { desfechoDe } from '../pagamento/gateway.js'
+import { CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, PASSOS, type Passo } from './situacoes.js'
+import { avisarCliente } from './avisos-pedido.js'
 
 /** The columns the order table sorts by, and the column each one reads. */
 export const COLUNAS_ORDEM = { id_pedido: 'p.id_pedido', nome: 'p.nome_cliente', forma_envio: 'p.forma_envio' } as const
@@ -169,15 +169,18 @@ export async function darPasso(banco: Banco, a: AcaoEquipe & { passo: Passo; loc
       .execute()
     if (a.localizador) await indexarLocalizador(conexao, { id_pedido: p.id_pedido, id_empresa: p.id_empresa, localizador: a.localizador })
     await registrarSituacao(conexao, a, para)
+    if (a.passo === 'postar') await avisarCliente(conexao, a.idPedido, { evento: 'enviado', localizador: a.localizador ?? null }, a.instante)
+    if (a.passo === 'entregar') await avisarCliente(conexao, a.idPedido, { evento: 'entregue' }, a.instante)
     return { feito: true }
   })
 }
 
-async function cancelarDentro(conexao: Banco, a: AcaoEquipe): Promise<void> {
+async function cancelarDentro(conexao: Banco, a: AcaoEquipe, estornado: boolean): Promise<void> {
   await conexao.updateTable('pedidos').set({ situacao_pedido: CANCELADO_PELA_EMPRESA, dthr_reserva_ate: null }).where('id_pedido', '=', a.idPedido).execute()
   // an unpaid order whose hold ended holds no units any more: nothing goes back twice
   await devolverEstoque(conexao, a.idPedido)
   await registrarSituacao(conexao, a, CANCELADO_PELA_EMPRESA)
+  await avisarCliente(conexao, a.idPedido, { evento: 'cancelado', estornado }, a.instante)
 }
 
 /** The paid card transaction a refund gives back: the first entry of the payment log, while it allows one. */
@@ -201,13 +204,13 @@ export async function iniciarEstorno(banco: Banco, a: AcaoEquipe & { cancelar: b
       const situacao = p.situacao_pedido as SituacaoPedidoValor
       if (!CANCELAVEIS_PELA_EMPRESA.includes(situacao)) return { recusa: 'situação', situacao }
       // a charge running, or one the card company still weighs, may yet pay a cancelled order
-      if (marcaViva(p.dthr_pagamento_inicio, a) || (await pagamentoPendente(conexao, a.idPedido))) return { recusa: 'pagamento em andamento' }
+      if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(conexao, a.idPedido))) return { recusa: 'pagamento em andamento' }
     }
     const [ultimo] = await logsDePagamento(conexao, a.idPedido)
     const pago = ultimo && ESTORNAVEIS.includes(ultimo.situacao) && ultimo.codigo_transacao ? ultimo : undefined
     if (!pago) {
       if (!a.cancelar) return { recusa: 'sem pagamento' }
-      await cancelarDentro(conexao, a)
+      await cancelarDentro(conexao, a, false)
       return { feito: true }
     }
     await conexao.updateTable('pedidos').set({ dthr_estorno_inicio: a.agora }).where('id_pedido', '=', a.idPedido).execute()
@@ -232,10 +235,11 @@ export async function concluirEstorno(banco: Banco, a: AcaoEquipe & { cancelar: 
       })
       .execute()
     await conexao.updateTable('pedidos').set({ ind_pago: 'NÃO', dthr_estorno_inicio: null }).where('id_pedido', '=', a.idPedido).execute()
-    if (a.cancelar) return cancelarDentro(conexao, a)
+    if (a.cancelar) return cancelarDentro(conexao, a, true)
     // the status stays; the history still says who gave the money back, and when
     const { situacao_pedido } = await conexao.selectFrom('pedidos').select('situacao_pedido').where('id_pedido', '=', a.idPedido).executeTakeFirstOrThrow()
     await registrarSituacao(conexao, a, situacao_pedido as SituacaoPedidoValor)
+    await avisarCliente(conexao, a.idPedido, { evento: 'estornado' }, a.instante)
   })
 }
 
@@ -251,54 +255,4 @@ export async function transacaoAVerificar(banco: Banco, a: AcaoEquipe): Promise<
   const log = (await logsDePagamento(banco, a.idPedido)).find((l) => l.codigo_transacao)
   if (!log) return { recusa: 'sem transação' }
   return { log: { ...log, codigo_transacao: log.codigo_transacao! } }
-}
-
-/**
- * Writes what the payment service now says of the transaction, when it changed: a log entry and, for
- * an order still awaiting payment, the move to "AGUARDANDO FATURAMENTO" when it is now paid, or, when
- * it was refused, an end (`reservaAte`) to the stock hold its analysis kept open. Answers whether that
- * hold was given an end.
- */
-export async function registrarVerificacao(
-  banco: Banco,
-  a: AcaoEquipe & { log: DadosLogPagamento; situacao: DadosLogPagamento['situacao']; reservaAte: string },
-): Promise<boolean> {
-  return comTravaDeEscrita(banco, async (conexao) => {
-    const [ultimo] = await logsDePagamento(conexao, a.idPedido)
-    if (ultimo?.situacao === a.situacao && ultimo.codigo_transacao === a.log.codigo_transacao) return false
-    const dthr = dataHora(a.instante)
-    await conexao
-      .insertInto('pedido_pagamentos')
-      .values({
-        id_pedido: a.idPedido,
-        dthr_movimento: dthr,
-        situacao: a.situacao,
-        codigo_transacao: a.log.codigo_transacao,
-        code: null,
-        bandeira: a.log.bandeira,
-        final_cartao: a.log.final_cartao,
-      })
-      .execute()
-    const desfecho = desfechoDe(a.situacao)
-    if (desfecho === 'recusado') {
-      const r = await conexao
-        .updateTable('pedidos')
-        .set({ dthr_reserva_ate: a.reservaAte })
-        .where('id_pedido', '=', a.idPedido)
-        .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
-        .where('estoque_reservado', '=', 'SIM')
-        .where('dthr_reserva_ate', 'is', null)
-        .executeTakeFirst()
-      return Number(r.numUpdatedRows) > 0
-    }
-    if (desfecho !== 'pago') return false
-    const r = await conexao
-      .updateTable('pedidos')
-      .set({ situacao_pedido: AGUARDANDO_FATURAMENTO, ind_pago: 'SIM', dthr_pagamento: dthr, dthr_reserva_ate: null })
-      .where('id_pedido', '=', a.idPedido)
-      .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
-      .executeTakeFirst()
-    if (Number(r.numUpdatedRows)) await registrarSituacao(conexao, a, AGUARDANDO_FATURAMENTO)
-    return false
-  })
 }

@@ -1,13 +1,14 @@
 import type { Selectable } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
-import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
+import type { DadosItemPedido, DadosPedido, SimNao, SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
+import { desfechoDe } from '../pagamento/gateway.js'
 import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque } from './reservas.js'
 import { indexarPedidos } from './indice-pedidos.js'
-import { logsDePagamento, marcaAbandonadaAntes, pagamentoPendente } from './pagamentos.js'
+import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
 
 export interface Fechamento {
@@ -132,23 +133,50 @@ export interface ResumoPedido {
   situacao_pedido: SituacaoPedidoValor
   total: number
   frete: number
+  ind_pagamento_em_analise: SimNao
+}
+
+/**
+ * Whether an order awaiting payment has a payment under way that neither the customer nor the store
+ * may undo: the card company weighs it, or a charge was sent and its answer is not known yet.
+ */
+function emAnalise(p: { situacao_pedido: string; dthr_pagamento_inicio: string | null }, ultimoPagamento: string | null | undefined): SimNao {
+  if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) return 'NÃO'
+  const pendente = !!ultimoPagamento && desfechoDe(ultimoPagamento as SituacaoPagamentoValor) === 'em-analise'
+  return p.dthr_pagamento_inicio !== null || pendente ? 'SIM' : 'NÃO'
 }
 
 /** The customer's orders in a store, newest first. */
 export async function listarPedidosDoCliente(banco: Banco, idCliente: number, idEmpresa: number): Promise<ResumoPedido[]> {
   const linhas = await banco
     .selectFrom('pedidos')
-    .select(['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete'])
+    .select((eb) => [
+      'id_pedido',
+      'dthr_pedido',
+      'situacao_pedido',
+      'total',
+      'frete',
+      'dthr_pagamento_inicio',
+      eb
+        .selectFrom('pedido_pagamentos as pp')
+        .select('pp.situacao')
+        .whereRef('pp.id_pedido', '=', 'pedidos.id_pedido')
+        .orderBy('pp.id_pedido_pagamento_pagseguro', 'desc')
+        .limit(1)
+        .as('ultimo_pagamento'),
+    ])
     .where('id_cliente', '=', idCliente)
     .where('id_empresa', '=', idEmpresa)
     .orderBy('dthr_pedido', 'desc')
     .orderBy('id_pedido', 'desc')
     .execute()
   return linhas.map((p) => ({
-    ...p,
+    id_pedido: p.id_pedido,
+    dthr_pedido: p.dthr_pedido,
     situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
     total: reais(p.total),
     frete: reais(p.frete),
+    ind_pagamento_em_analise: emAnalise(p, p.ultimo_pagamento),
   }))
 }
 
@@ -225,6 +253,7 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>)
     subtotal: reais(p.subtotal),
     frete: reais(p.frete),
     total: reais(p.total),
+    ind_pagamento_em_analise: emAnalise(p, logs[0]?.situacao),
     itens: linhas,
     entrega_cep: p.entrega_cep,
     entrega_logradouro: p.entrega_logradouro,
@@ -273,9 +302,8 @@ export async function cancelarPedidoDoCliente(
       .executeTakeFirst()
     if (!p) return 'não encontrado'
     if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) return 'não cancelável'
-    // a card being charged, or a charge the card company is still weighing, may yet be paid
-    const pagando = p.dthr_pagamento_inicio !== null && p.dthr_pagamento_inicio >= marcaAbandonadaAntes(instante)
-    if (pagando || (await pagamentoPendente(trx, idPedido))) return 'pagamento em andamento'
+    // a card being charged, a charge whose answer was lost, or one the card company is still weighing, may yet be paid
+    if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(trx, idPedido))) return 'pagamento em andamento'
     const r = await trx
       .updateTable('pedidos')
       .set({ situacao_pedido: CANCELADO_PELO_CLIENTE })

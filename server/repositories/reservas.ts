@@ -52,14 +52,10 @@ export async function retomarEstoque(trx: Trx, idPedido: number, ate: string): P
 
 /**
  * Gives back the stock of every unpaid order whose hold ended by `agora` (UTC text), leaving alone
- * those with a payment mark newer than `abandonadoAntes`. Answers when the next hold ends among the
- * unmarked orders, and the oldest mark still keeping an ended hold (null when there is none).
+ * those with a charge open (sent and unanswered, or whose answer was lost: it may have been paid).
+ * Answers when the next hold ends among the orders without one (null when there is none).
  */
-export async function liberarReservasVencidas(
-  banco: Banco,
-  agora: string,
-  abandonadoAntes: string,
-): Promise<{ proximaReserva: string | null; marcaMaisAntiga: string | null }> {
+export async function liberarReservasVencidas(banco: Banco, agora: string): Promise<{ proximaReserva: string | null }> {
   // under the write lock: a payment starting at this moment either sees the stock still held or starts after it went back
   return comTravaDeEscrita(banco, async (trx) => {
     const vencidos = await trx
@@ -68,18 +64,17 @@ export async function liberarReservasVencidas(
       .where('estoque_reservado', '=', 'SIM')
       .where('dthr_reserva_ate', '<=', agora)
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
-      .where((eb) => eb.or([eb('dthr_pagamento_inicio', 'is', null), eb('dthr_pagamento_inicio', '<', abandonadoAntes)]))
+      .where('dthr_pagamento_inicio', 'is', null)
       .execute()
     for (const { id_pedido } of vencidos) await devolverEstoque(trx, id_pedido)
+    // an order whose charge is settled later is read again then (`revisar`)
     const seguinte = await trx
       .selectFrom('pedidos')
-      .select((eb) => [
-        eb.fn.min('dthr_reserva_ate').filterWhere('dthr_pagamento_inicio', 'is', null).as('reserva'),
-        eb.fn.min('dthr_pagamento_inicio').as('marca'),
-      ])
+      .select((eb) => eb.fn.min('dthr_reserva_ate').as('reserva'))
       .where('estoque_reservado', '=', 'SIM')
       .where('situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
+      .where('dthr_pagamento_inicio', 'is', null)
       .executeTakeFirst()
-    return { proximaReserva: seguinte?.reserva ?? null, marcaMaisAntiga: seguinte?.marca ?? null }
+    return { proximaReserva: seguinte?.reserva ?? null }
   })
 }

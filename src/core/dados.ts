@@ -231,6 +231,8 @@ export interface DadosPedido {
   entrega_cidade?: string
   entrega_uf?: string
   ind_pago?: SimNao
+  /** "SIM" while an order awaiting payment waits for the card company or for a lost charge to be settled. */
+  ind_pagamento_em_analise?: SimNao
   dthr_pagamento?: string | null
   cpf_nota?: string | null
   situacoes?: DadosSituacaoPedido[]
@@ -248,7 +250,7 @@ export interface DadosPedido {
 /** Customer order list: how many orders there are and the ones to show. */
 export interface ListaPedidos {
   total: number
-  data: Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'total' | 'situacao_pedido'>[]
+  data: Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'total' | 'situacao_pedido' | 'ind_pagamento_em_analise'>[]
 }
 
 /** The card payment body, its fields in the order they are sent. */

@@ -68,6 +68,9 @@ describe('failures with an HTTP status', () => {
     { caso: '429 with its reason', status: 429, corpo: { error: 'Aguarde 30 segundos' }, mensagem: 'Aguarde 30 segundos' },
     { caso: '429 without a body', status: 429, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
     { caso: '500 with an HTML page for a body', status: 500, corpo: '<html>erro</html>', mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '503 with our text', status: 503, corpo: { error: 'O serviço de pagamento não respondeu e nada foi cobrado.' }, mensagem: 'O serviço de pagamento não respondeu e nada foi cobrado.' },
+    { caso: '502 from a proxy, an HTML page', status: 502, corpo: '<html>Bad Gateway</html>', mensagem: MENSAGEM_ERRO_GERAL },
+    { caso: '504 without a body', status: 504, corpo: {}, mensagem: MENSAGEM_ERRO_GERAL },
   ])('$caso shows one red error notification and stays', async ({ status, corpo, mensagem }) => {
     expect(tratarErrosHttp(falha(status, corpo))).toBe(true)
     expect(aviso).toHaveBeenCalledTimes(1)

@@ -49,8 +49,10 @@ export function mensagemValidacao(errors: Record<string, string[] | string> | un
 }
 
 // Refusals whose text tells the customer what to do or what was not found; the backend writes
-// them for people (a 5xx says nothing about internals, so it gets the general message).
+// them for people. A 500 says nothing about internals, so it gets the general message; a service
+// out for a while (503 and the like) says in our words what happened and what to do.
 const COM_TEXTO_PROPRIO = new Set([400, 403, 404, 409, 429])
+const comTextoProprio = (status: number) => COM_TEXTO_PROPRIO.has(status) || status > 500
 
 /**
  * The one failure handler of the screens. Answers false for a failure without an HTTP status,
@@ -75,7 +77,7 @@ export function tratarErrosHttp(falha: unknown): boolean {
     console.warn('[tratarErrosHttp] renovação recusada', falha)
   } else if (status === 422) {
     avisarErro(mensagemValidacao(corpoDe(falha).errors))
-  } else if (texto && COM_TEXTO_PROPRIO.has(status)) {
+  } else if (texto && comTextoProprio(status)) {
     avisarErro(texto)
   } else {
     console.error('[tratarErrosHttp]', falha)

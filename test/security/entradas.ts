@@ -27,6 +27,15 @@ const ENDERECO = { tipo_endereco: 'residencial', cep: '13560-010', uf: 'SP', cid
 const JSON_BRUTO = { 'content-type': 'application/json' }
 
 export const ENTRADAS: EntradaRuim[] = [
+  // a payment notification carries a code and a kind, nothing else believed
+  {
+    nome: 'a notification code holding a path',
+    rota: `POST ${API}/pagamento/notificacoes`,
+    papel: 'anonimo',
+    pedido: () => ({ url: `${API}/pagamento/notificacoes`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'notificationCode=..%2F..%2Fadmin&notificationType=transaction' }),
+    status: 422,
+    campo: 'notificationCode',
+  },
   // text no person types
   { nome: 'a NUL byte in a name', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'Alice\u0000Alfa' } }), status: 422, campo: 'nome' },
   { nome: 'a name of zero-width spaces', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: '\u200b\u200b\u200b' } }), status: 422, campo: 'nome' },

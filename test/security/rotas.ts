@@ -407,6 +407,18 @@ export const ROTAS: Rota[] = [
     pedido: ({ alvo }) => ({ url: `${API}/admin/banner-empresa/${alvo.gestao.id_empresa_banner}` }),
   },
 
+  // the payment service's notifications: a code it never issued is not found, and nothing changes
+  {
+    rota: `POST ${API}/pagamento/notificacoes`,
+    acesso: 'publico',
+    pedido: () => ({
+      url: `${API}/pagamento/notificacoes`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'notificationCode=0000-AAAA-FORJADO&notificationType=transaction',
+    }),
+    sucesso: 404,
+  },
+
   // demo sandboxes: the mail outbox, Facebook sign-in and the payment script
   {
     rota: 'GET /dev/outbox',

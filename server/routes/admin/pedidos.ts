@@ -10,13 +10,14 @@ import {
   iniciarEstorno,
   listarPedidosDaEquipe,
   obterPedidoDaEquipe,
-  registrarVerificacao,
   transacaoAVerificar,
   type AcaoEquipe,
   type RecusaEquipe,
   type ResultadoEquipe,
 } from '../../repositories/pedidos-equipe.js'
 import type { Passo } from '../../repositories/situacoes.js'
+import { aplicarTransacao, temCobrancaAberta } from '../../repositories/transacoes.js'
+import { reconciliarPedido } from '../../pagamento/reconciliacao.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
 import { consultaLista, lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
@@ -42,7 +43,7 @@ function erroDaRecusa(r: RecusaEquipe, situacaoRecusada: string): ErroHttp | Err
     case 'estorno em andamento':
       return recusar('pagamento', 'O estorno deste pedido já está em andamento. Aguarde a resposta do serviço de pagamento.')
     case 'pagamento em andamento':
-      return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. Verifique o cartão antes de cancelar.')
+      return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. A situação se atualiza sozinha em alguns minutos; cancele depois disso.')
     case 'sem transação':
       return recusar('pagamento', 'Este pedido não tem transação de cartão a verificar')
   }
@@ -149,16 +150,27 @@ export default async function pedidos(app: Api): Promise<void> {
   app.put('/pedido/:id_pedido/verificar-cartao', { schema: { params: s.paramsPedido, response: respostasComPagamento } }, async (pedido, resposta) => {
     const a = acaoDe(pedido, pedido.params.id_pedido)
     const transacao = await transacaoAVerificar(banco, a)
-    if ('recusa' in transacao) throw erroDaRecusa(transacao, '')
+    // a charge whose answer was lost has no transaction code yet: the service is asked by the order's reference
+    if ('recusa' in transacao && !(transacao.recusa === 'sem transação' && (await temCobrancaAberta(banco, a.idPedido)))) {
+      throw erroDaRecusa(transacao, '')
+    }
     let situacao
     try {
+      if ('recusa' in transacao) {
+        await reconciliarPedido(app, a.idPedido)
+        return pedidoAtual(pedido, a.idPedido)
+      }
       situacao = await app.gateway.consultar(transacao.log.codigo_transacao)
     } catch (falha) {
-      pedido.log.error({ pedido: a.idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card check failed')
+      if (!(falha instanceof FalhaGateway)) throw falha
+      pedido.log.error({ pedido: a.idPedido, motivo: falha.message }, 'card check failed')
       return resposta.code(503).send({ error: 'O serviço de pagamento não respondeu. Tente novamente em alguns minutos.' })
     }
     const reservaAte = app.reservas.fimDeNovaReserva()
-    if (await registrarVerificacao(banco, { ...a, log: transacao.log, situacao, reservaAte })) app.reservas.anotar(reservaAte)
+    const aplicada = { codigo: transacao.log.codigo_transacao, referencia: String(a.idPedido), situacao }
+    const { efeito, reservaAnotada } = await aplicarTransacao(banco, { idPedido: a.idPedido, transacao: aplicada, instante: a.instante, usuario: a.usuario, reservaAte })
+    if (reservaAnotada) app.reservas.anotar(reservaAte)
+    if (efeito !== 'nada') app.reservas.revisar()
     return pedidoAtual(pedido, a.idPedido)
   })
 }

@@ -179,8 +179,10 @@ const resumoPedido = {
   situacao_pedido: { type: 'string', enum: SITUACOES_PEDIDO },
   total: dinheiro,
   frete: dinheiro,
+  // "SIM" while an order awaiting payment waits for the card company or for a lost charge to be settled
+  ind_pagamento_em_analise: { type: 'string', enum: ['SIM', 'NÃO'] },
 } as const
-const camposResumo = ['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete'] as const
+const camposResumo = ['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete', 'ind_pagamento_em_analise'] as const
 
 export const listaPedidos = {
   type: 'object',

@@ -1,10 +1,12 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
+import { somarSegundos } from '../../plugins/relogio.js'
 import { dataHora } from '../../repositories/comum.js'
-import { desistirPagamento, iniciarPagamento, marcaAbandonadaAntes, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
+import { desistirPagamento, iniciarPagamento, marcarIncerta, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
 import { obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { bandeiraDoCartao } from '../../pagamento/bandeira.js'
-import { desfechoDe, FalhaGateway, type Cobranca } from '../../pagamento/gateway.js'
+import { chaveDoCartao } from '../../pagamento/chave-cartao.js'
+import { desfechoDe, FalhaGateway, type Cobranca, type ResultadoCobranca } from '../../pagamento/gateway.js'
+import { redeDoCliente } from '../auth/tentativas.js'
 import { validarCpf } from '../../../src/core/format.js'
 import { compradorDoPedido } from './contexto.js'
 import * as s from './esquemas.js'
@@ -48,13 +50,19 @@ const corpoPagamento = {
 const RECUSAS_POR_HORA = 5
 
 const RECUSAS_DEMAIS = 'Este pedido teve muitos cartões recusados na última hora. Aguarde um pouco ou fale com a loja.'
+/** The wait before cards are taken again, in words: minutes under two hours, hours after. */
+function cartoesRecusados(segundos: number): string {
+  const minutos = Math.max(1, Math.ceil(segundos / 60))
+  const espera = minutos < 120 ? `${minutos} minuto${minutos > 1 ? 's' : ''}` : `${Math.ceil(minutos / 60)} horas`
+  return `Muitos cartões foram recusados nas últimas 24 horas. Por segurança, novos pagamentos com cartão poderão ser feitos em ${espera}.`
+}
 const RECUSADO =
   'Pagamento não autorizado pela operadora do cartão. Confira os dados do cartão e tente novamente, ou use outro cartão.'
 const INDISPONIVEL = 'O serviço de pagamento não respondeu e nada foi cobrado. Tente novamente em alguns minutos.'
 const INCERTO =
   'Não foi possível confirmar o pagamento com a operadora do cartão. Para não cobrar duas vezes, confira a situação do pedido em "Pedidos" daqui a alguns minutos antes de tentar de novo.'
 
-function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' }>): ErroHttp | ErroValidacao {
+function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' | 'cartões recusados' }>): ErroHttp | ErroValidacao {
   const recusar = (mensagem: string) => ErroValidacao.campo('pedido', mensagem)
   switch (r.recusa) {
     case 'não encontrado':
@@ -64,7 +72,7 @@ function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' }>)
     case 'em análise':
       return recusar('O pagamento deste pedido está em análise pela operadora do cartão. Aguarde a confirmação em "Pedidos".')
     case 'em andamento':
-      return recusar('O pagamento deste pedido já está em andamento. Aguarde a resposta antes de tentar de novo.')
+      return recusar('O pagamento deste pedido já está em andamento ou aguarda a confirmação do serviço de pagamento. Confira a situação em "Pedidos" daqui a alguns minutos.')
     case 'esgotado':
       return recusar(`O produto ${r.titulo} esgotou enquanto o pedido aguardava pagamento. Cancele este pedido e monte um novo carrinho.`)
   }
@@ -72,6 +80,11 @@ function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' }>)
 
 export default async function pagamento(app: Api): Promise<void> {
   const banco = app.banco
+  const desfechos = app.metricas.contador({
+    name: 'zelvaro_card_payments_total',
+    help: 'Card charges by outcome: paid, in analysis, refused, not sent (service away) or uncertain (answer lost)',
+    labelNames: ['outcome'] as const,
+  })
 
   app.post(
     '/pedido/pagar-com-cartao/:id_pedido',
@@ -93,22 +106,38 @@ export default async function pagamento(app: Api): Promise<void> {
       const agora = app.relogio.agora()
       const idPedido = pedido.params.id_pedido
       const reservaAte = app.reservas.fimDeNovaReserva()
+      const bandeira = bandeiraDoCartao(corpo.cardNumber)
+      const cartao = {
+        idCliente: comprador.id_cliente,
+        rede: redeDoCliente(pedido.ip),
+        hash: chaveDoCartao(corpo.cardNumber, app.settings.tokenSecret),
+        bandeira,
+        final: corpo.cardNumber.slice(-4),
+      }
+      const cpfNota = corpo.cpf_nota || null
+      const usuario = comprador.nome || pedido.usuario.nome || 'Cliente'
       const inicio = await iniciarPagamento(banco, {
         idCliente: comprador.id_cliente,
         idPedido,
-        agora: dataHoraTexto(agora),
-        abandonadoAntes: marcaAbandonadaAntes(agora),
+        instante: agora,
         reservaAte,
         maxRecusas: RECUSAS_POR_HORA,
         recusasDesde: dataHora(somarSegundos(agora, -60 * 60)),
+        cartao,
+        limites: app.settings.recusasCartao,
+        cpfNota,
+        usuario,
       })
-      // our own limit says what to do, which the general "too many requests" answer would not
+      // our own limits say what to do, which the general "too many requests" answer would not
       if ('recusa' in inicio && inicio.recusa === 'recusas demais') return resposta.code(429).send({ error: RECUSAS_DEMAIS })
+      if ('recusa' in inicio && inicio.recusa === 'cartões recusados') {
+        const segundos = Math.ceil((inicio.ate.getTime() - agora.getTime()) / 1000)
+        return resposta.code(429).header('retry-after', segundos).send({ error: cartoesRecusados(segundos) })
+      }
       if ('recusa' in inicio) throw erroDoInicio(inicio)
-      const { pedido: aCobrar, novaReserva } = inicio
+      const { pedido: aCobrar, novaReserva, idCobranca } = inicio
       if (novaReserva) app.reservas.anotar(reservaAte)
 
-      const bandeira = bandeiraDoCartao(corpo.cardNumber)
       const cobranca: Cobranca = {
         referencia: aCobrar.id_pedido,
         itens: aCobrar.itens.map((i) => ({ id: i.id_produto, descricao: i.titulo, quantidade: i.quantidade, valor: i.valor_unitario })),
@@ -131,28 +160,35 @@ export default async function pagamento(app: Api): Promise<void> {
         },
         senderHash: corpo.senderHash,
       }
-      let resultado
+      let resultado: ResultadoCobranca
       try {
         resultado = await app.gateway.cobrar(cobranca)
       } catch (falha) {
         // the failure names the step that failed, never the card
         pedido.log.error({ pedido: idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'card payment failed')
-        // a charge that may have gone through keeps its mark: no second charge, no cancel, no stock given back,
-        // until the mark is old enough to count as abandoned
-        if (falha instanceof FalhaGateway && falha.incerta) return resposta.code(503).send({ error: INCERTO })
-        await desistirPagamento(banco, idPedido)
-        app.reservas.revisar()
-        return resposta.code(503).send({ error: INDISPONIVEL })
+        // only a failure known to come before the charge was sent frees the order; any other may have charged
+        // the card, and the order waits, with its stock, for the payment service to be asked by its reference
+        if (falha instanceof FalhaGateway && !falha.incerta) {
+          desfechos.inc({ outcome: 'indisponivel' })
+          await desistirPagamento(banco, idCobranca, idPedido)
+          app.reservas.revisar()
+          return resposta.code(503).send({ error: INDISPONIVEL })
+        }
+        desfechos.inc({ outcome: 'incerto' })
+        await marcarIncerta(banco, idCobranca).catch((erro: unknown) => pedido.log.error({ err: erro, pedido: idPedido }, 'charge left unanswered'))
+        return resposta.code(503).send({ error: INCERTO })
       }
-      await registrarDesfecho(banco, {
-        idPedido,
-        resultado,
-        cartao: { bandeira, final: corpo.cardNumber.slice(-4) },
-        cpfNota: corpo.cpf_nota || null,
-        dthr: dataHora(agora),
-        usuario: comprador.nome || pedido.usuario.nome || 'Cliente',
-      })
+      try {
+        await registrarDesfecho(banco, { idPedido, idCobranca, resultado, cartao, cpfNota, instante: agora, usuario })
+      } catch (erro) {
+        // the service answered but the answer could not be kept: the attempt stays open, so the
+        // reconciliation learns it from the service, and the customer is told to wait for it
+        pedido.log.error({ err: erro, pedido: idPedido, situacao: resultado.situacao, transacao: resultado.codigo_transacao }, 'charge answered but not recorded')
+        desfechos.inc({ outcome: 'incerto' })
+        return resposta.code(503).send({ error: INCERTO })
+      }
       app.reservas.revisar()
+      desfechos.inc({ outcome: desfechoDe(resultado.situacao) })
       if (desfechoDe(resultado.situacao) === 'recusado') throw ErroValidacao.campo('cartao', RECUSADO)
       const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido)
       return pago!

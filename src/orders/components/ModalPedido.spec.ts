@@ -85,6 +85,12 @@ describe('order details dialog', () => {
     expect(lidos()).toEqual(botoes)
   })
 
+  it('an order whose payment is in analysis says so and offers no cancel', async () => {
+    const { dialogo, botoes } = await abrir(() => ({ data: pedidoCompleto({ situacao_pedido: 'AGUARDANDO PAGAMENTO', ind_pagamento_em_analise: 'SIM' }) }))
+    expect(dialogo().textContent).toContain('Pagamento em análise')
+    expect(botoes()).toEqual(['Fechar'])
+  })
+
   it('an order that cannot be loaded leaves the values empty and offers only "Fechar"', async () => {
     const { dialogo, botoes } = await abrir(() => ({ status: 404, data: { error: 'Pedido não encontrado' } }))
     expect(dialogo().querySelectorAll('tbody tr')).toHaveLength(3)

@@ -48,6 +48,31 @@ describe('order list', () => {
     expect(enviado!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['DETALHES'])
   })
 
+  it('an order whose payment is in analysis says so, offers no "PAGAR", and is asked again until it is decided', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      let vez = 0
+      const { linhas } = await abrir(() => {
+        vez += 1
+        const situacao = vez < 3 ? { ind_pagamento_em_analise: 'SIM' } : { situacao_pedido: 'AGUARDANDO FATURAMENTO', ind_pagamento_em_analise: 'NÃO' }
+        return { data: { total: 1, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), ...situacao }] } }
+      })
+      expect(linhas()[0]!.text()).toContain('Pagamento em análise')
+      expect(linhas()[0]!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['DETALHES'])
+      for (const esperado of [2, 3]) {
+        vi.advanceTimersByTime(15_000)
+        await flushPromises()
+        expect(backend.pedidos).toHaveLength(esperado)
+      }
+      expect(linhas()[0]!.text()).toContain('AGUARDANDO FATURAMENTO')
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a customer with no order at the store reads "Nenhum pedido realizado"', async () => {
     const { wrapper } = await abrir(() => ({ data: { total: 0, data: [] } }))
     expect(wrapper.text()).toContain('Nenhum pedido realizado')

@@ -77,7 +77,7 @@ describe('cancelling', () => {
   test('an unpaid order whose hold ended gives nothing back twice', async () => {
     const id = await bo.pedidoEm('AGUARDANDO PAGAMENTO')
     await app.banco.updateTable('pedidos').set({ dthr_reserva_ate: '2000-01-01 00:00:00' }).where('id_pedido', '=', id).execute()
-    await liberarReservasVencidas(app.banco, '2000-01-02 00:00:00', '2000-01-01 23:50:00')
+    await liberarReservasVencidas(app.banco, '2000-01-02 00:00:00')
     const antes = await bo.retrato(id)
     expect((await acionar(id, 'cancelar')).statusCode).toBe(200)
     expect((await bo.retrato(id)).estoque).toBe(antes.estoque)

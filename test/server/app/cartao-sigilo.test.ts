@@ -30,7 +30,8 @@ beforeAll(async () => {
   })
   // a database file, and production mode, which logs a line per request as well
   const banco = abrirBanco({ caminho: join(pasta, 'zelvaro.db') })
-  app = await buildApp(testSettings({ logLevel: 'trace', modo: 'producao' }), banco, { registro })
+  // one order awaiting payment for each test card
+  app = await buildApp(testSettings({ logLevel: 'trace', modo: 'producao', pedidosAguardandoMax: 10 }), banco, { registro })
   const loja = await lojaDeTeste(app)
   const c = await entrarComoCliente(app, { endereco: true })
   const produto = await loja.produto({ estoque: 50 })

@@ -154,8 +154,8 @@ describe('the customer orders', () => {
     expect(r.json()).toEqual({
       total: 2,
       data: [
-        { id_pedido: ids[1], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 24.5, frete: 4.5 },
-        { id_pedido: ids[0], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 14.5, frete: 4.5 },
+        { id_pedido: ids[1], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 24.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO' },
+        { id_pedido: ids[0], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 14.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO' },
       ],
     })
     expect((await pedir(c, 'GET', 'pedido/outra')).json()).toEqual({ total: 0, data: [] })

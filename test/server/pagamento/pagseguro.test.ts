@@ -3,8 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
 import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
-import { criarApp, entrarComoCliente, relogioDeTeste } from '../helpers.js'
-import { estoque } from '../app/fixtures.js'
+import { criarApp, entrarComoCliente } from '../helpers.js'
 import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
 
 // A local stand-in for PagSeguro's web services: it records every request and answers as scripted.
@@ -164,6 +163,36 @@ describe('PagSeguro transaction client', () => {
     expect(String((falha as Error).message)).not.toContain(COBRANCA.cartao.numero)
   })
 
+  it('searches by reference with the seller credentials, keeping only that reference', async () => {
+    const item = (codigo: string, referencia: string, status: number) =>
+      `<transaction><code>${codigo}</code><reference>${referencia}</reference><status>${status}</status></transaction>`
+    roteiro = roteiroPadrao({
+      '/v2/transactions': { status: 200, corpo: `<transactionSearchResult><transactions>${item('A', '41', 7)}${item('B', '41', 3)}${item('C', '410', 3)}</transactions></transactionSearchResult>` },
+    })
+    expect(await gateway().porReferencia('41')).toEqual([
+      { codigo: 'A', referencia: '41', situacao: '7 - CANCELADA' },
+      { codigo: 'B', referencia: '41', situacao: '3 - PAGA' },
+    ])
+    expect(recebidos[0]).toMatchObject({ method: 'GET', query: { email: 'loja@exemplo.com.br', token: 'TOKEN-API', reference: '41' } })
+  })
+
+  it.each<{ caso: string; resposta: { status: number; corpo: string }; esperado: unknown }>([
+    { caso: 'a known notification', resposta: transacao(3), esperado: { codigo: '9E884542-81B3-4419-9A75-BCC6FB495EF1', referencia: '41', situacao: '3 - PAGA' } },
+    { caso: 'a code the service never issued', resposta: { status: 404, corpo: '<errors/>' }, esperado: null },
+  ])('reads $caso from the notification API', async ({ resposta, esperado }) => {
+    roteiro = { '/v3/transactions/notifications/NOTIF-1': resposta }
+    expect(await gateway().lerNotificacao('NOTIF-1')).toEqual(esperado)
+  })
+
+  it.each([
+    { caso: 'a search answered 500', rota: '/v2/transactions', resposta: { status: 500, corpo: '' }, chamar: () => gateway().porReferencia('41') },
+    { caso: 'a search with an unreadable entry', rota: '/v2/transactions', resposta: { status: 200, corpo: '<transactionSearchResult><transactions><transaction><code>X</code></transaction></transactions></transactionSearchResult>' }, chamar: () => gateway().porReferencia('41') },
+    { caso: 'a notification answered 502', rota: '/v3/transactions/notifications/N', resposta: { status: 502, corpo: '' }, chamar: () => gateway().lerNotificacao('N') },
+  ])('$caso is a failure, never an empty answer', async ({ rota, resposta, chamar }) => {
+    roteiro = { [rota]: resposta }
+    await expect(chamar()).rejects.toBeInstanceOf(FalhaGateway)
+  })
+
   it('an unreachable service is a failure', async () => {
     const fora = criarPagSeguro({ apiUrl: 'http://127.0.0.1:9', cartoesUrl: 'http://127.0.0.1:9', email: 'a@b.com', token: 't', prazo: 2000 })
     await expect(fora.cobrar(COBRANCA)).rejects.toBeInstanceOf(FalhaGateway)
@@ -176,46 +205,6 @@ describe('PagSeguro transaction client', () => {
 })
 
 describe('the backend paying through PagSeguro', () => {
-  it('a charge whose answer was lost blocks a second charge, the cancel and the stock going back until its mark is abandoned', async () => {
-    roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN, '/v2/transactions': { status: 502, corpo: '' } })
-    const app = await criarApp({
-      gatewayPagamento: 'pagseguro',
-      pagseguroApiUrl: origem,
-      pagseguroCartoesUrl: `${origem}/cartoes`,
-      pagseguroEmail: 'loja@exemplo.com.br',
-      pagseguroToken: 'TOKEN-API',
-    })
-    try {
-      const relogio = relogioDeTeste(app)
-      const loja = await lojaDeTeste(app)
-      const c = await entrarComoCliente(app, { endereco: true })
-      const id_produto = await loja.produto({ estoque: 5 })
-      const id = await loja.fecharPedido(c, id_produto, 2)
-      relogio.avancar(25 * 60)
-      const r = await loja.pagar(c, id)
-      expect(r.statusCode).toBe(503)
-      expect(r.json().error).toMatch(/^Não foi possível confirmar o pagamento/)
-      roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
-      const transacoes = () => recebidos.filter((x) => x.caminho === '/v2/transactions').length
-      const antes = transacoes()
-      expect((await loja.pagar(c, id)).json().errors.pedido[0]).toContain('em andamento')
-      expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
-      // the hold has ended, but the units stay out of stock while the charge may have gone through
-      relogio.avancar(6 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
-      expect(await estoque(app.banco, id_produto)).toBe(3)
-      expect(transacoes()).toBe(antes)
-      // ten minutes on, the mark counts as abandoned: the stock goes back and the order may be paid again
-      relogio.avancar(5 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
-      expect(await estoque(app.banco, id_produto)).toBe(5)
-      expect((await loja.pagar(c, id)).statusCode).toBe(200)
-      expect(await estoque(app.banco, id_produto)).toBe(3)
-    } finally {
-      await app.fechar()
-    }
-  })
-
   it('pays an order through the stand-in and keeps its transaction code', async () => {
     roteiro = roteiroPadrao({ '/cartoes/v2/cards': TOKEN })
     const app = await criarApp({

@@ -45,21 +45,26 @@ describe('a clock stepped back', () => {
     expect((await pedir()).statusCode).toBe(200)
   })
 
-  it('keeps a payment whose answer was lost locked for its 10 minutes, no more and no less', async () => {
-    const { a, relogio, recuar } = await montar()
+  it('keeps a charge whose answer was lost asked about within its rule, and its order locked meanwhile', async () => {
+    const { a, recuar } = await montar()
     const loja = await lojaDeTeste(a)
     const cliente = await entrarComoCliente(a, { endereco: true })
     const id = await loja.fecharPedido(cliente, await loja.produto({ estoque: 5 }))
-    // a charge started now whose answer never came back: no second charge, no cancel, for ten minutes
-    await a.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: dataHoraTexto(a.relogio.agora()) }).where('id_pedido', '=', id).execute()
+    // a charge started now whose answer never came back: no second charge and no cancel until the service is asked
+    const inicio = dataHoraTexto(a.relogio.agora())
+    await a.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: inicio }).where('id_pedido', '=', id).execute()
+    await a.banco
+      .insertInto('pedido_cobrancas')
+      .values({ id_pedido: id, id_cliente: cliente.id_cliente, referencia: String(id), valor: 100, situacao: 'incerta', bandeira: 'visa', final_cartao: '1111', usuario: 'Cliente', dthr_inicio: inicio })
+      .execute()
     await recuar()
 
-    const cancelar = () => loja.pedir(cliente, 'DELETE', `pedido/loja/${id}`)
-    relogio.avancar(10 * 60 - 1)
+    // the reconciliation counts its wait from now, not from two hours ahead
+    const agora = dataHoraTexto(a.relogio.agora())
+    const cobranca = await a.banco.selectFrom('pedido_cobrancas').select('dthr_inicio').where('id_pedido', '=', id).executeTakeFirstOrThrow()
+    expect(cobranca.dthr_inicio).toBe(agora)
     expect((await loja.pagar(cliente, id)).statusCode).toBe(422)
-    expect((await cancelar()).statusCode).toBe(422)
-    relogio.avancar(2)
-    expect((await cancelar()).statusCode).toBe(200)
+    expect((await loja.pedir(cliente, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
   })
 
   it('keeps a refund in progress and a stock hold within their rules too', async () => {
