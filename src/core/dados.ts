@@ -156,6 +156,8 @@ export interface DadosCarrinho {
 export interface ItemCarrinhoEnviado {
   id_produto: number
   quantidade: number
+  /** "SIM": `quantidade` is added to what the line holds (a product card's "COMPRAR") instead of replacing it. */
+  ind_somar?: SimNao
 }
 
 export interface RespostaFinalizar {
