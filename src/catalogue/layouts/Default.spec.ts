@@ -221,6 +221,20 @@ describe('customer main layout: search, filters and sign-out', () => {
   })
 
   it.each([
+    { caso: 'the favourites', de: '/favoritos' },
+    { caso: 'a product page', de: '/produto-3' },
+    { caso: 'the list itself', de: '/' },
+  ])('a search from $caso shows its results on the list', async ({ de }) => {
+    const { wrapper, store, router } = await abrir(de)
+    await wrapper.get('input[placeholder="Busque"]').setValue('arroz')
+    await wrapper.get('[aria-label="Buscar"]').trigger('click')
+    await chegou(router, '/')
+    await flushPromises()
+    expect(store.state.app.q).toBe('arroz')
+    expect(backend.urls()).toContain('GET /app/empresa/mercado-central/produto?pagina=1&q=arroz')
+  })
+
+  it.each([
     { caso: 'accepted', status: 200 },
     { caso: 'refused by the backend', status: 500 },
   ])('"Sair" signs out and goes to "/entrar" when the sign-out is $caso', async ({ status }) => {
