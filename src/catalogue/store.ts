@@ -195,7 +195,9 @@ export const actions = {
     commit(M.SET_EMPRESAS, data)
     return data
   },
-  selecionarEmpresa({ commit }: Ctx, empresa: DadosEmpresa): DadosEmpresa {
+  selecionarEmpresa({ commit, state: s }: Ctx, empresa: DadosEmpresa): DadosEmpresa {
+    // another store's list starts afresh: the products, filters and search held belong to the one before
+    if (s.empresaSelecionada && s.empresaSelecionada.id_empresa !== empresa.id_empresa) commit(M.INICIALIZA)
     commit(M.SET_EMPRESA_SELECIONADA, empresa)
     return empresa
   },

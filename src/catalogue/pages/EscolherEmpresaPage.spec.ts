@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage, QLayout, QPageContainer } from 'quasar'
-import { montar, criarAmbiente } from '../../../test/client/montar'
+import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, EMPRESA, SEGMENTO, type Resposta } from '../fixtures'
 import EscolherEmpresaPage from './EscolherEmpresaPage.vue'
 
@@ -37,6 +37,21 @@ describe('store choice', () => {
     await flushPromises()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.get('button.cartao-escolha').text()).toBe(EMPRESA.nome)
+  })
+
+  it.each([
+    { caso: 'leads on to the list at once', caminho: '/escolher-empresa', destino: '/' },
+    { caso: 'stays to change it when the header asked ("trocar")', caminho: '/escolher-empresa?trocar=sim', destino: '/escolher-empresa' },
+  ])('with a store chosen, the screen $caso', async ({ caminho, destino }) => {
+    LocalStorage.set('zelvaro-empresa', EMPRESA)
+    backend.responder(() => ({ data: [EMPRESA, { ...EMPRESA, id_empresa: 8, nome: 'Empório' }] }))
+    const { wrapper, router } = await montar(emLayout, { caminho })
+    await flushPromises()
+    if (destino === '/') return chegou(router, '/')
+    expect(router.currentRoute.value.path).toBe(destino)
+    const cartoes = wrapper.findAll('button.cartao-escolha')
+    expect(cartoes.map((c) => c.attributes('aria-current') ?? null)).toEqual(['true', null])
+    expect(cartoes[0]!.text()).toContain('Loja atual')
   })
 
   it('shows the empty text for an empty answer only', async () => {
