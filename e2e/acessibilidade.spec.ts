@@ -90,6 +90,17 @@ const TELAS: Tela[] = [
     },
   },
   {
+    nome: 'search suggestions',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    abrir: async (page) => {
+      await page.getByRole('combobox', { name: 'Busque' }).pressSequentially('ca')
+      await expect(page.getByRole('listbox', { name: 'Sugestões' }).getByRole('option').first()).toBeVisible()
+      await page.getByRole('combobox', { name: 'Busque' }).press('ArrowDown')
+    },
+  },
+  {
     nome: 'quick-access drawer on a phone',
     quem: 'na loja',
     caminho: '/',

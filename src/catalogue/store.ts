@@ -3,7 +3,7 @@ import { LocalStorage } from 'quasar'
 import { http, type RespostaHttp } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from 'src/core/dados'
+import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, DadosSugestao, PaginaProdutos } from 'src/core/dados'
 
 export const CHAVES = { segmento: 'zelvaro-segmento', empresa: 'zelvaro-empresa' } as const
 
@@ -221,6 +221,12 @@ export const actions = {
     const resposta = await http.get<DadosProduto>(`/app/empresa/${emCaminho(empresa)}/produto/${emCaminho(alias)}`)
     commit(M.SET_PRODUTO, resposta.data)
     return resposta
+  },
+  /** The titles suggested under the search field: screen state, so nothing is committed. */
+  async sugerirProdutos(_: Ctx, { empresa, q }: { empresa: string | undefined; q: string }): Promise<DadosSugestao[]> {
+    if (!empresa) throw SEM_EMPRESA
+    const { data } = await http.get<DadosSugestao[]>(`/app/empresa/${emCaminho(empresa)}/sugestoes?q=${encodeURIComponent(q)}`)
+    return data
   },
   setarQuery({ commit }: Ctx, q: string) {
     commit(M.SET_Q, q)

@@ -114,6 +114,13 @@ export interface DadosProduto {
   categoria?: { nome: string; alias: string } | null
 }
 
+/** A product offered below the search field as the customer types: its title, opening its page. */
+export interface DadosSugestao {
+  id_produto: number
+  alias: string
+  titulo: string
+}
+
 export interface PaginaProdutos {
   data: DadosProduto[]
   last_page: number

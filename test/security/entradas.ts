@@ -82,6 +82,8 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a filter of letters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?filtros[]=abc` }), status: 422 },
   { nome: 'a thousand filters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?${Array.from({ length: 1000 }, (_, i) => `filtros[]=${i + 1}`).join('&')}` }), status: 422 },
   { nome: 'a search longer than 100 characters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto`, query: { q: 'x'.repeat(101) } }), status: 422, campo: 'q' },
+  { nome: 'a suggestion text longer than 100 characters', rota: `GET ${API}/app/empresa/:alias/sugestoes`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/sugestoes`, query: { q: 'x'.repeat(101) } }), status: 422, campo: 'q' },
+  { nome: 'a suggestion text with a NUL byte', rota: `GET ${API}/app/empresa/:alias/sugestoes`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/sugestoes`, query: { q: 'caf\u0000e' } }), status: 422, campo: 'q' },
 
   // bodies
   { nome: 'JSON cut short', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: '{"nome":' }), status: 400 },
