@@ -80,8 +80,7 @@ export default async function catalogo(app: Api): Promise<void> {
       },
     },
     async (pedido) => {
-      const { id_empresa } = await empresaDoCaminho(pedido, pedido.params.alias)
-      return sugestoesDaLoja(banco, id_empresa, pedido.query.q)
+      return sugestoesDaLoja(banco, await empresaDoCaminho(pedido, pedido.params.alias), pedido.query.q)
     },
   )
 

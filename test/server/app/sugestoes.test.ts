@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DadosSugestao } from '../../../src/core/dados.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
-import { criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'
+import { camposDeBusca } from '../../../server/repositories/produtos.js'
+import { criarEmpresa, criarProduto, criarSegmento, mudarProduto } from './fixtures.js'
 
 let app: App
 let token: string
@@ -78,6 +79,17 @@ describe('search suggestions', () => {
       Array.from({ length: 8 }, (_, n) => ({ id_produto: expect.any(Number), alias: `biscoito-${n}`, titulo: `Biscoito 00${n}` })),
     )
     expect(await titulosDe('biscoito 51')).toEqual(['Biscoito 051', 'Biscoito 151', 'Biscoito 251', 'Biscoito 351', 'Biscoito 451', 'Biscoito 510', 'Biscoito 511', 'Biscoito 512'])
+  })
+
+  it.each([
+    { caso: 'renamed', mudar: (id: number) => app.banco.updateTable('produtos').set({ titulo: 'Moedor Manual', ...camposDeBusca('Moedor Manual', '') }).where('id_produto', '=', id).execute(), antes: ['Moedor Elétrico'], depois: ['Moedor Manual'] },
+    { caso: 'taken off sale', mudar: (id: number) => mudarProduto(app.banco, id, { ativo: 'NÃO' }), antes: ['Moedor Elétrico'], depois: [] },
+  ])('a product $caso after a suggestion is suggested as it now is', async ({ mudar, antes, depois }) => {
+    const id = await criarProduto(app.banco, (await app.banco.selectFrom('empresas').select('id_empresa').where('alias', '=', 'emporio').executeTakeFirstOrThrow()).id_empresa, { titulo: 'Moedor Elétrico' })
+    expect(await titulosDe('moedor')).toEqual(antes)
+    await mudar(id)
+    expect(await titulosDe('moedor')).toEqual(depois)
+    await app.banco.deleteFrom('produtos').where('id_produto', '=', id).execute()
   })
 
   it("suggests only the named store's products", async () => {
