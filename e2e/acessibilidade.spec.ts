@@ -2,12 +2,13 @@ import { test, expect, type APIRequestContext, type Page } from '@playwright/tes
 import { guardarNoCliente, novoCliente, primeiraLoja } from './helpers/cliente'
 import { clienteNaLoja, pedidoAguardando } from './helpers/pedidos'
 import { entrarNaRetaguarda } from './helpers/equipe'
+import { pedidoPago } from './helpers/backoffice'
 import { violacoesGraves } from './helpers/axe'
 
 // Every screen, as its user reaches it, checked by axe-core: no serious or critical finding, contrast included.
 // A new screen is one more row; `abrir` opens what the screen shows on demand (a dialog, a drawer).
 
-type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'com segmento' | 'na loja' | 'equipe'
+type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'com segmento' | 'na loja' | 'pagou' | 'equipe'
 
 interface Tela {
   nome: string
@@ -55,6 +56,9 @@ const TELAS: Tela[] = [
   { nome: 'cart', quem: 'na loja', caminho: '/carrinho', pronto: 'Carrinho de compras' },
   { nome: 'orders', quem: 'na loja', caminho: '/pedidos', pronto: 'PAGAR' },
   { nome: 'checkout', quem: 'na loja', caminho: (m) => `/finalizar/${m.pedido}`, pronto: 'Forma de Pagamento' },
+  { nome: 'order confirmation', quem: 'pagou', caminho: (m) => `/pedido-confirmado/${m.pedido}`, pronto: 'Pedido confirmado!' },
+  { nome: 'product not found', quem: 'na loja', caminho: '/produto-que-nao-existe', pronto: 'Produto não encontrado' },
+  { nome: 'store change from the header', quem: 'na loja', caminho: '/escolher-empresa?trocar=sim', pronto: 'Loja atual' },
   {
     nome: 'order details dialog',
     quem: 'na loja',
@@ -83,6 +87,17 @@ const TELAS: Tela[] = [
     abrir: async (page) => {
       await page.getByRole('button', { name: 'COMPRAR' }).first().click()
       await expect(page.getByText('Produto adicionado ao seu carrinho')).toBeVisible()
+    },
+  },
+  {
+    nome: 'search suggestions',
+    quem: 'na loja',
+    caminho: '/',
+    pronto: 'COMPRAR',
+    abrir: async (page) => {
+      await page.getByRole('combobox', { name: 'Busque' }).pressSequentially('ca')
+      await expect(page.getByRole('listbox', { name: 'Sugestões' }).getByRole('option').first()).toBeVisible()
+      await page.getByRole('combobox', { name: 'Busque' }).press('ArrowDown')
     },
   },
   {
@@ -128,6 +143,7 @@ async function preparar(quem: Quem, page: Page, request: APIRequestContext): Pro
     return {}
   }
   if (quem === 'equipe') return void (await entrarNaRetaguarda(page)), {}
+  if (quem === 'pagou') return { pedido: (await pedidoPago(page, request)).id }
   const { cliente, empresa } = await clienteNaLoja(page, request)
   return { pedido: await pedidoAguardando(request, cliente, empresa.alias) }
 }

@@ -79,7 +79,7 @@ test('a third-level category with children shows as an empty group, and a segmen
   await expect(page.getByRole('button', { name: 'Filtros', exact: true })).toHaveCount(0)
 })
 
-test('a search made on the product page shows its results back on the list, and one that finds nothing says so @phone', async ({ page, request }) => {
+test('a search made on the product page goes to the list with its results, and one that finds nothing says so @phone', async ({ page, request }) => {
   await novoCliente(page, request)
   await page.goto('/#/escolher-segmento')
   await page.getByRole('button', { name: 'Restaurantes' }).click()
@@ -92,7 +92,6 @@ test('a search made on the product page shows its results back on the list, and 
 
   await page.getByPlaceholder('Busque').fill('lasanha')
   await page.getByRole('button', { name: 'Buscar' }).click()
-  await page.goBack()
   await expect(page).toHaveURL(/#\/$/)
   await expect(cartoes(page)).toHaveCount(5)
   await expect(cartoes(page).first()).toContainText('Lasanha')

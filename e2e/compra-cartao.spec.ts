@@ -16,8 +16,8 @@ async function preencherCartao(page: Page, numero: string) {
   await page.getByLabel('Telefone do portador do cartão').pressSequentially('16991234567')
 }
 
-test('from "COMPRAR" to the paid order in "/pedidos" with the approved card @phone', async ({ page, request }) => {
-  await clienteNaLoja(page, request)
+test('from "COMPRAR" to the paid order\'s confirmation and "/pedidos" with the approved card @phone', async ({ page, request }) => {
+  const { empresa } = await clienteNaLoja(page, request)
   await page.goto('/#/')
   await page.getByRole('button', { name: 'COMPRAR' }).first().click()
   await expect(page.getByText('Produto adicionado ao seu carrinho')).toBeVisible()
@@ -32,11 +32,23 @@ test('from "COMPRAR" to the paid order in "/pedidos" with the approved card @pho
 
   await expect(page.getByRole('button', { name: new RegExp(`^Número do Pedido ${id} Total a pagar`) })).toBeVisible()
   await expect(page.getByLabel('Cartão de Crédito *')).toBeFocused()
+  // the address the order goes to, before paying
+  await expect(page.getByText('Entregar em')).toBeVisible()
+  await expect(page.getByText('Rua Episcopal, 100')).toBeVisible()
   await preencherCartao(page, APROVADO)
   await page.getByRole('button', { name: 'Finalizar Pedido' }).click()
 
+  await expect(page).toHaveURL(new RegExp(`#/pedido-confirmado/${id}$`))
+  await expect(page.getByRole('heading', { name: 'Pedido confirmado!' })).toBeVisible()
+  const resumo = page.locator('dl')
+  await expect(resumo).toContainText(`Número do pedido${id}`)
+  await expect(resumo).toContainText(`Loja${empresa.nome}`)
+  await expect(resumo).toContainText('Total pagoR$')
+  await expect(page.getByText('Rua Episcopal, 100')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'O que acontece agora' })).toBeVisible()
+  await page.getByRole('link', { name: 'Acompanhar pedido' }).click()
+
   await expect(page).toHaveURL(/#\/pedidos$/)
-  await expect(page.getByText('Pagamento aprovado! Seu pedido foi enviado para a loja')).toBeVisible()
   const linha = page.locator('.pedidos__linha', { hasText: `#${id}` })
   await expect(linha).toContainText('AGUARDANDO FATURAMENTO')
   await linha.getByRole('button', { name: 'DETALHES' }).click()

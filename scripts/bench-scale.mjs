@@ -4,7 +4,10 @@
 // Each must stay within 3 times its time at 1,000 products. Then, at 100,000, a small store's page 1
 // alone and while another customer keeps searching the large store, first with searches asked before
 // and then with words no one asked yet (each a whole new listing to read): its p99 must stay within
-// twice its p99 alone in both.
+// twice its p99 alone in both. At 1,000 and 100,000 products, the suggestions asked as customers type
+// (common, rare and absent texts, two letters and more): first a hundred and more texts each asked once,
+// new to the server, then a few asked again and again (as many customers type the same first letters);
+// the p99 of each within 20 ms at 100,000.
 //
 // The backend runs in a child process (on a temporary SQLite file) so the requests measured do not
 // share its event loop; they are sent one after the other over one kept-alive connection each.
@@ -18,7 +21,19 @@ const RAZAO_VIZINHO = 2
 const AMOSTRAS = Number(process.env.BENCH_AMOSTRAS ?? 300)
 const COMUM = 'arroz'
 const RARA = 'jabuticaba'
+const SUGESTOES_EM = [1_000, 100_000]
+const SUGESTAO_MAXIMO_MS = 20
+// what a customer types, from its second letter: a common word, a rare one, letters no title holds, two words
+const DIGITADOS = ['ar', 'arr', 'arroz', 'ja', 'jab', 'jabuticaba', 'xz', 'xzq', 'cafe int', 'integral 99']
 const PALAVRAS_TITULOS = ['café', 'feijão', 'macarrão', 'óleo', 'açúcar', 'farinha', 'leite', 'biscoito', 'sabão', 'detergente', 'suco', 'molho']
+// texts new to the server: every beginning of the titles' words, pairs of letters no title holds, a rare word
+// and two words, none of them among DIGITADOS
+const NOVOS = [
+  ...PALAVRAS_TITULOS.flatMap((p) => Array.from({ length: p.length - 1 }, (_, i) => p.slice(0, i + 2))),
+  ...['qx', 'qz', 'xq', 'zq', 'zx', 'wq', 'wx', 'kq', 'kx', 'yq', 'yx', 'jq', 'jx', 'qw', 'xw', 'zw'],
+  ...['jabu', 'jabut', 'jabuti', 'jabutic'],
+  ...PALAVRAS_TITULOS.flatMap((p) => ['pre', 'org', 'eco'].map((t) => `${p} ${t}`)),
+].filter((q, i, todos) => todos.indexOf(q) === i && !DIGITADOS.includes(q))
 
 if (process.argv.includes('--servidor')) await servidor()
 else await medir()
@@ -142,6 +157,24 @@ async function medir() {
       }
       // the listing was first read by the request that told the last page
       frios[consultas[0].nome] = pagina1Fria
+      if (SUGESTOES_EM.includes(tamanho)) {
+        const novos = []
+        for (const q of NOVOS) {
+          const inicio = performance.now()
+          await pedir(`/${g}/sugestoes?q=${encodeURIComponent(q)}`)
+          novos.push(performance.now() - inicio)
+        }
+        novos.sort((a, b) => a - b)
+        const p99s = []
+        for (const q of DIGITADOS) p99s.push(p99(await tempos(`/${g}/sugestoes?q=${encodeURIComponent(q)}`, 100)))
+        const pior = Math.max(p99(novos), ...p99s)
+        console.log(`${' '.repeat(7)} sugestões de ${novos.length} textos novos: mediana ${mediana(novos).toFixed(2)} ms, p99 ${p99(novos).toFixed(2)} ms`)
+        console.log(`${' '.repeat(7)} sugestões pedidas de novo, p99 por texto: ${DIGITADOS.map((q, i) => `"${q}" ${p99s[i].toFixed(2)} ms`).join(' · ')}`)
+        if (tamanho === SUGESTOES_EM.at(-1)) {
+          console.log(`${' '.repeat(7)} sugestões, pior p99 ${pior.toFixed(2)} ms (máximo ${SUGESTAO_MAXIMO_MS})`)
+          if (pior > SUGESTAO_MAXIMO_MS) codigo = 1
+        }
+      }
       resultados.push(linha)
       console.log(`${String(tamanho).padStart(7)} produtos (${total} à venda), medianas: ${consultas.map((c) => `${c.nome} ${linha[c.nome].toFixed(2)} ms`).join(' · ')}`)
       console.log(`${' '.repeat(7)} primeira vez (listagem ainda não guardada): ${consultas.map((c) => `${c.nome} ${frios[c.nome].toFixed(1)} ms`).join(' · ')}`)

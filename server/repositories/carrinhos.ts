@@ -89,6 +89,33 @@ export async function definirQuantidade(
     .execute()
 }
 
+/**
+ * Adds `acrescimo` units to the product's line (creating it when the product is not yet in the cart), as one
+ * statement, so two adds never read the same quantity; false, with nothing changed, when the line would pass `limite`.
+ */
+export async function somarQuantidade(
+  banco: Banco,
+  idCliente: number,
+  idEmpresa: number,
+  idProduto: number,
+  acrescimo: number,
+  limite: number,
+  instante: Date,
+): Promise<boolean> {
+  if (acrescimo > limite) return false
+  const r = await banco
+    .insertInto('carrinhos')
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade: acrescimo, dthr_criacao: dataHora(instante) })
+    .onConflict((oc) =>
+      oc
+        .columns(['id_cliente', 'id_empresa', 'id_produto'])
+        .doUpdateSet({ quantidade: (eb) => eb('carrinhos.quantidade', '+', eb.ref('excluded.quantidade')) })
+        .where((eb) => eb(eb('carrinhos.quantidade', '+', eb.ref('excluded.quantidade')), '<=', limite)),
+    )
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
 /** Removes one of the customer's own lines in that store; false when there is no such line. */
 export async function removerLinha(banco: Banco, idCliente: number, idEmpresa: number, idCarrinho: number): Promise<boolean> {
   const r = await banco

@@ -98,6 +98,21 @@ describe('segment and store choice', () => {
     expect(backend.pedidos).toEqual([])
   })
 
+  it.each([
+    { caso: 'another store starts its list afresh', outra: { ...EMPRESA, id_empresa: 8, alias: 'emporio' }, mantida: false },
+    { caso: 'the same store again keeps the list', outra: EMPRESA, mantida: true },
+  ])('$caso', async ({ outra, mantida }) => {
+    await store.dispatch('app/selecionarEmpresa', EMPRESA)
+    await store.dispatch('app/setFiltros', [4])
+    await store.dispatch('app/setarQuery', 'arroz')
+    await store.dispatch('app/adicionaProdutos', [produto(1)])
+    await store.dispatch('app/selecionarEmpresa', outra)
+    expect(store.state.app.empresaSelecionada).toEqual(outra)
+    expect(store.state.app).toMatchObject(
+      mantida ? { filtros: [4], q: 'arroz', todosOsProdutos: [produto(1)] } : { filtros: [], q: null, todosOsProdutos: [], pagina: 1, primeiraBusca: false },
+    )
+  })
+
   it('a stored store is back at start without any request', () => {
     LocalStorage.set(CHAVES.empresa, EMPRESA)
     expect(storeCompleto().state.app.empresaSelecionada).toEqual(EMPRESA)

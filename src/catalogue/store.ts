@@ -3,7 +3,7 @@ import { LocalStorage } from 'quasar'
 import { http, type RespostaHttp } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from 'src/core/dados'
+import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, DadosSugestao, PaginaProdutos } from 'src/core/dados'
 
 export const CHAVES = { segmento: 'zelvaro-segmento', empresa: 'zelvaro-empresa' } as const
 
@@ -195,7 +195,9 @@ export const actions = {
     commit(M.SET_EMPRESAS, data)
     return data
   },
-  selecionarEmpresa({ commit }: Ctx, empresa: DadosEmpresa): DadosEmpresa {
+  selecionarEmpresa({ commit, state: s }: Ctx, empresa: DadosEmpresa): DadosEmpresa {
+    // another store's list starts afresh: the products, filters and search held belong to the one before
+    if (s.empresaSelecionada && s.empresaSelecionada.id_empresa !== empresa.id_empresa) commit(M.INICIALIZA)
     commit(M.SET_EMPRESA_SELECIONADA, empresa)
     return empresa
   },
@@ -219,6 +221,12 @@ export const actions = {
     const resposta = await http.get<DadosProduto>(`/app/empresa/${emCaminho(empresa)}/produto/${emCaminho(alias)}`)
     commit(M.SET_PRODUTO, resposta.data)
     return resposta
+  },
+  /** The titles suggested under the search field: screen state, so nothing is committed. */
+  async sugerirProdutos(_: Ctx, { empresa, q }: { empresa: string | undefined; q: string }): Promise<DadosSugestao[]> {
+    if (!empresa) throw SEM_EMPRESA
+    const { data } = await http.get<DadosSugestao[]>(`/app/empresa/${emCaminho(empresa)}/sugestoes?q=${encodeURIComponent(q)}`)
+    return data
   },
   setarQuery({ commit }: Ctx, q: string) {
     commit(M.SET_Q, q)

@@ -114,6 +114,13 @@ export interface DadosProduto {
   categoria?: { nome: string; alias: string } | null
 }
 
+/** A product offered below the search field as the customer types: its title, opening its page. */
+export interface DadosSugestao {
+  id_produto: number
+  alias: string
+  titulo: string
+}
+
 export interface PaginaProdutos {
   data: DadosProduto[]
   last_page: number
@@ -156,6 +163,8 @@ export interface DadosCarrinho {
 export interface ItemCarrinhoEnviado {
   id_produto: number
   quantidade: number
+  /** "SIM": `quantidade` is added to what the line holds (a product card's "COMPRAR") instead of replacing it. */
+  ind_somar?: SimNao
 }
 
 export interface RespostaFinalizar {

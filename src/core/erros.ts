@@ -4,7 +4,7 @@ import { avisarErro } from './avisos'
 import { acoesAuth, leiturasAuth } from 'src/signin/store'
 import { corpoDe, semResposta, statusDe, textoDoBackend, tokenMorto } from './falha'
 
-export const MENSAGEM_SESSAO_EXPIRADA = 'Sua sessão expirou, faço login novamente para continuar'
+export const MENSAGEM_SESSAO_EXPIRADA = 'Sua sessão expirou, faça login novamente para continuar'
 export const MENSAGEM_ERRO_GERAL = 'Houve um erro na sua requisição, favor tentar mais tarde'
 export const MENSAGEM_SEM_CONEXAO = 'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente'
 export const MENSAGEM_TELA_INDISPONIVEL = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente'

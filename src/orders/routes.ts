@@ -4,4 +4,5 @@ export const rotasPedidos: RouteRecordRaw[] = [
   { path: '/pedidos', component: () => import('./pages/PagePedidos.vue') },
   { path: '/carrinho', component: () => import('./pages/CarrinhoPage.vue') },
   { path: '/finalizar/:id_pedido', component: () => import('./pages/PageFinalizar.vue') },
+  { path: '/pedido-confirmado/:id_pedido', component: () => import('./pages/PagePedidoConfirmado.vue') },
 ]

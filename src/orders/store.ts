@@ -34,6 +34,7 @@ export const actions = {
   async adicionarCarrinho({ commit }: Ctx, { empresa, item }: { empresa: string | undefined; item: ItemCarrinhoEnviado }) {
     if (!empresa) throw SEM_EMPRESA
     const corpo: ItemCarrinhoEnviado = { id_produto: item.id_produto, quantidade: item.quantidade }
+    if (item.ind_somar) corpo.ind_somar = item.ind_somar
     const resposta = await http.post<DadosCarrinho>(`/app/carrinho/${emCaminho(empresa)}`, corpo)
     commit(M.SET_CARRINHO, resposta.data)
     return resposta

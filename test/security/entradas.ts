@@ -77,6 +77,7 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a quantity of zero', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 0 } }), status: 422, campo: 'quantidade' },
   { nome: 'a negative quantity', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: -5 } }), status: 422, campo: 'quantidade' },
   { nome: 'a quantity of a billion', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 1e9 } }), status: 422, campo: 'quantidade' },
+  { nome: 'a cart add flag other than SIM or NÃO', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 1, ind_somar: 'sim' } }), status: 422, campo: 'ind_somar' },
   { nome: 'a fractional quantity', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 1.5 } }), status: 422, campo: 'quantidade' },
   { nome: "another store's product in this store's cart", rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a, B: b }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: b.produto.id_produto, quantidade: 1 } }), status: 404 },
   { nome: 'an order id past any integer', rota: `GET ${API}/app/pedido/:alias/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/${a.loja.alias}/99999999999999999999999` }), status: 404 },
@@ -90,6 +91,8 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a filter of letters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?filtros[]=abc` }), status: 422 },
   { nome: 'a thousand filters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto?${Array.from({ length: 1000 }, (_, i) => `filtros[]=${i + 1}`).join('&')}` }), status: 422 },
   { nome: 'a search longer than 100 characters', rota: `GET ${API}/app/empresa/:alias/produto`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/produto`, query: { q: 'x'.repeat(101) } }), status: 422, campo: 'q' },
+  { nome: 'a suggestion text longer than 100 characters', rota: `GET ${API}/app/empresa/:alias/sugestoes`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/sugestoes`, query: { q: 'x'.repeat(101) } }), status: 422, campo: 'q' },
+  { nome: 'a suggestion text with a NUL byte', rota: `GET ${API}/app/empresa/:alias/sugestoes`, pedido: ({ A: a }) => ({ url: `${API}/app/empresa/${a.loja.alias}/sugestoes`, query: { q: 'caf\u0000e' } }), status: 422, campo: 'q' },
 
   // bodies
   { nome: 'JSON cut short', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, headers: JSON_BRUTO, payload: '{"nome":' }), status: 400 },

@@ -154,6 +154,12 @@ export const ROTAS: Rota[] = [
     pedido: ({ alvo }) => ({ url: `${API}/app/empresa/${alvo.loja.alias}/produto` }),
   },
   {
+    rota: `GET ${API}/app/empresa/:alias/sugestoes`,
+    acesso: 'conta',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/empresa/${alvo.loja.alias}/sugestoes`, query: { q: alvo.produto.alias.slice(0, 4) } }),
+  },
+  {
     rota: `GET ${API}/app/empresa/:alias/produto/:produto`,
     acesso: 'conta',
     porDono: true,

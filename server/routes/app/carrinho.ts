@@ -1,5 +1,5 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
+import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha, somarQuantidade } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { fecharCarrinho, type RecusaFechamento } from '../../repositories/pedidos.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
@@ -52,23 +52,37 @@ export default async function carrinho(app: Api): Promise<void> {
         body: {
           type: 'object',
           required: ['id_produto', 'quantidade'],
-          properties: { id_produto: identificador, quantidade: { type: 'integer' } },
+          properties: {
+            id_produto: identificador,
+            quantidade: { type: 'integer' },
+            // "SIM": the quantity is added to what the line holds (a product card's button) instead of replacing it
+            ind_somar: { type: 'string', enum: ['SIM', 'NÃO'] },
+          },
         },
         response: { ...resposta, 422: s.erro },
       },
     },
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
-      const { id_produto, quantidade } = pedido.body
+      const { id_produto, quantidade, ind_somar } = pedido.body
       if (quantidade < 1 || quantidade > QUANTIDADE_MAXIMA) {
         throw ErroValidacao.campo('quantidade', `Informe uma quantidade entre 1 e ${QUANTIDADE_MAXIMA}`)
       }
       const produto = await obterProdutoDaEmpresa(banco, empresa.id_empresa, id_produto)
       if (!produto) throw new ErroHttp(404, 'Produto não encontrado')
-      if (quantidade > produto.quantidade_estoque) {
-        throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
+      const semEstoque = ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
+      if (quantidade > produto.quantidade_estoque) throw semEstoque
+      const instante = app.relogio.agora()
+      if (ind_somar !== 'SIM') {
+        await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, instante)
+      } else {
+        const limite = Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque)
+        if (!(await somarQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, limite, instante))) {
+          throw limite < QUANTIDADE_MAXIMA
+            ? semEstoque
+            : ErroValidacao.campo('quantidade', `O carrinho leva no máximo ${QUANTIDADE_MAXIMA} unidades de cada produto`)
+        }
       }
-      await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora())
       return carrinhoAtual(comprador.id_cliente, empresa)
     },
   )

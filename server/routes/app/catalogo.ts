@@ -6,6 +6,7 @@ import { compradorDoUsuario } from '../../repositories/compradores.js'
 import { arvoreDeCategorias, categoriasAbaixo } from '../../repositories/categorias.js'
 import { obterProdutoPorAlias, paginaDeProdutos } from '../../repositories/produtos.js'
 import { listarBannersDaEmpresa, listarBannersGerais } from '../../repositories/banners.js'
+import { MAXIMO_SUGESTOES, sugestoesDaLoja } from '../../repositories/sugestoes.js'
 import { empresaDoCaminho } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
@@ -65,6 +66,21 @@ export default async function catalogo(app: Api): Promise<void> {
         categorias: ids.length ? await categoriasAbaixo(banco, id_empresa, ids) : null,
         q: consulta.q || null,
       })
+    },
+  )
+
+  // the titles offered below the search field as the customer types; a short text suggests nothing
+  app.get(
+    '/empresa/:alias/sugestoes',
+    {
+      schema: {
+        params: s.paramsEmpresa,
+        querystring: { type: 'object', required: ['q'], properties: { q: campoTexto({ max: 100 }) } },
+        response: { 200: { type: 'array', maxItems: MAXIMO_SUGESTOES, items: s.sugestao }, 404: s.erro },
+      },
+    },
+    async (pedido) => {
+      return sugestoesDaLoja(banco, await empresaDoCaminho(pedido, pedido.params.alias), pedido.query.q)
     },
   )
 

@@ -26,6 +26,13 @@ export function paramsEmpresaCom<N extends string>(nome: N) {
   } as const
 }
 
+export const sugestao = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id_produto', 'alias', 'titulo'],
+  properties: { id_produto: inteiro, alias: texto, titulo: texto },
+} as const
+
 export const segmento = {
   type: 'object',
   additionalProperties: false,

@@ -147,6 +147,37 @@ describe('customer main layout: creation checks', () => {
   })
 })
 
+describe('customer main layout: the chosen store', () => {
+  const loja = (wrapper: Awaited<ReturnType<typeof abrir>>['wrapper']) => wrapper.find('[aria-label$=": trocar de loja"]')
+
+  it.each([
+    { caso: 'with a logo', empresa: { ...EMPRESA, logo: '/uploads/logo.png' }, logo: '/uploads/logo.png' },
+    { caso: 'without a logo', empresa: EMPRESA, logo: null },
+  ])('the header shows its name $caso and leads to the store choice', async ({ empresa, logo }) => {
+    const { wrapper, router } = await abrir('/favoritos', { empresa })
+    const botao = loja(wrapper)
+    expect(botao.attributes('aria-label')).toBe('Loja Mercado Central: trocar de loja')
+    expect(botao.text()).toContain('Mercado Central')
+    expect(botao.find('img').exists() ? botao.get('img').attributes('src') : null).toBe(logo)
+    await botao.trigger('click')
+    await chegou(router, '/escolher-empresa?trocar=sim')
+  })
+
+  it('is not in the header of the choice screens', async () => {
+    const { wrapper, router } = await abrir('/favoritos')
+    await router.push('/escolher-segmento')
+    await flushPromises()
+    expect(loja(wrapper).exists()).toBe(false)
+  })
+
+  it("another store's cart is fetched as soon as it is chosen", async () => {
+    const { store } = await abrir('/favoritos')
+    await store.dispatch('app/selecionarEmpresa', { ...EMPRESA, id_empresa: 9, alias: 'padaria' })
+    await flushPromises()
+    expect(backend.urls().filter((u) => u.startsWith('GET /app/carrinho/'))).toEqual(['GET /app/carrinho/mercado-central', 'GET /app/carrinho/padaria'])
+  })
+})
+
 describe('customer main layout: avatar', () => {
   const fotos = (wrapper: Awaited<ReturnType<typeof abrir>>['wrapper']) =>
     wrapper.findAll('.q-avatar img').map((img) => img.attributes('src'))
@@ -218,6 +249,20 @@ describe('customer main layout: search, filters and sign-out', () => {
     expect(store.state.app.q).toBeNull()
     await wrapper.get('[aria-label="Buscar"]').trigger('click')
     expect(store.state.app.q).toBe('arroz')
+  })
+
+  it.each([
+    { caso: 'the favourites', de: '/favoritos' },
+    { caso: 'a product page', de: '/produto-3' },
+    { caso: 'the list itself', de: '/' },
+  ])('a search from $caso shows its results on the list', async ({ de }) => {
+    const { wrapper, store, router } = await abrir(de)
+    await wrapper.get('input[placeholder="Busque"]').setValue('arroz')
+    await wrapper.get('[aria-label="Buscar"]').trigger('click')
+    await chegou(router, '/')
+    await flushPromises()
+    expect(store.state.app.q).toBe('arroz')
+    expect(backend.urls()).toContain('GET /app/empresa/mercado-central/produto?pagina=1&q=arroz')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage, QLayout, QPageContainer } from 'quasar'
-import { montar, criarAmbiente } from '../../../test/client/montar'
+import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
 import PageProduto from './PageProduto.vue'
 
@@ -84,5 +84,22 @@ describe('product page', () => {
     segunda.resolver({ data: produto(2) })
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe('Produto 2')
+  })
+})
+
+describe('an address that leads to no product', () => {
+  it.each([
+    { caso: 'a product that does not exist', status: 404, titulo: 'Produto não encontrado', botoes: ['Ver os produtos da loja'] },
+    { caso: 'a load that failed', status: 500, titulo: 'Não foi possível carregar o produto', botoes: ['Tentar novamente', 'Ver os produtos da loja'] },
+  ])('$caso shows a way back to the list instead of a blank page', async ({ status, titulo, botoes }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.responder(() => ({ status, data: { error: 'Produto não encontrado' } }))
+    const { wrapper, router } = await pagina('/nao-existe')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe(titulo)
+    expect(wrapper.findAll('.q-btn').map((b) => b.get('.block').text())).toEqual(botoes)
+    const voltar = wrapper.findAll('.q-btn').at(-1)!
+    await voltar.trigger('click')
+    await chegou(router, '/')
   })
 })

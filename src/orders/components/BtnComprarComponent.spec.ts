@@ -42,16 +42,24 @@ describe('buy button', () => {
     expect(btn.attributes('disabled') !== undefined).toBe(desativado)
   })
 
+  // the line's quantity before, the button pressed (a card's, or the product page's with its field), the quantity
+  // the backend answers after: what is sent and what the notice says
   it.each([
-    { caso: 'on a card: one unit', quantidade: undefined, enviada: 1 },
-    { caso: 'on the product page: the field quantity', quantidade: '3', enviada: 3 },
-  ])('COMPRAR $caso', async ({ quantidade, enviada }) => {
+    { caso: 'a card, product not in the cart', antes: null, quantidade: undefined, depois: 1, enviado: { quantidade: 1, ind_somar: 'SIM' }, aviso: 'Produto adicionado ao seu carrinho. Agora há 1 no carrinho' },
+    { caso: 'a card, 3 in the cart', antes: 3, quantidade: undefined, depois: 4, enviado: { quantidade: 1, ind_somar: 'SIM' }, aviso: 'Produto adicionado ao seu carrinho. Agora são 4 no carrinho' },
+    { caso: 'the product page, field 5, 3 in the cart', antes: 3, quantidade: '5', depois: 5, enviado: { quantidade: 5 }, aviso: 'Produto adicionado ao seu carrinho. Agora são 5 no carrinho' },
+    { caso: 'the product page, field 1, 3 in the cart', antes: 3, quantidade: '1', depois: 1, enviado: { quantidade: 1 }, aviso: 'Quantidade atualizada no seu carrinho. Agora há 1 no carrinho' },
+    { caso: 'the product page, field 3, 3 in the cart', antes: 3, quantidade: 3, depois: 3, enviado: { quantidade: 3 }, aviso: 'Quantidade atualizada no seu carrinho. Agora são 3 no carrinho' },
+  ])('COMPRAR on $caso', async ({ antes, quantidade, depois, enviado, aviso }) => {
+    const linha = (q: number) => ({ id_carrinho: 31, produto: produto(8), quantidade: q, valor_venda: '10.50', subtotal: '0' })
+    backend.responder(() => ({ data: carrinho({ qtdItens: depois + 2, itens: [{ ...linha(2), produto: produto(1) }, linha(depois)] }) }))
     const { wrapper, store } = await botao({ produto: produto(8), quantidade })
+    if (antes !== null) store.commit('carrinho/SET_CARRINHO', carrinho({ itens: [linha(antes)] }))
     await wrapper.get('button').trigger('click')
     await flushPromises()
-    expect(backend.pedidos).toEqual([{ method: 'POST', url: '/app/carrinho/mercado-central', data: { id_produto: 8, quantidade: enviada } }])
-    expect(store.state.carrinho.carrinho?.qtdItens).toBe(4)
-    expect(avisarSucesso).toHaveBeenCalledWith('Produto adicionado ao seu carrinho')
+    expect(backend.pedidos).toEqual([{ method: 'POST', url: '/app/carrinho/mercado-central', data: { id_produto: 8, ...enviado } }])
+    expect(store.state.carrinho.carrinho?.qtdItens).toBe(depois + 2)
+    expect(avisarSucesso).toHaveBeenCalledExactlyOnceWith(aviso)
   })
 
   it.each([

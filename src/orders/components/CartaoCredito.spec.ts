@@ -88,11 +88,11 @@ describe('card form', () => {
     expect(backend.pedidos).toEqual([])
   })
 
-  it('a filled form sends the body with the sender hash, fetches the cart again and opens the orders', async () => {
+  it('a filled form sends the body with the sender hash, fetches the cart again and opens the confirmation', async () => {
     const { wrapper, router } = await abrir(scriptQue(async () => ({ status: 'success', senderHash: 'hash-1' })).script)
     await preencher(wrapper, [...VALIDO, ['CPF na nota?', '52998224725']])
     await finalizar(wrapper)
-    await chegou(router, '/pedidos')
+    await chegou(router, '/pedido-confirmado/57')
     expect(pagamentos().map((p) => p.data)).toEqual([
       {
         cardNumber: '4111111111111111',
@@ -109,14 +109,24 @@ describe('card form', () => {
       },
     ])
     expect(backend.urls()).toContain('GET /app/carrinho/mercado-central')
-    expect(avisarSucesso).toHaveBeenCalledWith('Pagamento aprovado! Seu pedido foi enviado para a loja')
+    // the confirmation screen says it: no passing notice
+    expect(avisarSucesso).not.toHaveBeenCalled()
+  })
+
+  it('a payment in analysis says so and opens the orders', async () => {
+    const { wrapper, router } = await abrir(scriptQue(async () => ({ senderHash: 'h' })).script)
+    backend.responder((p) => (p.url.startsWith('/app/carrinho') ? { data: carrinho() } : { data: { ...PAGO, situacao_pedido: 'AGUARDANDO PAGAMENTO' } }))
+    await preencher(wrapper)
+    await finalizar(wrapper)
+    await chegou(router, '/pedidos')
+    expect(avisarSucesso).toHaveBeenCalledWith('Pagamento em análise pela operadora do cartão: acompanhe em Pedidos')
   })
 
   it('"CPF na nota?" never filled is left out of the body', async () => {
     const { wrapper, router } = await abrir(scriptQue(async () => ({ senderHash: 'h' })).script)
     await preencher(wrapper)
     await finalizar(wrapper)
-    await chegou(router, '/pedidos')
+    await chegou(router, '/pedido-confirmado/57')
     expect('cpf_nota' in (pagamentos()[0]!.data as object)).toBe(false)
   })
 
@@ -156,7 +166,7 @@ describe('card form', () => {
     expect(botao(wrapper).find('.q-spinner').exists()).toBe(true)
     resposta.resolver({ data: PAGO })
     backend.responder(() => ({ data: carrinho() }))
-    await chegou(router, '/pedidos')
+    await chegou(router, '/pedido-confirmado/57')
     expect([pedidos.n, pagamentos().length]).toEqual([1, 1])
   })
 

@@ -57,6 +57,17 @@ describe('checkout', () => {
     expect(wrapper.find('form').text()).toContain('Cartão de Crédito')
   })
 
+  it.each([
+    { caso: 'with a complement', extra: { entrega_complemento: 'Apto 3' }, rua: 'Rua Episcopal, 100 – Apto 3' },
+    { caso: 'without one', extra: { entrega_complemento: null }, rua: 'Rua Episcopal, 100' },
+  ])('shows the address the order is delivered to, $caso', async ({ extra, rua }) => {
+    const endereco = { entrega_cep: '13560-010', entrega_logradouro: 'Rua Episcopal', entrega_numero: '100', entrega_bairro: 'Centro', entrega_cidade: 'São Carlos', entrega_uf: 'SP' }
+    const { wrapper } = await abrir('/finalizar/57', () => ({ data: pedido({ ...endereco, ...extra }) }))
+    await flushPromises()
+    const linhas = wrapper.findAll('.endereco-entrega > div > div').map((d) => d.text())
+    expect(linhas).toEqual(['Entregar em', rua, 'Centro, São Carlos – SP, 13560-010'])
+  })
+
   it('the summary opens on the items, the delivery fee and the total', async () => {
     const { wrapper } = await abrir('/finalizar/57', () => ({ data: pedido() }))
     await wrapper.find('.q-expansion-item .q-item').trigger('click')

@@ -127,6 +127,51 @@ describe('setting quantities', () => {
   })
 })
 
+describe('adding to a line', () => {
+  const linha = (c: DadosCarrinho, id: number) => c.itens.find((i) => i.produto.id_produto === id)?.quantidade
+  it.each([
+    { caso: 'a product not in the cart yet', antes: 0, enviado: { quantidade: 1, ind_somar: 'SIM' }, depois: 1 },
+    { caso: 'a line of 3, one added', antes: 3, enviado: { quantidade: 1, ind_somar: 'SIM' }, depois: 4 },
+    { caso: 'a line of 3, two added', antes: 3, enviado: { quantidade: 2, ind_somar: 'SIM' }, depois: 5 },
+    { caso: 'a line of 3 set to 1', antes: 3, enviado: { quantidade: 1 }, depois: 1 },
+    { caso: 'a line of 3 set to 1 with "NÃO"', antes: 3, enviado: { quantidade: 1, ind_somar: 'NÃO' }, depois: 1 },
+  ])('$caso: $antes, then $depois', async ({ antes, enviado, depois }) => {
+    const c = await entrarComoCliente(app)
+    await por(c, p.bala, 1)
+    if (antes) await por(c, p.pizza, antes)
+    const r = await pedir(c, 'POST', 'loja', { id_produto: p.pizza, ...enviado })
+    expect(r.statusCode, r.body).toBe(200)
+    const carrinho: DadosCarrinho = r.json()
+    expect(linha(carrinho, p.pizza)).toBe(depois)
+    expect(linha(carrinho, p.bala)).toBe(1)
+  })
+
+  it('adds every one of several presses sent at once', async () => {
+    const c = await entrarComoCliente(app)
+    await Promise.all(Array.from({ length: 5 }, () => pedir(c, 'POST', 'loja', { id_produto: p.pizza, quantidade: 1, ind_somar: 'SIM' })))
+    expect(linha((await pedir(c, 'GET', 'loja')).json(), p.pizza)).toBe(5)
+  })
+
+  it.each([
+    { caso: 'past the stock', produto: () => p.ultimas, antes: 2, mensagem: 'Quantidade indisponível em estoque' },
+    { caso: 'past 99 units', produto: () => p.bala, antes: 99, mensagem: 'O carrinho leva no máximo 99 unidades de cada produto' },
+  ])('refuses an add $caso and keeps the line', async ({ produto, antes, mensagem }) => {
+    const c = await entrarComoCliente(app)
+    await por(c, produto(), antes)
+    const r = await pedir(c, 'POST', 'loja', { id_produto: produto(), quantidade: 1, ind_somar: 'SIM' })
+    expect(r.statusCode).toBe(422)
+    expect(r.json()).toEqual({ errors: { quantidade: [mensagem] } })
+    expect(linha((await pedir(c, 'GET', 'loja')).json(), produto())).toBe(antes)
+  })
+
+  it('refuses a flag other than "SIM" or "NÃO"', async () => {
+    const c = await entrarComoCliente(app)
+    const r = await pedir(c, 'POST', 'loja', { id_produto: p.pizza, quantidade: 1, ind_somar: 'talvez' })
+    expect(r.statusCode).toBe(422)
+    expect(Object.keys(r.json().errors)).toEqual(['ind_somar'])
+  })
+})
+
 describe('removing lines', () => {
   it('removes a line and answers the cart without it', async () => {
     const c = await entrarComoCliente(app)
