@@ -59,14 +59,15 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
     const direcao = c.descendente ? 'desc' : 'asc'
     const pagina = await base
       .where('p.id_pedido', 'in', achados)
-      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('total')])
+      // the count under a name of its own: `total` is the order's amount
+      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('qtd_achados')])
       .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
       .orderBy('p.id_pedido', direcao)
       .limit(c.porPagina)
       .offset(inicio)
       .execute()
     total = pagina.length
-      ? Number(pagina[0].total)
+      ? Number(pagina[0].qtd_achados)
       : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
     linhas = pagina
   } else {
