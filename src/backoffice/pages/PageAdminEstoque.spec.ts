@@ -98,12 +98,14 @@ describe('the stock table', () => {
 })
 
 describe('the stock dialog', () => {
-  it('opens with the base price written with a comma, and an unchanged save sends it as a number', async () => {
+  it('opens with the sale price written with a comma, and a save of a new quantity keeps that price', async () => {
+    estoque = { ...ESTOQUE, valor_venda: 14.9 }
     await abrirEdicao()
-    expect(campo('Valor Venda').value).toBe('12,5')
+    expect(campo('Valor Venda').value).toBe('14,9')
     expect(campo('Produto').value).toBe('Leite integral 1 L')
+    await digitar('Quantidade', '30')
     await salvar()
-    expect(puts()).toEqual([{ method: 'PUT', url: '/admin/estoque/4', data: { quantidade_estoque: 12, valor_venda: 12.5 } }])
+    expect(puts()).toEqual([{ method: 'PUT', url: '/admin/estoque/4', data: { quantidade_estoque: 30, valor_venda: 14.9 } }])
     expect(dialogo()).toBeNull()
     expect(backend.urls().filter((u) => u.startsWith('GET /admin/produto?'))).toHaveLength(2)
   })
@@ -142,8 +144,8 @@ describe('the stock dialog', () => {
     expect(puts()).toHaveLength(mensagem ? 0 : 1)
   })
 
-  it('a base price with three decimals opens refused, before anything is typed', async () => {
-    estoque = { ...ESTOQUE, valor_original: 12.345 }
+  it('a sale price with three decimals opens refused, before anything is typed', async () => {
+    estoque = { ...ESTOQUE, valor_venda: 12.345 }
     await abrirEdicao()
     expect(mensagens()).toEqual(['Valor invalido'])
   })
