@@ -115,9 +115,9 @@ export const ROTAS: Rota[] = [
   // the customer record and its addresses
   { rota: `GET ${API}/cliente`, acesso: 'cliente' },
   {
-    // any signed-in user may complete a customer record of their own (staff included: it is theirs)
+    // a customer account completes its own record; staff and the administrator never get one
     rota: `POST ${API}/cliente`,
-    acesso: 'conta',
+    acesso: 'contaDeCliente',
     pedido: () => ({ url: `${API}/cliente`, payload: { email: '', receber_email: true, nome: 'Nome Novo', telefone: '(16) 90000-0000' } }),
   },
   {
