@@ -1,9 +1,10 @@
 // Stock import files: each line of a file sets a stock line of the store, found by its bar code.
+import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHora } from './comum.js'
-import type { DadosArquivo } from '../../src/core/dados.js'
+import type { DadosArquivo, SimNao } from '../../src/core/dados.js'
 
 /** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
 const LOTE = 500
@@ -99,12 +100,16 @@ async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, l
     const faltam = codigos.filter((c) => !daLoja.has(c))
     const doCatalogo = new Map<string, number>()
     if (faltam.length) {
+      // only a product on sale in a store on the service is copied: a switched-off one stays unknown here
       const linhas = await trx
-        .selectFrom('produtos')
-        .select(['id_produto', 'codigo_barras'])
-        .where('codigo_barras', 'in', faltam)
-        .where('id_empresa', '<>', idEmpresa)
-        .orderBy('id_produto')
+        .selectFrom('produtos as p')
+        .innerJoin('empresas as e', 'e.id_empresa', 'p.id_empresa')
+        .select(['p.id_produto', 'p.codigo_barras'])
+        .where('p.codigo_barras', 'in', faltam)
+        .where('p.id_empresa', '<>', idEmpresa)
+        .where('p.ativo', '=', 'SIM')
+        .where('e.ativo', '=', 'SIM')
+        .orderBy('p.id_produto')
         .execute()
       for (const l of linhas) if (l.codigo_barras && !doCatalogo.has(l.codigo_barras)) doCatalogo.set(l.codigo_barras, l.id_produto)
     }
@@ -126,10 +131,17 @@ async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, l
         daLoja.set(codigo_barras, id)
         conta.qtd_inclusoes++
       } else conta.qtd_alteracoes++
-      // a line the store had stopped offering is offered again
+      // quantity and prices only: a line the store's own staff removed is offered again, but a product the
+      // administration switched off or withdrew stays off
       await trx
         .updateTable('produtos')
-        .set({ quantidade_estoque: quantidade, valor_original, valor_venda, ativo: 'SIM' })
+        .set((eb) => ({
+          quantidade_estoque: quantidade,
+          valor_original,
+          valor_venda,
+          ativo: eb.case().when('retirado_pela_loja', '=', 'SIM').then(sql.lit<SimNao>('SIM')).else(eb.ref('ativo')).end(),
+          retirado_pela_loja: 'NÃO',
+        }))
         .where('id_produto', '=', id)
         .execute()
     }

@@ -257,7 +257,7 @@ export async function alterarProdutoDaEquipe(
   return comTravaDeEscrita(banco, async (trx) => {
     const atual = await trx
       .selectFrom('produtos')
-      .select(['id_empresa', 'titulo', 'descricao'])
+      .select(['id_empresa', 'titulo', 'descricao', 'ativo'])
       .where('id_produto', '=', idProduto)
       .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
       .executeTakeFirst()
@@ -265,9 +265,11 @@ export async function alterarProdutoDaEquipe(
     const recusa = await conferirEscolhas(trx, atual.id_empresa, campos)
     if (recusa) return recusa
     const alias = atual.titulo === campos.titulo ? {} : { alias: await aliasLivre(trx, atual.id_empresa, campos.titulo, idProduto) }
+    // the administration switching a product on or off decides it: no import of the store undoes that
+    const decidido = campos.ativo !== undefined && campos.ativo !== atual.ativo ? { retirado_pela_loja: 'NÃO' as const } : {}
     await trx
       .updateTable('produtos')
-      .set({ ...campos, ...alias, ...camposDeBusca(campos.titulo, campos.descricao ?? atual.descricao) })
+      .set({ ...campos, ...alias, ...decidido, ...camposDeBusca(campos.titulo, campos.descricao ?? atual.descricao) })
       .where('id_produto', '=', idProduto)
       .execute()
     return { id_produto: idProduto }
@@ -294,7 +296,7 @@ export async function removerProdutoDaEquipe(
     if (!atual) return undefined
     const vendido = await trx.selectFrom('pedido_produtos').select('id_produto').where('id_produto', '=', idProduto).limit(1).executeTakeFirst()
     if (vendido) {
-      await trx.updateTable('produtos').set({ ativo: 'NÃO', quantidade_estoque: 0 }).where('id_produto', '=', idProduto).execute()
+      await trx.updateTable('produtos').set({ ativo: 'NÃO', quantidade_estoque: 0, retirado_pela_loja: 'NÃO' }).where('id_produto', '=', idProduto).execute()
       return { removido: 'desativado', imagens: [] }
     }
     const imagens = (await trx.selectFrom('produto_imagens').select('imagem').where('id_produto', '=', idProduto).execute()).map((i) => i.imagem)
@@ -377,11 +379,14 @@ export async function alterarEstoque(
   return Number(r.numUpdatedRows) > 0
 }
 
-/** The store stops offering the product: the line leaves the stock table and the customer face; an import brings it back. */
+/**
+ * The store stops offering the product: the line leaves the stock table and the customer face. A line its
+ * staff removed comes back with the store's next import of it; one the administrator removed does not.
+ */
 export async function removerEstoque(banco: Banco, idEmpresa: number | null, idEstoque: number): Promise<boolean> {
   const r = await banco
     .updateTable('produtos')
-    .set({ ativo: 'NÃO', quantidade_estoque: 0 })
+    .set({ ativo: 'NÃO', quantidade_estoque: 0, retirado_pela_loja: idEmpresa === null ? 'NÃO' : 'SIM' })
     .where('id_produto', '=', idEstoque)
     .where('ativo', '=', 'SIM')
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))

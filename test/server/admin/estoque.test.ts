@@ -168,6 +168,58 @@ describe('stock lines', () => {
   })
 })
 
+describe('what an import may not touch', () => {
+  const vendido = async (m: Awaited<ReturnType<typeof mundo>>, id: number) =>
+    m.loja.fecharPedido(await entrarComoCliente(app, { endereco: true }), id)
+
+  test.each([
+    {
+      caso: 'a product the administrator switched off',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        const atual = (await m.pedir(m.admin.token, 'GET', `produto/${m.cafe}`)).json()
+        expect((await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { ...atual, ativo: 'NÃO' } })).statusCode).toBe(200)
+      },
+    },
+    {
+      caso: 'a product the administrator withdrew because it was sold',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        await vendido(m, m.cafe)
+        expect((await m.pedir(m.admin.token, 'DELETE', `produto/${m.cafe}`)).json()).toEqual({ removido: 'desativado' })
+      },
+    },
+    {
+      caso: 'a stock line the administrator removed',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        expect((await m.pedir(m.admin.token, 'DELETE', `estoque/${m.cafe}`)).statusCode).toBe(200)
+      },
+    },
+  ])('$caso stays off: the import sets its quantity and prices only', async ({ desligar }) => {
+    const m = await mundo()
+    await desligar(m)
+    const r = await m.importar(m.equipe.token, '7891000000011;30;10;15')
+    expect(r.json()).toMatchObject({ qtd_alteracoes: 1, qtd_inclusoes: 0, qtd_erros: 0 })
+    expect(await linhaDe(m.cafe)).toMatchObject({ ativo: 'NÃO', quantidade_estoque: 30, valor_original: 1000, valor_venda: 1500 })
+    const cliente = await entrarComoCliente(app, { endereco: true })
+    const busca = await app.inject({ method: 'GET', url: '/api/v1/app/empresa/loja-a/produto?q=cafe', headers: autorizacao(cliente.token) })
+    expect(busca.json().data).toEqual([])
+  })
+
+  test.each([
+    { caso: 'switched off', mudar: { ativo: 'NÃO' } as const },
+    { caso: 'of a store switched off', loja: { ativo: 'NÃO' } as const },
+  ])('a bar code only of another store’s product $caso is refused as unknown, nothing copied', async ({ mudar, loja }) => {
+    const m = await mundo()
+    if (mudar) await app.banco.updateTable('produtos').set(mudar).where('id_produto', '=', m.cha).execute()
+    if (loja) await app.banco.updateTable('empresas').set(loja).where('id_empresa', '=', m.outraLoja.id_empresa).execute()
+    const r = await m.importar(m.equipe.token, '7891000000028;7;6,5;8,75\n0000000000000;1;1;1')
+    expect(r.json()).toMatchObject({ qtd_inclusoes: 0, qtd_erros: 2 })
+    const erros = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${r.json().id_arquivos_estoque}`)).json().data
+    expect(erros.map((e: { erro: string }) => e.erro)).toEqual([NAO_ENCONTRADO, NAO_ENCONTRADO])
+    const copias = await app.banco.selectFrom('produtos').select('id_produto').where('codigo_barras', '=', '7891000000028').execute()
+    expect(copias).toEqual([{ id_produto: m.cha }])
+  })
+})
+
 describe('errosDoArquivo', () => {
   test('hands every refused line over, in line order, however many batches it takes', async () => {
     const m = await mundo()
