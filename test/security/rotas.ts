@@ -200,7 +200,7 @@ export const ROTAS: Rota[] = [
     porDono: true,
     pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/finalizar/${alvo.loja.alias}` }),
     // another customer closes their own cart in that store, which is empty
-    status: { outroCliente: 403 },
+    status: { outroCliente: 422 },
   },
   { rota: `GET ${API}/app/pedido/:alias`, acesso: 'cliente', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}` }) },
   {
