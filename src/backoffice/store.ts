@@ -14,6 +14,7 @@ import type {
   DadosPedido,
   RespostaPaginada,
   DadosSaldoCliente,
+  RemocaoProduto,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -141,7 +142,7 @@ export const actions = {
     http.delete(`/admin/produto/imagem/${seg(imagem.id_produto_imagem)}`),
   alterarProduto: (_: Ctx, produto: Registro & { id_produto: Id }) => http.put(`/admin/produto/${seg(produto.id_produto)}`, produto),
   incluirProduto: (_: Ctx, produto: Registro) => http.post<Registro & { id_produto: number }>('/admin/produto', produto),
-  removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete(`/admin/produto/${seg(produto.id_produto)}`),
+  removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete<RemocaoProduto>(`/admin/produto/${seg(produto.id_produto)}`),
 
   listarBanners: listar<DadosBanner[]>('/admin/banners', M.SET_BANNERS),
   listarBannersEmpresa: listar<DadosBanner[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),

@@ -322,6 +322,11 @@ export interface DadosMarca {
   nome: string
 }
 
+/** What deleting a product did: deleted it, or, when it was ever sold, switched it off so its orders still name it. */
+export interface RemocaoProduto {
+  removido: 'excluído' | 'desativado'
+}
+
 /** A stock line as the stock dialog edits it: the price as typed, with a decimal comma. */
 export interface DadosEstoqueEditado {
   id_estoque: number
