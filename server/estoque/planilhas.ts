@@ -5,13 +5,19 @@ const FIM = '\r\n'
 // Excel reads a UTF-8 file as UTF-8 only when it starts with a BOM
 const BOM = '\uFEFF'
 
+// where a spreadsheet may start a cell: the cell's start, or after any separator it may split on
+const INICIO_DE_CELULA = /(^|[,;\t|\r\n])([ \t\r\n]*)(?=[=+\-@])/g
+const PEDE_ASPAS = /[,;"\t|\r\n]/
+
 /**
- * A cell as a spreadsheet may safely open it: one that starts like a formula ("=", "+", "-", "@", or a
- * tab or carriage return before one) gets a leading apostrophe, so it shows as text and never runs.
+ * A cell as a spreadsheet may safely open it: a formula character ("=", "+", "-", "@") where a cell may
+ * start, at the start or after a separator any spreadsheet may split on (blanks before it too), gets an
+ * apostrophe before it, so it shows as text and never runs; a cell holding any such separator or a quote
+ * is quoted, so it stays one cell.
  */
 export function celulaSegura(texto: string): string {
-  const seguro = /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto
-  return /[;"\r\n]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro
+  const seguro = texto.replace(INICIO_DE_CELULA, "$1$2'")
+  return PEDE_ASPAS.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro
 }
 
 export function linhaCsv(celulas: readonly string[]): string {
