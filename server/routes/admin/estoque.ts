@@ -31,6 +31,13 @@ const paramsArquivo = {
   properties: { id_arquivos_estoque: identificador },
 } as const
 
+/** The uploaded file's name as recorded: without control characters (a NUL no database keeps), never empty. */
+function nomeDoArquivo(nome: string): string {
+  let limpo = ''
+  for (const c of nome) if (c.charCodeAt(0) >= 32 && c !== '\u007f') limpo += c
+  return limpo.trim() || 'arquivo.csv'
+}
+
 function anexo(nome: string): string {
   return `attachment; filename="${nome}"`
 }
@@ -89,7 +96,7 @@ export default async function estoque(app: Api): Promise<void> {
       const envio = await arquivoEnviado(pedido, 'arquivo', LIMITE_IMPORTACAO)
       const r = await importarArquivo(
         banco,
-        { idEmpresa, idUsuario: pedido.usuario.id_usuario, nomeOriginal: envio.filename || 'arquivo.csv', instante: app.relogio.agora() },
+        { idEmpresa, idUsuario: pedido.usuario.id_usuario, nomeOriginal: nomeDoArquivo(envio.filename), instante: app.relogio.agora() },
         lerArquivoDeEstoque(envio.file),
       )
       if (envio.file.truncated) {

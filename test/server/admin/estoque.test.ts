@@ -124,6 +124,24 @@ describe('POST /admin/estoque (import file)', () => {
     expect(await nomes('nome_original_asc')).toEqual(['a.csv', 'b.csv', 'c.csv'])
   })
 
+  test('a NUL past the first 64 KB refuses its line only; a NUL in the file name is dropped from it', async () => {
+    const m = await mundo()
+    const enchimento = Array.from({ length: 12_000 }, () => '7891000000035;2;5,00;9,00').join('\n')
+    const arquivo = `${enchimento}\n7891000000011;4\u00002;1;1\n7891000000011;40;18,00;21,90\n`
+    expect(arquivo.indexOf('\u0000')).toBeGreaterThan(64 * 1024)
+    const r = await m.importar(m.equipe.token, arquivo, 'estoque\u0000junho.csv')
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toMatchObject({ nome_original: 'estoquejunho.csv', qtd_registros: 12_002, qtd_erros: 1, situacao: 'PROCESSADO COM ERROS' })
+    const id = r.json().id_arquivos_estoque
+    const erros = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}`)).json().data
+    expect(erros.map((e: { linha_erro: number; erro: string }) => [e.linha_erro, e.erro])).toEqual([
+      [12_001, 'A linha tem caracteres de controle (como o byte nulo), que nenhum texto CSV tem'],
+    ])
+    const csv = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}/csv`)).body
+    expect(csv.split('\r\n')[1]).toBe('12001;7891000000011;4\uFFFD2;1;1;"A linha tem caracteres de controle (como o byte nulo), que nenhum texto CSV tem"')
+    expect(await linhaDe(m.cafe)).toMatchObject({ quantidade_estoque: 40 })
+  })
+
   test('the template downloads as a CSV that imports as it is', async () => {
     const m = await mundo()
     const modelo = await m.pedir(m.equipe.token, 'GET', 'estoque/modelo')
