@@ -34,8 +34,11 @@ export interface ErroDeLinha {
   conteudo: string
 }
 
-/** The refused lines of a file as a CSV: the line number, the cells as they came, and why the line was refused. */
-export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>): AsyncGenerator<string> {
+/**
+ * The refused lines of a file as a CSV: the line number, the cells as they came, and why the line was
+ * refused; a last line says how many more were refused but not kept.
+ */
+export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>, naoGuardadas = 0): AsyncGenerator<string> {
   yield BOM + linhaCsv(['linha', ...COLUNAS_ESTOQUE, 'erro'])
   for await (const lote of erros) {
     let texto = ''
@@ -46,4 +49,10 @@ export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>): AsyncGen
     }
     yield texto
   }
+  if (naoGuardadas) yield linhaCsv(['', ...COLUNAS_ESTOQUE.map(() => ''), textoNaoGuardadas(naoGuardadas)])
+}
+
+/** What a file with more refused lines than are kept says of the rest. */
+export function textoNaoGuardadas(n: number): string {
+  return `Outras ${n.toLocaleString('pt-BR')} linhas recusadas não foram guardadas: corrija as linhas listadas e envie o arquivo de novo`
 }

@@ -15,6 +15,7 @@ import type {
   RespostaPaginada,
   DadosSaldoCliente,
   RemocaoProduto,
+  PaginaErrosArquivo,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -119,8 +120,10 @@ export const actions = {
   listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),
   listarClientes: consultar<Registro>('/admin/cliente', M.SET_CLIENTES),
 
-  async listarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
-    const { data } = await http.get<{ data: DadosErroArquivo[] }>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}`)
+  /** A page of the file's refused lines: the first, or the one after the last line shown (`apos`). */
+  async listarErrosArquivo(_: Ctx, { id_arquivos_estoque, apos }: { id_arquivos_estoque: Id; apos?: DadosErroArquivo }) {
+    const seguinte = apos ? `?${new URLSearchParams({ apos_linha: String(apos.linha_erro), apos_id: String(apos.id_arquivos_erro) })}` : ''
+    const { data } = await http.get<PaginaErrosArquivo>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}${seguinte}`)
     return data
   },
   alterarEstoque: (_: Ctx, estoque: DadosEstoqueEditado) =>

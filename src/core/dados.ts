@@ -370,6 +370,13 @@ export interface DadosErroArquivo {
   erro: string
 }
 
+/** A page of a file's refused lines: whether more follow, and how many more were refused than were kept. */
+export interface PaginaErrosArquivo {
+  data: DadosErroArquivo[]
+  mais: boolean
+  qtd_nao_guardadas: number
+}
+
 /** One movement of a customer's balance at a store. */
 export interface DadosMovimento {
   id_movimento_financeiro: number

@@ -3,7 +3,10 @@ import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTe
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCategoria } from '../app/fixtures.js'
 import { formulario } from './formulario.js'
-import { NAO_ENCONTRADO, errosDoArquivo } from '../../../server/repositories/importacoes.js'
+import { ERROS_GUARDADOS, NAO_ENCONTRADO, errosDoArquivo, paginaDeErros } from '../../../server/repositories/importacoes.js'
+import { ERROS_POR_PAGINA } from '../../../server/routes/admin/estoque.js'
+import { sql } from 'kysely'
+import { testandoPostgres } from '../banco.js'
 
 let app: App
 
@@ -235,6 +238,61 @@ describe('what an import may not touch', () => {
     expect(erros.map((e: { erro: string }) => e.erro)).toEqual([NAO_ENCONTRADO, NAO_ENCONTRADO])
     const copias = await app.banco.selectFrom('produtos').select('id_produto').where('codigo_barras', '=', '7891000000028').execute()
     expect(copias).toEqual([{ id_produto: m.cha }])
+  })
+})
+
+describe('refused lines of a long file', () => {
+  test('keeps the first 10,000 and counts the rest; the dialog pages through them and both say how many were not kept', async () => {
+    const m = await mundo()
+    const excesso = 37
+    const r = await m.importar(m.equipe.token, Array.from({ length: ERROS_GUARDADOS + excesso }, () => 'x').join('\n'))
+    expect(r.json()).toMatchObject({ qtd_registros: ERROS_GUARDADOS + excesso, qtd_erros: ERROS_GUARDADOS + excesso })
+    const id = r.json().id_arquivos_estoque
+    const guardadas = await app.banco.selectFrom('arquivos_erros').select((eb) => eb.fn.countAll<number>().as('n')).where('id_arquivos_estoque', '=', id).executeTakeFirstOrThrow()
+    expect(Number(guardadas.n)).toBe(ERROS_GUARDADOS)
+
+    const vistas: number[] = []
+    let consulta = ''
+    for (let paginas = 1; ; paginas++) {
+      const corpo = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}${consulta}`)).json()
+      expect(corpo.qtd_nao_guardadas).toBe(excesso)
+      expect(corpo.data.length).toBeLessThanOrEqual(ERROS_POR_PAGINA)
+      vistas.push(...corpo.data.map((e: { linha_erro: number }) => e.linha_erro))
+      if (!corpo.mais) break
+      const ultima = corpo.data.at(-1)
+      consulta = `?apos_linha=${ultima.linha_erro}&apos_id=${ultima.id_arquivos_erro}`
+      expect(paginas).toBeLessThan(ERROS_GUARDADOS / ERROS_POR_PAGINA)
+    }
+    expect(vistas).toEqual(Array.from({ length: ERROS_GUARDADOS }, (_, i) => i + 1))
+
+    const csv = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}/csv`)).body.split('\r\n')
+    expect(csv).toHaveLength(1 + ERROS_GUARDADOS + 1 + 1)
+    expect(csv.at(-2)).toBe(`;;;;;Outras ${excesso} linhas recusadas não foram guardadas: corrija as linhas listadas e envie o arquivo de novo`)
+  })
+
+  test.each([
+    { caso: 'a line without its id', consulta: '?apos_linha=3' },
+    { caso: 'an id without its line', consulta: '?apos_id=3' },
+    { caso: 'a line that is not a number', consulta: '?apos_linha=x&apos_id=3' },
+  ])('refuses $caso with 422', async ({ consulta }) => {
+    const m = await mundo()
+    const r = await m.importar(m.equipe.token, 'x\ny')
+    expect((await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${r.json().id_arquivos_estoque}${consulta}`)).statusCode).toBe(422)
+  })
+
+  test('a page far into the file reads through the index on (file, line, id), not from the file’s first row', async () => {
+    const consulta = paginaDeErros(app.banco, 1, { linha_erro: 5000, id_arquivos_erro: 5000 }, 100).compile()
+    const plano = testandoPostgres
+      ? await app.banco.transaction().execute(async (trx) => {
+          // an empty table would be read whole anyway: what matters is that the index can serve the comparison
+          await sql`set local enable_seqscan = off`.execute(trx)
+          const linhas = await trx.executeQuery<Record<string, string>>({ ...consulta, sql: `explain ${consulta.sql}`, queryId: consulta.queryId })
+          return linhas.rows.map((l) => Object.values(l)[0]).join('\n')
+        })
+      : (await app.banco.executeQuery<{ detail: string }>({ ...consulta, sql: `explain query plan ${consulta.sql}`, queryId: consulta.queryId })).rows.map((l) => l.detail).join('\n')
+    expect(plano).toMatch(/arquivos_erros_pagina/)
+    // SQLite starts the range at the line and checks the id on the rows it meets there
+    expect(plano).toMatch(testandoPostgres ? /Index Cond: .*ROW\(linha_erro, id_arquivos_erro\) >/ : /\(id_arquivos_estoque=\? AND linha_erro>\?\)/)
   })
 })
 
