@@ -2,6 +2,10 @@
 // over `app.inject`, so a key named one way here and another way there fails here, not in a shop.
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
+import sharp from 'sharp'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { http } from 'src/core/http'
 import type {
   DadosArquivo,
@@ -30,6 +34,7 @@ import { acoesAdmin, type Registro } from './store'
 vi.mock('../../server/routes/dev/index.js', () => ({ default: async () => undefined }))
 
 let app: App
+let uploads: string
 let bo: Awaited<ReturnType<typeof backOffice>>
 /** Who the next request is sent as. */
 let token = ''
@@ -38,11 +43,18 @@ let token = ''
 const pelaApp: AxiosAdapter = async (config) => {
   const headers = AxiosHeaders.from(config.headers)
   headers.set('Authorization', `Bearer ${token}`)
+  let payload = config.data as string | Buffer | undefined
+  if (config.data instanceof FormData) {
+    // a form goes as the browser would write it, boundary and all
+    const corpo = new Response(config.data)
+    headers.set('Content-Type', corpo.headers.get('content-type'))
+    payload = Buffer.from(await corpo.arrayBuffer())
+  }
   const r = await app.inject({
     method: (config.method ?? 'get').toUpperCase() as 'GET',
     url: `${config.baseURL ?? ''}${config.url ?? ''}`,
     headers: headers.toJSON() as Record<string, string>,
-    payload: config.data as string | undefined,
+    payload,
   })
   const data = config.responseType === 'blob' ? new Blob([new Uint8Array(r.rawPayload)]) : r.body ? JSON.parse(r.body) : undefined
   const resposta = { status: r.statusCode, statusText: String(r.statusCode), data, headers: new AxiosHeaders(r.headers as Record<string, string>), config }
@@ -56,7 +68,8 @@ let pedidoFaturado: number
 let categoria: number
 
 beforeAll(async () => {
-  app = await criarApp()
+  uploads = await mkdtemp(join(tmpdir(), 'zelvaro-contrato-'))
+  app = await criarApp({ uploadsDir: uploads })
   bo = await backOffice(app)
   http.defaults.baseURL = '/api/v1'
   http.defaults.adapter = pelaApp
@@ -70,7 +83,10 @@ beforeAll(async () => {
   await app.banco.insertInto('banners').values({ imagem: '/uploads/banners/geral.webp', legenda: 'Geral', ordem: 1, ativo: 'SIM' }).execute()
   await app.banco.insertInto('empresa_banners').values({ id_empresa: bo.loja.id_empresa, imagem: '/uploads/banners/loja.webp', legenda: 'Loja', ordem: 1, ativo: 'SIM' }).execute()
 }, 60_000)
-afterAll(() => app.fechar())
+afterAll(async () => {
+  await app.fechar()
+  await rm(uploads, { recursive: true, force: true })
+})
 
 const comoEquipe = () => (token = bo.equipe.token)
 const comoAdministrador = () => (token = bo.admin.token)
@@ -284,6 +300,15 @@ describe('customers', () => {
 })
 
 describe('banners', () => {
+  it('incluirBanner posts the picture with its caption and order as a form, and the list shows it', async () => {
+    comoEquipe()
+    const png = await sharp({ create: { width: 8, height: 4, channels: 3, background: '#e65100' } }).png().toBuffer()
+    const imagem = new File([new Uint8Array(png)], 'banner.png', { type: 'image/png' })
+    const lista = (await admin.incluirBanner({ endpoint: '/admin/banner-empresa', imagem, legenda: 'Ofertas de domingo', ordem: 3 })).data
+    expect(lista).toEqual(expect.arrayContaining([expect.objectContaining({ legenda: 'Ofertas de domingo', ordem: 3, imagem: expect.stringMatching(/^\/uploads\/banners\//) })]))
+  })
+
+
   it.each([
     { quem: comoAdministrador, listar: 'listarBanners', remover: 'removerBanner', chave: 'id_banner' },
     { quem: comoEquipe, listar: 'listarBannersEmpresa', remover: 'removerBannerEmpresa', chave: 'id_empresa_banner' },
@@ -292,6 +317,6 @@ describe('banners', () => {
     const [banner] = await admin[listar]()
     temChaves(banner, [...chaves<Pick<DadosBanner, 'imagem' | 'legenda' | 'ordem' | 'ativo'>>({ imagem: true, legenda: true, ordem: true, ativo: true }), chave])
     await admin[remover](banner as DadosBanner & { id_banner: number; id_empresa_banner: number })
-    expect(await admin[listar]()).toEqual([])
+    expect((await admin[listar]()).map((b) => b[chave])).not.toContain(banner[chave])
   })
 })
