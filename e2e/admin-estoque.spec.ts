@@ -46,6 +46,7 @@ test('a store\'s staff import a stock file with one bad line and read that line 
   const recusadas = page.waitForEvent('download')
   await dialogo.getByRole('button', { name: 'Baixar linhas recusadas' }).click()
   const csv = await readFile((await (await recusadas).path())!, 'utf8')
-  // the reason is one quoted cell beside the line as it came
-  expect(csv).toContain(`3;${linhas[1].codigo_barras};dez;8,00;7,50;"Quantidade inválida (""dez"")`)
+  // the reason is one quoted cell beside the line as it came; a cell holding a comma is quoted too, so a spreadsheet
+  // splitting on commas keeps it whole
+  expect(csv).toContain(`3;${linhas[1].codigo_barras};dez;"8,00";"7,50";"Quantidade inválida (""dez"")`)
 })

@@ -68,6 +68,8 @@ export interface TabelaProdutos {
   /** Units that can be sold now: those held by unpaid orders are out of it until their hold ends. */
   quantidade_estoque: number
   ativo: SimNao
+  /** "SIM" while the product is off sale because its store's staff removed the stock line: an import brings it back. */
+  retirado_pela_loja: Generated<SimNao>
   codigo_barras: string | null
   unidade_medida: string
   meta_title: string | null

@@ -54,8 +54,18 @@ function recusaValor(nome: string, texto: string): string {
   return `${nome} inválido ("${texto}"): use somente números, com até duas casas decimais depois da vírgula (ex.: 12,50)`
 }
 
+/** The text with each control character (a NUL among them) shown as U+FFFD: what a refused line keeps of it. */
+function semControle(texto: string): string {
+  if (!temControle(texto)) return texto
+  let limpo = ''
+  for (const c of texto) limpo += temControle(c) ? '\uFFFD' : c
+  return limpo
+}
+
 /** Checks one record's cells against the layout. */
 export function lerCelulas(celulas: string[]): { estoque: LinhaEstoque } | { recusa: string } {
+  // past the sample a file may still hold a NUL or another control character: that line alone is refused
+  if (celulas.some(temControle)) return { recusa: 'A linha tem caracteres de controle (como o byte nulo), que nenhum texto CSV tem' }
   // a spreadsheet may leave empty cells at the end of a line
   let fim = celulas.length
   while (fim > COLUNAS_ESTOQUE.length && celulas[fim - 1] === '') fim--
@@ -67,7 +77,6 @@ export function lerCelulas(celulas: string[]): { estoque: LinhaEstoque } | { rec
   const [codigo, quantidade, original, venda] = celulas
   if (codigo === '') return { recusa: 'Código de barras não informado' }
   if (codigo.length > MAXIMO_CODIGO) return { recusa: `Código de barras com mais de ${MAXIMO_CODIGO} caracteres` }
-  if (temControle(codigo)) return { recusa: 'Código de barras com caracteres inválidos' }
   if (!/^\d{1,7}$/.test(quantidade) || Number(quantidade) > MAXIMA_QUANTIDADE) {
     return {
       recusa:
@@ -144,7 +153,8 @@ function recusaDoFormato(e: CsvError): string {
  */
 export async function* lerArquivoDeEstoque(fonte: AsyncIterable<Buffer>): AsyncGenerator<LinhaLida> {
   const { amostra, resto } = await separarAmostra(fonte)
-  if (temControle(amostra.toString('latin1'))) throw new ArquivoNaoTexto()
+  // the file's first 64 KB decide whether it is text; a control character further on refuses its own line
+  if (temControle(amostra.subarray(0, AMOSTRA).toString('latin1'))) throw new ArquivoNaoTexto()
   const codificacao = codificacaoDe(amostra)
   const inicio = new TextDecoder(codificacao).decode(amostra.subarray(0, 4096))
   const leitor = parse({
@@ -181,7 +191,7 @@ export async function* lerArquivoDeEstoque(fonte: AsyncIterable<Buffer>): AsyncG
       continue
     }
     primeira = false
-    yield { linha, celulas: record, ...lerCelulas(record) }
+    yield { linha, ...lerCelulas(record), celulas: record.map(semControle) }
   }
   yield* malFormadas.splice(0)
 }

@@ -5,13 +5,19 @@ const FIM = '\r\n'
 // Excel reads a UTF-8 file as UTF-8 only when it starts with a BOM
 const BOM = '\uFEFF'
 
+// where a spreadsheet may start a cell: the cell's start, or after any separator it may split on
+const INICIO_DE_CELULA = /(^|[,;\t|\r\n])([ \t\r\n]*)(?=[=+\-@])/g
+const PEDE_ASPAS = /[,;"\t|\r\n]/
+
 /**
- * A cell as a spreadsheet may safely open it: one that starts like a formula ("=", "+", "-", "@", or a
- * tab or carriage return before one) gets a leading apostrophe, so it shows as text and never runs.
+ * A cell as a spreadsheet may safely open it: a formula character ("=", "+", "-", "@") where a cell may
+ * start, at the start or after a separator any spreadsheet may split on (blanks before it too), gets an
+ * apostrophe before it, so it shows as text and never runs; a cell holding any such separator or a quote
+ * is quoted, so it stays one cell.
  */
 export function celulaSegura(texto: string): string {
-  const seguro = /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto
-  return /[;"\r\n]/.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro
+  const seguro = texto.replace(INICIO_DE_CELULA, "$1$2'")
+  return PEDE_ASPAS.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro
 }
 
 export function linhaCsv(celulas: readonly string[]): string {
@@ -28,8 +34,11 @@ export interface ErroDeLinha {
   conteudo: string
 }
 
-/** The refused lines of a file as a CSV: the line number, the cells as they came, and why the line was refused. */
-export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>): AsyncGenerator<string> {
+/**
+ * The refused lines of a file as a CSV: the line number, the cells as they came, and why the line was
+ * refused; a last line says how many more were refused but not kept.
+ */
+export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>, naoGuardadas = 0): AsyncGenerator<string> {
   yield BOM + linhaCsv(['linha', ...COLUNAS_ESTOQUE, 'erro'])
   for await (const lote of erros) {
     let texto = ''
@@ -40,4 +49,10 @@ export async function* csvDeErros(erros: AsyncIterable<ErroDeLinha[]>): AsyncGen
     }
     yield texto
   }
+  if (naoGuardadas) yield linhaCsv(['', ...COLUNAS_ESTOQUE.map(() => ''), textoNaoGuardadas(naoGuardadas)])
+}
+
+/** What a file with more refused lines than are kept says of the rest. */
+export function textoNaoGuardadas(n: number): string {
+  return `Outras ${n.toLocaleString('pt-BR')} linhas recusadas não foram guardadas: corrija as linhas listadas e envie o arquivo de novo`
 }

@@ -6,6 +6,7 @@ import { dataHora, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
 import type { DadosSaldoCliente } from '../../src/core/dados.js'
 import { dataDeTexto, dataHoraTexto } from '../plugins/relogio.js'
+import { PERFIS } from './usuarios.js'
 
 /** The columns the customer table sorts by, and what each sorts on. */
 export const COLUNAS_CLIENTES = { nome: 'c.nome', dthr_criacao: 'c.criado_em' } as const
@@ -22,8 +23,16 @@ export interface ConsultaClientes {
 /** The name a deleted customer's record keeps, so their orders still read sensibly. */
 export const NOME_REMOVIDO = 'Cliente removido'
 
+/** The customer records of customer accounts: staff and the administrator are never listed, edited or deleted here. */
+function deClientes(banco: Banco) {
+  return banco
+    .selectFrom('clientes as c')
+    .where('c.removido_em', 'is', null)
+    .where('c.id_usuario', 'in', (eb) => eb.selectFrom('usuarios as u').select('u.id_usuario').where('u.id_perfil', '=', PERFIS.Cliente))
+}
+
 function consultaBase(banco: Banco, busca: string) {
-  let q = banco.selectFrom('clientes as c').where('c.removido_em', 'is', null)
+  let q = deClientes(banco)
   const termo = busca.trim().toLowerCase()
   if (termo) {
     const padrao = padraoContem(termo)
@@ -62,11 +71,9 @@ export async function listarClientesDaEquipe(banco: Banco, c: ConsultaClientes) 
 
 /** The customer with the movements of their balance, oldest first, and the balance, their sum. */
 export async function obterClienteComSaldo(banco: Banco, idCliente: number) {
-  const cliente = await banco
-    .selectFrom('clientes')
-    .select(['id_cliente', 'nome', 'cpf_cnpj', 'email'])
-    .where('id_cliente', '=', idCliente)
-    .where('removido_em', 'is', null)
+  const cliente = await deClientes(banco)
+    .select(['c.id_cliente', 'c.nome', 'c.cpf_cnpj', 'c.email'])
+    .where('c.id_cliente', '=', idCliente)
     .executeTakeFirst()
   if (!cliente) return undefined
   const movimentos = await banco
@@ -101,12 +108,7 @@ export async function alterarClienteDaEquipe(
 ): Promise<ResultadoAlteracao> {
   const email = campos.email.trim().toLowerCase()
   return comTravaDeEscrita(banco, async (trx) => {
-    const cliente = await trx
-      .selectFrom('clientes')
-      .select(['id_usuario'])
-      .where('id_cliente', '=', idCliente)
-      .where('removido_em', 'is', null)
-      .executeTakeFirst()
+    const cliente = await deClientes(trx).select(['c.id_usuario']).where('c.id_cliente', '=', idCliente).executeTakeFirst()
     if (!cliente) return 'não encontrado'
     const outro = await trx
       .selectFrom('usuarios')
@@ -131,12 +133,7 @@ export async function alterarClienteDaEquipe(
 export async function removerClienteDaEquipe(banco: Banco, idCliente: number, instante: Date): Promise<boolean> {
   const agora = dataHoraTexto(instante)
   return comTravaDeEscrita(banco, async (trx) => {
-    const cliente = await trx
-      .selectFrom('clientes')
-      .select(['id_usuario', 'email'])
-      .where('id_cliente', '=', idCliente)
-      .where('removido_em', 'is', null)
-      .executeTakeFirst()
+    const cliente = await deClientes(trx).select(['c.id_usuario', 'c.email']).where('c.id_cliente', '=', idCliente).executeTakeFirst()
     if (!cliente) return false
     // an address no mail server accepts (".invalid"), unique to the record
     const email = `removido-${idCliente}@zelvaro.invalid`

@@ -1,12 +1,21 @@
 // Stock import files: each line of a file sets a stock line of the store, found by its bar code.
+import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHora } from './comum.js'
-import type { DadosArquivo } from '../../src/core/dados.js'
+import type { DadosArquivo, SimNao } from '../../src/core/dados.js'
 
 /** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
 const LOTE = 500
+
+/** Refused lines kept per file; beyond them only their count is kept (`qtd_erros` counts them all). */
+export const ERROS_GUARDADOS = 10_000
+
+/** Of a file's refused lines, how many were counted but not kept. */
+export function errosNaoGuardados(qtdErros: number): number {
+  return Math.max(0, qtdErros - ERROS_GUARDADOS)
+}
 
 export const SITUACOES_ARQUIVO = {
   processando: 'PROCESSANDO',
@@ -81,7 +90,14 @@ async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number
   return id_produto
 }
 
-async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, lote: LinhaLida[], instante: Date): Promise<Contagem> {
+async function aplicarLote(
+  banco: Banco,
+  idEmpresa: number,
+  idArquivo: number,
+  lote: LinhaLida[],
+  instante: Date,
+  errosAntes: number,
+): Promise<Contagem> {
   return comTravaDeEscrita(banco, async (trx) => {
     const conta: Contagem = { qtd_registros: lote.length, qtd_inclusoes: 0, qtd_alteracoes: 0, qtd_erros: 0 }
     const codigos = [...new Set(lote.flatMap((l) => ('estoque' in l ? [l.estoque.codigo_barras] : [])))]
@@ -99,12 +115,16 @@ async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, l
     const faltam = codigos.filter((c) => !daLoja.has(c))
     const doCatalogo = new Map<string, number>()
     if (faltam.length) {
+      // only a product on sale in a store on the service is copied: a switched-off one stays unknown here
       const linhas = await trx
-        .selectFrom('produtos')
-        .select(['id_produto', 'codigo_barras'])
-        .where('codigo_barras', 'in', faltam)
-        .where('id_empresa', '<>', idEmpresa)
-        .orderBy('id_produto')
+        .selectFrom('produtos as p')
+        .innerJoin('empresas as e', 'e.id_empresa', 'p.id_empresa')
+        .select(['p.id_produto', 'p.codigo_barras'])
+        .where('p.codigo_barras', 'in', faltam)
+        .where('p.id_empresa', '<>', idEmpresa)
+        .where('p.ativo', '=', 'SIM')
+        .where('e.ativo', '=', 'SIM')
+        .orderBy('p.id_produto')
         .execute()
       for (const l of linhas) if (l.codigo_barras && !doCatalogo.has(l.codigo_barras)) doCatalogo.set(l.codigo_barras, l.id_produto)
     }
@@ -126,14 +146,23 @@ async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, l
         daLoja.set(codigo_barras, id)
         conta.qtd_inclusoes++
       } else conta.qtd_alteracoes++
-      // a line the store had stopped offering is offered again
+      // quantity and prices only: a line the store's own staff removed is offered again, but a product the
+      // administration switched off or withdrew stays off
       await trx
         .updateTable('produtos')
-        .set({ quantidade_estoque: quantidade, valor_original, valor_venda, ativo: 'SIM' })
+        .set((eb) => ({
+          quantidade_estoque: quantidade,
+          valor_original,
+          valor_venda,
+          ativo: eb.case().when('retirado_pela_loja', '=', 'SIM').then(sql.lit<SimNao>('SIM')).else(eb.ref('ativo')).end(),
+          retirado_pela_loja: 'NÃO',
+        }))
         .where('id_produto', '=', id)
         .execute()
     }
-    if (erros.length) await trx.insertInto('arquivos_erros').values(erros).execute()
+    // past the kept ones, a refused line is only counted: a file of any length keeps a bounded record
+    const guardar = erros.slice(0, Math.max(0, ERROS_GUARDADOS - errosAntes))
+    if (guardar.length) await trx.insertInto('arquivos_erros').values(guardar).execute()
     conta.qtd_erros = erros.length
     await trx
       .updateTable('arquivos_estoque')
@@ -181,10 +210,10 @@ export async function importarArquivo(banco: Banco, novo: NovoArquivo, linhas: A
     for await (const l of linhas) {
       lote.push(l)
       if (lote.length < LOTE) continue
-      erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante)).qtd_erros
+      erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante, erros)).qtd_erros
       lote = []
     }
-    if (lote.length) erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante)).qtd_erros
+    if (lote.length) erros += (await aplicarLote(banco, idEmpresa, id_arquivos_estoque, lote, instante, erros)).qtd_erros
   } catch (e) {
     if (!(e instanceof ArquivoNaoTexto)) {
       await concluir(SITUACOES_ARQUIVO.interrompido)
@@ -232,36 +261,45 @@ export async function listarArquivos(
   return { data, total: Number(n) }
 }
 
-/** Whether the file is one the caller may read. */
-export async function arquivoVisivel(banco: Banco, idEmpresa: number | null, idArquivo: number): Promise<boolean> {
-  const achado = await banco
+/** The file's count of refused lines, when it is one the caller may read. */
+export async function arquivoDaEquipe(banco: Banco, idEmpresa: number | null, idArquivo: number): Promise<{ qtd_erros: number } | undefined> {
+  return banco
     .selectFrom('arquivos_estoque')
-    .select('id_arquivos_estoque')
+    .select('qtd_erros')
     .where('id_arquivos_estoque', '=', idArquivo)
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
-  return achado !== undefined
+}
+
+/** Where a page of refused lines starts: after this line and id, or at the first. */
+export interface PosicaoErro {
+  linha_erro: number
+  id_arquivos_erro: number
+}
+
+/**
+ * A page of a file's refused lines, by line, after `apos`: the row-value comparison matches the index
+ * on (file, line, id), so each page reads only its own rows however far into the file it is.
+ */
+export function paginaDeErros(banco: Banco, idArquivo: number, apos: PosicaoErro | null, tamanho: number) {
+  return banco
+    .selectFrom('arquivos_erros')
+    .select(['id_arquivos_erro', 'linha_erro', 'erro', 'conteudo'])
+    .where('id_arquivos_estoque', '=', idArquivo)
+    .$if(apos !== null, (q) => q.where((eb) => eb(eb.refTuple('linha_erro', 'id_arquivos_erro'), '>', eb.tuple(apos!.linha_erro, apos!.id_arquivos_erro))))
+    .orderBy('linha_erro')
+    .orderBy('id_arquivos_erro')
+    .limit(tamanho)
 }
 
 /** The refused lines of a file, by line, a batch at a time: a file with many errors never sits whole in memory. */
 export async function* errosDoArquivo(banco: Banco, idArquivo: number, lote = 1000) {
-  let depois = { linha: -1, id: 0 }
+  let apos: PosicaoErro | null = null
   for (;;) {
-    const linhas = await banco
-      .selectFrom('arquivos_erros')
-      .select(['id_arquivos_erro', 'linha_erro', 'erro', 'conteudo'])
-      .where('id_arquivos_estoque', '=', idArquivo)
-      .where((eb) =>
-        eb.or([eb('linha_erro', '>', depois.linha), eb.and([eb('linha_erro', '=', depois.linha), eb('id_arquivos_erro', '>', depois.id)])]),
-      )
-      .orderBy('linha_erro')
-      .orderBy('id_arquivos_erro')
-      .limit(lote)
-      .execute()
+    const linhas = await paginaDeErros(banco, idArquivo, apos, lote).execute()
     if (!linhas.length) return
     yield linhas
-    const ultima = linhas[linhas.length - 1]
-    depois = { linha: ultima.linha_erro, id: ultima.id_arquivos_erro }
     if (linhas.length < lote) return
+    apos = linhas[linhas.length - 1]
   }
 }

@@ -9,7 +9,7 @@ import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
 import { contarPedidos, indexarLocalizador } from './indice-pedidos.js'
 import { faixaDaBusca } from './termos-pedido.js'
-import { CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, PASSOS, type Passo } from './situacoes.js'
+import { CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, ENVIADO, PASSOS, type Passo } from './situacoes.js'
 import { avisarCliente } from './avisos-pedido.js'
 
 /** The columns the order table sorts by, and the column each one reads. */
@@ -59,14 +59,15 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
     const direcao = c.descendente ? 'desc' : 'asc'
     const pagina = await base
       .where('p.id_pedido', 'in', achados)
-      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('total')])
+      // the count under a name of its own: `total` is the order's amount
+      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('qtd_achados')])
       .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
       .orderBy('p.id_pedido', direcao)
       .limit(c.porPagina)
       .offset(inicio)
       .execute()
     total = pagina.length
-      ? Number(pagina[0].total)
+      ? Number(pagina[0].qtd_achados)
       : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
     linhas = pagina
   } else {
@@ -128,7 +129,7 @@ export interface AcaoEquipe {
 
 /** Why the back-office could not act on an order; `situacao` is the status it was found in. */
 export type RecusaEquipe =
-  | { recusa: 'não encontrado' | 'sem pagamento' | 'estorno em andamento' | 'pagamento em andamento' | 'sem transação' }
+  | { recusa: 'não encontrado' | 'sem pagamento' | 'estorno em andamento' | 'pagamento em andamento' | 'sem transação' | 'estornado' }
   | { recusa: 'situação'; situacao: SituacaoPedidoValor }
 
 export type ResultadoEquipe = { feito: true } | RecusaEquipe
@@ -136,7 +137,7 @@ export type ResultadoEquipe = { feito: true } | RecusaEquipe
 async function lerPedido(conexao: Banco, a: AcaoEquipe) {
   return conexao
     .selectFrom('pedidos')
-    .select(['id_pedido', 'id_empresa', 'situacao_pedido', 'total', 'dthr_estorno_inicio', 'dthr_pagamento_inicio'])
+    .select(['id_pedido', 'id_empresa', 'situacao_pedido', 'total', 'ind_pago', 'dthr_estorno_inicio', 'dthr_pagamento_inicio'])
     .where('id_pedido', '=', a.idPedido)
     .$if(a.idEmpresa !== null, (q) => q.where('id_empresa', '=', a.idEmpresa!))
     .executeTakeFirst()
@@ -153,7 +154,8 @@ async function registrarSituacao(conexao: Banco, a: AcaoEquipe, situacao: Situac
 
 /**
  * Moves the order one fulfilment step on, in one transaction with its history entry; refused when the
- * order is not in the step's starting status or a refund of it is running. Posting keeps the tracking code.
+ * order is not in the step's starting status, a refund of it is running or its money was given back (every
+ * step starts from a paid order). Posting keeps the tracking code.
  */
 export async function darPasso(banco: Banco, a: AcaoEquipe & { passo: Passo; localizador?: string }): Promise<ResultadoEquipe> {
   const { de, para } = PASSOS[a.passo]
@@ -162,6 +164,7 @@ export async function darPasso(banco: Banco, a: AcaoEquipe & { passo: Passo; loc
     if (!p) return { recusa: 'não encontrado' }
     if (p.situacao_pedido !== de) return { recusa: 'situação', situacao: p.situacao_pedido as SituacaoPedidoValor }
     if (marcaViva(p.dthr_estorno_inicio, a)) return { recusa: 'estorno em andamento' }
+    if (p.ind_pago !== 'SIM') return { recusa: 'estornado' }
     await conexao
       .updateTable('pedidos')
       .set({ situacao_pedido: para, ...(a.localizador !== undefined ? { localizador: a.localizador } : {}) })
@@ -176,9 +179,11 @@ export async function darPasso(banco: Banco, a: AcaoEquipe & { passo: Passo; loc
 }
 
 async function cancelarDentro(conexao: Banco, a: AcaoEquipe, estornado: boolean): Promise<void> {
+  const { situacao_pedido } = await conexao.selectFrom('pedidos').select('situacao_pedido').where('id_pedido', '=', a.idPedido).executeTakeFirstOrThrow()
   await conexao.updateTable('pedidos').set({ situacao_pedido: CANCELADO_PELA_EMPRESA, dthr_reserva_ate: null }).where('id_pedido', '=', a.idPedido).execute()
-  // an unpaid order whose hold ended holds no units any more: nothing goes back twice
-  await devolverEstoque(conexao, a.idPedido)
+  // an unpaid order whose hold ended holds no units any more: nothing goes back twice; and the units of
+  // an order already sent left with it
+  if (situacao_pedido !== ENVIADO) await devolverEstoque(conexao, a.idPedido)
   await registrarSituacao(conexao, a, CANCELADO_PELA_EMPRESA)
   await avisarCliente(conexao, a.idPedido, { evento: 'cancelado', estornado }, a.instante)
 }

@@ -130,14 +130,14 @@ export async function obterProdutoDaEquipe(banco: Banco, idEmpresa: number | nul
   }
 }
 
-/** What the product dialogs save; the description already sanitised. */
+/** What the product dialogs save, the description already sanitised; a key left out keeps the stored value. */
 export interface CamposProduto {
   titulo: string
-  id_marca: number | null
-  id_categoria: number | null
   codigo_barras: string
-  descricao: string
-  unidade_medida: string
+  id_marca?: number | null
+  id_categoria?: number | null
+  descricao?: string
+  unidade_medida?: string
   ativo?: SimNao
   meta_title?: string | null
   meta_description?: string | null
@@ -150,15 +150,33 @@ export interface CamposProduto {
   altura?: number | null
 }
 
+/** What a new product holds where the dialog sent nothing. */
+const PRODUTO_NOVO = {
+  id_marca: null,
+  id_categoria: null,
+  descricao: '',
+  unidade_medida: 'UNITARIO',
+  ativo: 'SIM',
+  meta_title: null,
+  meta_description: null,
+  meta_keywords: null,
+  follow: null,
+  index: null,
+  peso_produto: null,
+  comprimento: null,
+  largura: null,
+  altura: null,
+} as const
+
 export type RecusaProduto = { recusa: 'sem loja' | 'marca' | 'categoria' | 'não encontrado' }
 
 /** A brand and a category the product may take: the category must be one of the product's store. */
 async function conferirEscolhas(trx: Banco, idEmpresa: number, c: Pick<CamposProduto, 'id_marca' | 'id_categoria'>) {
-  if (c.id_marca !== null) {
+  if (c.id_marca != null) {
     const marca = await trx.selectFrom('marcas').select('id_marca').where('id_marca', '=', c.id_marca).executeTakeFirst()
     if (!marca) return { recusa: 'marca' } as const
   }
-  if (c.id_categoria !== null) {
+  if (c.id_categoria != null) {
     const categoria = await trx
       .selectFrom('categorias')
       .select('id_categoria')
@@ -195,9 +213,10 @@ async function aliasLivre(trx: Banco, idEmpresa: number, titulo: string, exceto:
 export async function incluirProdutoDaEquipe(
   banco: Banco,
   idEmpresa: number | null,
-  campos: CamposProduto,
+  enviados: CamposProduto,
   instante: Date,
 ): Promise<{ id_produto: number } | RecusaProduto> {
+  const campos = { ...PRODUTO_NOVO, ...enviados }
   return comTravaDeEscrita(banco, async (trx) => {
     let loja = idEmpresa
     if (loja === null && campos.id_categoria !== null) {
@@ -214,7 +233,6 @@ export async function incluirProdutoDaEquipe(
         ...campos,
         id_empresa: loja,
         alias: await aliasLivre(trx, loja, campos.titulo, null),
-        ativo: campos.ativo ?? 'SIM',
         valor_venda: 0,
         quantidade_estoque: 0,
         ...camposDeBusca(campos.titulo, campos.descricao),
@@ -226,7 +244,10 @@ export async function incluirProdutoDaEquipe(
   })
 }
 
-/** Saves the dialog's record; a new title or description rewrites the folded copies the customer's search reads. */
+/**
+ * Saves the keys the dialog sent, keeping the others; a new title or description rewrites the folded
+ * copies the customer's search reads.
+ */
 export async function alterarProdutoDaEquipe(
   banco: Banco,
   idEmpresa: number | null,
@@ -236,7 +257,7 @@ export async function alterarProdutoDaEquipe(
   return comTravaDeEscrita(banco, async (trx) => {
     const atual = await trx
       .selectFrom('produtos')
-      .select(['id_empresa', 'titulo'])
+      .select(['id_empresa', 'titulo', 'descricao', 'ativo'])
       .where('id_produto', '=', idProduto)
       .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
       .executeTakeFirst()
@@ -244,9 +265,11 @@ export async function alterarProdutoDaEquipe(
     const recusa = await conferirEscolhas(trx, atual.id_empresa, campos)
     if (recusa) return recusa
     const alias = atual.titulo === campos.titulo ? {} : { alias: await aliasLivre(trx, atual.id_empresa, campos.titulo, idProduto) }
+    // the administration switching a product on or off decides it: no import of the store undoes that
+    const decidido = campos.ativo !== undefined && campos.ativo !== atual.ativo ? { retirado_pela_loja: 'NÃO' as const } : {}
     await trx
       .updateTable('produtos')
-      .set({ ...campos, ...alias, ...camposDeBusca(campos.titulo, campos.descricao) })
+      .set({ ...campos, ...alias, ...decidido, ...camposDeBusca(campos.titulo, campos.descricao ?? atual.descricao) })
       .where('id_produto', '=', idProduto)
       .execute()
     return { id_produto: idProduto }
@@ -273,7 +296,7 @@ export async function removerProdutoDaEquipe(
     if (!atual) return undefined
     const vendido = await trx.selectFrom('pedido_produtos').select('id_produto').where('id_produto', '=', idProduto).limit(1).executeTakeFirst()
     if (vendido) {
-      await trx.updateTable('produtos').set({ ativo: 'NÃO', quantidade_estoque: 0 }).where('id_produto', '=', idProduto).execute()
+      await trx.updateTable('produtos').set({ ativo: 'NÃO', quantidade_estoque: 0, retirado_pela_loja: 'NÃO' }).where('id_produto', '=', idProduto).execute()
       return { removido: 'desativado', imagens: [] }
     }
     const imagens = (await trx.selectFrom('produto_imagens').select('imagem').where('id_produto', '=', idProduto).execute()).map((i) => i.imagem)
@@ -356,11 +379,14 @@ export async function alterarEstoque(
   return Number(r.numUpdatedRows) > 0
 }
 
-/** The store stops offering the product: the line leaves the stock table and the customer face; an import brings it back. */
+/**
+ * The store stops offering the product: the line leaves the stock table and the customer face. A line its
+ * staff removed comes back with the store's next import of it; one the administrator removed does not.
+ */
 export async function removerEstoque(banco: Banco, idEmpresa: number | null, idEstoque: number): Promise<boolean> {
   const r = await banco
     .updateTable('produtos')
-    .set({ ativo: 'NÃO', quantidade_estoque: 0 })
+    .set({ ativo: 'NÃO', quantidade_estoque: 0, retirado_pela_loja: idEmpresa === null ? 'NÃO' : 'SIM' })
     .where('id_produto', '=', idEstoque)
     .where('ativo', '=', 'SIM')
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))

@@ -5,6 +5,9 @@ export const AGUARDANDO_PAGAMENTO: SituacaoPedidoValor = 'AGUARDANDO PAGAMENTO'
 export const AGUARDANDO_FATURAMENTO: SituacaoPedidoValor = 'AGUARDANDO FATURAMENTO'
 export const CANCELADO_PELO_CLIENTE: SituacaoPedidoValor = 'CANCELADO PELO CLIENTE'
 
+/** The order left the store: its units went with it. */
+export const ENVIADO: SituacaoPedidoValor = 'ENVIADO'
+
 /** The store cancelled the order. */
 export const CANCELADO_PELA_EMPRESA: SituacaoPedidoValor = 'CANCELADO PELA EMPRESA'
 

@@ -50,3 +50,16 @@ describe('the refund, by the first card log entry', () => {
     }
   })
 })
+
+describe('after a refund', () => {
+  it.each(SITUACOES_PEDIDO)('%s offers no fulfilment step, only what it allowed besides', (situacao) => {
+    const normal = ofertasDoPedido({ situacao_pedido: situacao, ind_pago: 'SIM', logs_pag_seguro: [log('3 - PAGA')] })
+    const estornados: Parameters<typeof ofertasDoPedido>[0][] = [
+      { situacao_pedido: situacao, ind_pago: 'NÃO', logs_pag_seguro: [log('6 - DEVOLVIDA', 2), log('3 - PAGA')] },
+      { situacao_pedido: situacao, ind_pago: 'NÃO' },
+    ]
+    for (const pedido of estornados) {
+      expect(ofertasDoPedido(pedido)).toEqual({ ...NADA, podeCancelar: normal.podeCancelar })
+    }
+  })
+})

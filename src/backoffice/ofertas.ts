@@ -16,15 +16,19 @@ const ESTORNAVEIS: SituacaoPagamentoValor[] = ['3 - PAGA', '4 - DISPONÍVEL', '5
 // a store may cancel an order until it reaches the customer: after that it is a return
 const CANCELAVEIS: SituacaoPedidoValor[] = ['AGUARDANDO PAGAMENTO', 'AGUARDANDO FATURAMENTO', 'FATURADO', 'ENVIADO']
 
-/** The next step by status, and a refund by the first (newest) card log entry, whatever the status. */
-export function ofertasDoPedido(pedido: Pick<DadosPedido, 'situacao_pedido' | 'logs_pag_seguro'>): Ofertas {
+/**
+ * The next step by status, and a refund by the first (newest) card log entry, whatever the status. An order
+ * whose money was given back goes no further: it may only be cancelled, while its status allows that.
+ */
+export function ofertasDoPedido(pedido: Pick<DadosPedido, 'situacao_pedido' | 'logs_pag_seguro' | 'ind_pago'>): Ofertas {
   const situacao = pedido.situacao_pedido
   const pagamento = pedido.logs_pag_seguro?.[0]?.situacao
+  const segue = pedido.ind_pago !== 'NÃO' && pagamento !== '6 - DEVOLVIDA'
   return {
-    podeFaturar: situacao === 'AGUARDANDO FATURAMENTO',
-    podePostar: situacao === 'FATURADO',
-    podeEntregar: situacao === 'ENVIADO',
-    podeDevolver: situacao === 'ENTREGUE',
+    podeFaturar: segue && situacao === 'AGUARDANDO FATURAMENTO',
+    podePostar: segue && situacao === 'FATURADO',
+    podeEntregar: segue && situacao === 'ENVIADO',
+    podeDevolver: segue && situacao === 'ENTREGUE',
     podeEstornar: pagamento !== undefined && ESTORNAVEIS.includes(pagamento),
     podeCancelar: CANCELAVEIS.includes(situacao),
   }
@@ -36,8 +40,8 @@ export const CONFIRMA_ESTORNO: Confirmacao = {
   confirmar: 'Efetuar estorno',
 }
 
-export const CONFIRMA_CANCELAMENTO: Confirmacao = {
-  titulo: 'Confirmação de cancelamento',
-  mensagem: 'Confirma o cancelamento deste pedido?',
-  confirmar: 'Cancelar',
+/** The cancel confirmation; an order already sent says its units do not come back to the stock. */
+export function confirmaCancelamento(situacao: SituacaoPedidoValor): Confirmacao {
+  const enviado = situacao === 'ENVIADO' ? ' Ele já foi enviado: as unidades que saíram não voltam ao estoque.' : ''
+  return { titulo: 'Confirmação de cancelamento', mensagem: `Confirma o cancelamento deste pedido?${enviado}`, confirmar: 'Cancelar' }
 }

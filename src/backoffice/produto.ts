@@ -2,6 +2,9 @@ import { computed } from 'vue'
 import type { AppStore } from 'src/core/store'
 import { opcoesCategorias, opcoesMarcas } from './opcoes'
 
+/** Said when deleting a product only switched it off. */
+export const PRODUTO_DESATIVADO = 'Produto desativado: ele já foi vendido e fica no histórico dos pedidos'
+
 /** How a product is sold. */
 export const UNIDADES = ['UNITARIO', 'PESO']
 

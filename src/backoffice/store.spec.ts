@@ -40,7 +40,12 @@ describe('the admin table queries', () => {
 
 describe('the other admin actions', () => {
   const casos = [
-    { acao: 'listarErrosArquivo', arg: 31, pedido: { method: 'GET', url: '/admin/erros-arquivos/31', data: undefined } },
+    { acao: 'listarErrosArquivo', arg: { id_arquivos_estoque: 31 }, pedido: { method: 'GET', url: '/admin/erros-arquivos/31', data: undefined } },
+    {
+      acao: 'listarErrosArquivo',
+      arg: { id_arquivos_estoque: 31, apos: { id_arquivos_erro: 8, linha_erro: 120, erro: 'x' } },
+      pedido: { method: 'GET', url: '/admin/erros-arquivos/31?apos_linha=120&apos_id=8', data: undefined },
+    },
     {
       acao: 'alterarEstoque',
       arg: { id_estoque: 4, quantidade_estoque: 12, valor_venda: '12,5', extra: 'x' },

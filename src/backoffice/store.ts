@@ -14,6 +14,8 @@ import type {
   DadosPedido,
   RespostaPaginada,
   DadosSaldoCliente,
+  RemocaoProduto,
+  PaginaErrosArquivo,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -118,8 +120,10 @@ export const actions = {
   listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),
   listarClientes: consultar<Registro>('/admin/cliente', M.SET_CLIENTES),
 
-  async listarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
-    const { data } = await http.get<{ data: DadosErroArquivo[] }>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}`)
+  /** A page of the file's refused lines: the first, or the one after the last line shown (`apos`). */
+  async listarErrosArquivo(_: Ctx, { id_arquivos_estoque, apos }: { id_arquivos_estoque: Id; apos?: DadosErroArquivo }) {
+    const seguinte = apos ? `?${new URLSearchParams({ apos_linha: String(apos.linha_erro), apos_id: String(apos.id_arquivos_erro) })}` : ''
+    const { data } = await http.get<PaginaErrosArquivo>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}${seguinte}`)
     return data
   },
   alterarEstoque: (_: Ctx, estoque: DadosEstoqueEditado) =>
@@ -141,7 +145,7 @@ export const actions = {
     http.delete(`/admin/produto/imagem/${seg(imagem.id_produto_imagem)}`),
   alterarProduto: (_: Ctx, produto: Registro & { id_produto: Id }) => http.put(`/admin/produto/${seg(produto.id_produto)}`, produto),
   incluirProduto: (_: Ctx, produto: Registro) => http.post<Registro & { id_produto: number }>('/admin/produto', produto),
-  removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete(`/admin/produto/${seg(produto.id_produto)}`),
+  removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete<RemocaoProduto>(`/admin/produto/${seg(produto.id_produto)}`),
 
   listarBanners: listar<DadosBanner[]>('/admin/banners', M.SET_BANNERS),
   listarBannersEmpresa: listar<DadosBanner[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),

@@ -333,6 +333,11 @@ export interface DadosMarca {
   nome: string
 }
 
+/** What deleting a product did: deleted it, or, when it was ever sold, switched it off so its orders still name it. */
+export interface RemocaoProduto {
+  removido: 'excluído' | 'desativado'
+}
+
 /** A stock line as the stock dialog edits it: the price as typed, with a decimal comma. */
 export interface DadosEstoqueEditado {
   id_estoque: number
@@ -374,6 +379,13 @@ export interface DadosErroArquivo {
   id_arquivos_erro: number
   linha_erro: number
   erro: string
+}
+
+/** A page of a file's refused lines: whether more follow, and how many more were refused than were kept. */
+export interface PaginaErrosArquivo {
+  data: DadosErroArquivo[]
+  mais: boolean
+  qtd_nao_guardadas: number
 }
 
 /** One movement of a customer's balance at a store. */

@@ -1,7 +1,7 @@
 // Who may call a route, what everyone else gets, whose records each caller may see and change.
 import type { Parte, Papel, Relacao } from './mundo.js'
 
-export type Acesso = 'publico' | 'conta' | 'cliente' | 'dono' | 'equipe' | 'administrador'
+export type Acesso = 'publico' | 'conta' | 'cliente' | 'dono' | 'equipe' | 'administrador' | 'contaDeCliente'
 
 export interface RegraAcesso {
   /** The status each caller gets; 0 stands for the row's success status. */
@@ -63,5 +63,10 @@ export const ACESSOS: Record<Acesso, RegraAcesso> = {
     status: { anonimo: SEM_TOKEN, dono: 403, outroCliente: 403, equipeDaLoja: 403, equipeDeOutraLoja: 403, admin: 0 },
     veem: { admin: ['clienteA', 'clienteB', 'equipeA', 'equipeB'] },
     alteram: ['admin'],
+  },
+  /** Any customer account, with a customer record or not yet: staff and the administrator are refused. */
+  contaDeCliente: {
+    status: { anonimo: SEM_TOKEN, dono: 0, outroCliente: 0, equipeDaLoja: 403, equipeDeOutraLoja: 403, admin: 403 },
+    alteram: ['dono'],
   },
 }

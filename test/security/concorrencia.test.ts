@@ -120,7 +120,8 @@ describe('parallel cancels', () => {
           app.inject({ method: 'DELETE', url: `/api/v1/app/pedido/${loja.alias}/${cliente.id_pedido}`, headers: autorizacao(cliente.token) }),
         ),
       )
-      expect(contar(respostas.map((r) => r.statusCode))).toEqual({ 200: 1, 403: 9 })
+      // the late ones find it no longer cancellable: 422, so the customer's screen stays where it is
+      expect(contar(respostas.map((r) => r.statusCode))).toEqual({ 200: 1, 422: 9 })
       expect(await estoque(app.banco, produto.id_produto)).toBe(antes + 2)
       const situacoes = await app.banco.selectFrom('pedido_situacoes').select('situacao').where('id_pedido', '=', cliente.id_pedido).execute()
       expect(situacoes.map((s) => s.situacao)).toEqual(['AGUARDANDO PAGAMENTO', 'CANCELADO PELO CLIENTE'])

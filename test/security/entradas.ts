@@ -146,6 +146,22 @@ export const ENTRADAS: EntradaRuim[] = [
     campo: 'localizador',
   },
 
+  ...(
+    [
+      ['a page of refused lines after a line without its id', 'apos_id', { apos_linha: '3' }],
+      ['a page of refused lines after a negative line', 'apos_linha', { apos_linha: '-1', apos_id: '1' }],
+    ] as const
+  ).map(
+    ([nome, campo, query]): EntradaRuim => ({
+      nome,
+      rota: `GET ${API}/admin/erros-arquivos/:id_arquivos_estoque`,
+      papel: 'equipeA',
+      pedido: ({ A: a }) => ({ url: `${API}/admin/erros-arquivos/${a.gestao.id_arquivos_estoque}`, query }),
+      status: 422,
+      campo,
+    }),
+  ),
+
   // addresses the framework refuses before any route
   { nome: 'a malformed percent-encoding in a path value', rota: `GET ${API}/app/segmento/:alias`, pedido: () => ({ url: `${API}/app/segmento/%E0%A4%A` }), status: 400 },
   { nome: 'a malformed percent-encoding where no route is', rota: 'ALL /api/*', papel: 'anonimo', pedido: () => ({ url: `${API}/%zz` }), status: 400 },

@@ -115,9 +115,9 @@ export const ROTAS: Rota[] = [
   // the customer record and its addresses
   { rota: `GET ${API}/cliente`, acesso: 'cliente' },
   {
-    // any signed-in user may complete a customer record of their own (staff included: it is theirs)
+    // a customer account completes its own record; staff and the administrator never get one
     rota: `POST ${API}/cliente`,
-    acesso: 'conta',
+    acesso: 'contaDeCliente',
     pedido: () => ({ url: `${API}/cliente`, payload: { email: '', receber_email: true, nome: 'Nome Novo', telefone: '(16) 90000-0000' } }),
   },
   {
@@ -206,7 +206,7 @@ export const ROTAS: Rota[] = [
     porDono: true,
     pedido: ({ alvo }) => ({ url: `${API}/app/carrinho/finalizar/${alvo.loja.alias}` }),
     // another customer closes their own cart in that store, which is empty
-    status: { outroCliente: 403 },
+    status: { outroCliente: 422 },
   },
   { rota: `GET ${API}/app/pedido/:alias`, acesso: 'cliente', porDono: true, pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.loja.alias}` }) },
   {

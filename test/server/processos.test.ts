@@ -77,7 +77,7 @@ describe.runIf(testandoPostgres)('two backend processes on one PostgreSQL', () =
     const respostas = await Promise.all(
       Array.from({ length: 20 }, (_, i) => chamar(i % 2 ? A : B, 'POST', `/app/carrinho/finalizar/${alias}`, { token, corpo: {} })),
     )
-    expect(respostas.map((r) => r.status).sort()).toEqual([200, ...Array(19).fill(403)])
+    expect(respostas.map((r) => r.status).sort()).toEqual([200, ...Array(19).fill(422)])
     const pedidos = await app.banco.selectFrom('pedidos').select('id_pedido').where('id_cliente', '=', id_cliente).execute()
     expect(pedidos).toHaveLength(1)
     expect(await estoque(app.banco, produto)).toBe(7)

@@ -179,11 +179,14 @@ export const arquivo = {
   properties: propriedadesArquivo,
 } as const
 
+/** A page of a file's refused lines: whether more follow, and how many were refused past those kept. */
 export const errosArquivo = {
   type: 'object',
   additionalProperties: false,
-  required: ['data'],
+  required: ['data', 'mais', 'qtd_nao_guardadas'],
   properties: {
+    mais: { type: 'boolean' },
+    qtd_nao_guardadas: inteiro,
     data: {
       type: 'array',
       items: {

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream'
+import type { FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { identificador } from '../../esquemas/identificador.js'
 import { centavos } from '../../repositories/comum.js'
@@ -8,8 +9,10 @@ import { alterarEstoque, removerEstoque } from '../../repositories/produtos-equi
 import {
   COLUNAS_ARQUIVOS,
   SITUACOES_ARQUIVO,
-  arquivoVisivel,
+  arquivoDaEquipe,
   definirSituacao,
+  errosNaoGuardados,
+  paginaDeErros,
   obterArquivo,
   errosDoArquivo,
   importarArquivo,
@@ -25,11 +28,28 @@ import type { Api } from '../tipos.js'
 export const LIMITE_IMPORTACAO = 20 * 1024 * 1024
 
 const paramsEstoque = { type: 'object', required: ['id_estoque'], properties: { id_estoque: identificador } } as const
+/** Refused lines a page of the file dialog shows. */
+export const ERROS_POR_PAGINA = 100
+
+/** Where the next page of refused lines starts: after the last line and id shown, both or neither. */
+const consultaErros = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { apos_linha: { type: 'integer', minimum: 0, maximum: 2_147_483_647 }, apos_id: identificador },
+} as const
+
 const paramsArquivo = {
   type: 'object',
   required: ['id_arquivos_estoque'],
   properties: { id_arquivos_estoque: identificador },
 } as const
+
+/** The uploaded file's name as recorded: without control characters (a NUL no database keeps), never empty. */
+function nomeDoArquivo(nome: string): string {
+  let limpo = ''
+  for (const c of nome) if (c.charCodeAt(0) >= 32 && c !== '\u007f') limpo += c
+  return limpo.trim() || 'arquivo.csv'
+}
 
 function anexo(nome: string): string {
   return `attachment; filename="${nome}"`
@@ -89,7 +109,7 @@ export default async function estoque(app: Api): Promise<void> {
       const envio = await arquivoEnviado(pedido, 'arquivo', LIMITE_IMPORTACAO)
       const r = await importarArquivo(
         banco,
-        { idEmpresa, idUsuario: pedido.usuario.id_usuario, nomeOriginal: envio.filename || 'arquivo.csv', instante: app.relogio.agora() },
+        { idEmpresa, idUsuario: pedido.usuario.id_usuario, nomeOriginal: nomeDoArquivo(envio.filename), instante: app.relogio.agora() },
         lerArquivoDeEstoque(envio.file),
       )
       if (envio.file.truncated) {
@@ -121,17 +141,30 @@ export default async function estoque(app: Api): Promise<void> {
     },
   )
 
+  async function arquivoVisivel(pedido: FastifyRequest, id: number) {
+    const arquivo = await arquivoDaEquipe(banco, lojaDaEquipe(pedido), id)
+    if (!arquivo) throw new ErroHttp(404, 'Arquivo não encontrado')
+    return arquivo
+  }
+
+  // the dialog asks page by page: each page reads only its own rows
   app.get(
     '/erros-arquivos/:id_arquivos_estoque',
-    { schema: { params: paramsArquivo, response: { 200: s.errosArquivo, 403: s.erro, 404: s.erro } } },
+    { schema: { params: paramsArquivo, querystring: consultaErros, response: { 200: s.errosArquivo, 403: s.erro, 404: s.erro, 422: s.erro } } },
     async (pedido) => {
       const id = pedido.params.id_arquivos_estoque
-      if (!(await arquivoVisivel(banco, lojaDaEquipe(pedido), id))) throw new ErroHttp(404, 'Arquivo não encontrado')
-      const data = []
-      for await (const lote of errosDoArquivo(banco, id)) {
-        for (const e of lote) data.push({ id_arquivos_erro: e.id_arquivos_erro, linha_erro: e.linha_erro, erro: e.erro })
+      const { qtd_erros } = await arquivoVisivel(pedido, id)
+      const { apos_linha, apos_id } = pedido.query
+      if ((apos_linha === undefined) !== (apos_id === undefined)) {
+        throw ErroValidacao.campo(apos_id === undefined ? 'apos_id' : 'apos_linha', 'A página seguinte de erros pede a linha e o id do último erro mostrado')
       }
-      return { data }
+      const apos = apos_linha !== undefined && apos_id !== undefined ? { linha_erro: apos_linha, id_arquivos_erro: apos_id } : null
+      const linhas = await paginaDeErros(banco, id, apos, ERROS_POR_PAGINA + 1).execute()
+      return {
+        data: linhas.slice(0, ERROS_POR_PAGINA).map((e) => ({ id_arquivos_erro: e.id_arquivos_erro, linha_erro: e.linha_erro, erro: e.erro })),
+        mais: linhas.length > ERROS_POR_PAGINA,
+        qtd_nao_guardadas: errosNaoGuardados(qtd_erros),
+      }
     },
   )
 
@@ -140,11 +173,11 @@ export default async function estoque(app: Api): Promise<void> {
     { schema: { params: paramsArquivo } },
     async (pedido, resposta) => {
       const id = pedido.params.id_arquivos_estoque
-      if (!(await arquivoVisivel(banco, lojaDaEquipe(pedido), id))) throw new ErroHttp(404, 'Arquivo não encontrado')
+      const { qtd_erros } = await arquivoVisivel(pedido, id)
       return resposta
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', anexo(`erros-arquivo-${id}.csv`))
-        .send(Readable.from(csvDeErros(errosDoArquivo(banco, id))))
+        .send(Readable.from(csvDeErros(errosDoArquivo(banco, id), errosNaoGuardados(qtd_erros))))
     },
   )
 }

@@ -46,6 +46,8 @@ function erroDaRecusa(r: RecusaEquipe, situacaoRecusada: string): ErroHttp | Err
       return recusar('pagamento', 'O pagamento deste pedido está em andamento ou em análise pela operadora do cartão. A situação se atualiza sozinha em alguns minutos; cancele depois disso.')
     case 'sem transação':
       return recusar('pagamento', 'Este pedido não tem transação de cartão a verificar')
+    case 'estornado':
+      return recusar('pagamento', 'O valor deste pedido foi estornado: ele não segue para faturamento, envio ou entrega. Se for o caso, cancele o pedido.')
   }
 }
 

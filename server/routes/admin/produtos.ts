@@ -71,31 +71,29 @@ type CorpoProduto = {
 } & Partial<Record<'meta_title' | 'meta_description' | 'meta_keywords' | 'follow' | 'index', string | null>> &
   Partial<Record<'peso_produto' | 'comprimento' | 'largura' | 'altura', number | null>>
 
-function idDe(valor: CorpoProduto['id_marca']): number | null {
-  if (valor === undefined || valor === null) return null
+function idDe(valor: NonNullable<CorpoProduto['id_marca']> | null): number | null {
+  if (valor === null) return null
   return typeof valor === 'number' ? valor : (valor.value ?? null)
 }
 
-/** The record as stored, from the fields the dialogs edit only: choices as ids, the description kept to the editor's markup. */
+const TEXTOS_OPCIONAIS = ['meta_title', 'meta_description', 'meta_keywords', 'follow', 'index'] as const
+const MEDIDAS = ['peso_produto', 'comprimento', 'largura', 'altura'] as const
+
+/**
+ * The record as stored, from the fields the dialogs edit only: choices as ids, the description kept to the
+ * editor's markup. A key the dialog left out (a brand not among the loaded choices) is left out here too, so
+ * a save keeps its stored value; only an explicit null clears it.
+ */
 function camposDe(corpo: CorpoProduto): CamposProduto {
-  return {
-    titulo: corpo.titulo,
-    codigo_barras: corpo.codigo_barras,
-    unidade_medida: corpo.unidade_medida ?? 'UNITARIO',
-    ...(corpo.ativo ? { ativo: corpo.ativo } : {}),
-    id_marca: idDe(corpo.id_marca),
-    id_categoria: idDe(corpo.id_categoria),
-    descricao: htmlSeguro(corpo.descricao ?? ''),
-    meta_title: corpo.meta_title ?? null,
-    meta_description: corpo.meta_description ?? null,
-    meta_keywords: corpo.meta_keywords ?? null,
-    follow: corpo.follow ?? null,
-    index: corpo.index ?? null,
-    peso_produto: corpo.peso_produto ?? null,
-    comprimento: corpo.comprimento ?? null,
-    largura: corpo.largura ?? null,
-    altura: corpo.altura ?? null,
-  }
+  const campos: CamposProduto = { titulo: corpo.titulo, codigo_barras: corpo.codigo_barras }
+  if (corpo.unidade_medida !== undefined) campos.unidade_medida = corpo.unidade_medida
+  if (corpo.ativo !== undefined) campos.ativo = corpo.ativo
+  if (corpo.id_marca !== undefined) campos.id_marca = idDe(corpo.id_marca)
+  if (corpo.id_categoria !== undefined) campos.id_categoria = idDe(corpo.id_categoria)
+  if (corpo.descricao !== undefined) campos.descricao = htmlSeguro(corpo.descricao ?? '')
+  for (const k of TEXTOS_OPCIONAIS) if (corpo[k] !== undefined) campos[k] = corpo[k]
+  for (const k of MEDIDAS) if (corpo[k] !== undefined) campos[k] = corpo[k]
+  return campos
 }
 
 function erroDaRecusa(r: RecusaProduto): ErroHttp | ErroValidacao {

@@ -12,8 +12,9 @@ export const QUANTIDADE_MAXIMA = 99
 
 function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
   switch (r.recusa) {
+    // refusals of a screen another tab made stale answer 422, so the cart page keeps the customer where they are
     case 'carrinho vazio':
-      return new ErroHttp(403, 'Seu carrinho está vazio')
+      return ErroValidacao.campo('carrinho', 'Seu carrinho está vazio')
     case 'fora de venda':
       return ErroValidacao.campo('produto', `O produto ${r.titulo} não está mais à venda`)
     case 'sem estoque':
@@ -105,10 +106,10 @@ export default async function carrinho(app: Api): Promise<void> {
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { endereco } = comprador
-      if (!endereco) throw new ErroHttp(403, 'Selecione um endereço de entrega antes de fechar o pedido')
+      if (!endereco) throw ErroValidacao.campo('endereco', 'Selecione um endereço de entrega antes de fechar o pedido')
       // the cart may have been filled before the customer switched to an address in another city
       if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
-        throw new ErroHttp(403, 'Esta loja não entrega no endereço selecionado')
+        throw ErroValidacao.campo('endereco', 'Esta loja não entrega no endereço selecionado')
       }
       const reservaAte = app.reservas.fimDeNovaReserva()
       const fechado = await fecharCarrinho(banco, {

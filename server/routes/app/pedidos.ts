@@ -42,8 +42,8 @@ export default async function pedidos(app: Api): Promise<void> {
       const { id_cliente } = comprador
       const cancelamento = await cancelarPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido, quem, app.relogio.agora())
       if (cancelamento === 'não encontrado') throw new ErroHttp(404, 'Pedido não encontrado')
-      if (cancelamento === 'não cancelável') throw new ErroHttp(403, 'Somente pedidos aguardando pagamento podem ser cancelados')
       // a 422, so the details dialog stays open with the order as it was
+      if (cancelamento === 'não cancelável') throw ErroValidacao.campo('pedido', 'Somente pedidos aguardando pagamento podem ser cancelados')
       if (cancelamento === 'pagamento em andamento') {
         throw ErroValidacao.campo('pedido', 'O pagamento deste pedido está em andamento e ele não pode ser cancelado agora')
       }

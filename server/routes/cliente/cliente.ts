@@ -8,6 +8,7 @@ import type { Api } from '../tipos.js'
 import { FORMATO_TELEFONE, esquemaCliente } from './esquemas.js'
 
 export const CLIENTE_NAO_CADASTRADO = 'Cliente não cadastrado'
+export const SOMENTE_CLIENTES = 'A equipe das lojas e a administração não têm cadastro de cliente: entre com uma conta de cliente para comprar'
 
 /** The customer record of the token's user; 400 while it does not exist yet (the client then asks for it). */
 export async function clienteDoPedido(app: FastifyInstance, pedido: FastifyRequest): Promise<LinhaCliente> {
@@ -45,6 +46,8 @@ export default async function rotasDadosCliente(app: Api): Promise<void> {
       },
     },
     async (pedido) => {
+      // a staff account made a customer would show in "Clientes", where its sign-in could be edited or wiped
+      if (pedido.usuario.tipo_perfil !== 'Cliente') throw new ErroHttp(403, SOMENTE_CLIENTES)
       const campos = { nome: nomeInformado(pedido.body.nome), telefone: pedido.body.telefone }
       const receber_email = pedido.body.receber_email !== false
       const existente = await buscarClientePorUsuario(banco, pedido.usuario.id_usuario)

@@ -21,7 +21,7 @@ const ARQUIVO: DadosArquivo = {
   qtd_alteracoes: 1,
   qtd_erros: 1,
 }
-const ERROS = { data: [{ id_arquivos_erro: 1, linha_erro: 3, erro: 'Quantidade inválida: "dez"' }] }
+const ERROS = { data: [{ id_arquivos_erro: 1, linha_erro: 3, erro: 'Quantidade inválida: "dez"' }], mais: false, qtd_nao_guardadas: 0 }
 
 let backend: ReturnType<typeof backendFalso>
 let estoque: typeof ESTOQUE
@@ -98,12 +98,14 @@ describe('the stock table', () => {
 })
 
 describe('the stock dialog', () => {
-  it('opens with the base price written with a comma, and an unchanged save sends it as a number', async () => {
+  it('opens with the sale price written with a comma, and a save of a new quantity keeps that price', async () => {
+    estoque = { ...ESTOQUE, valor_venda: 14.9 }
     await abrirEdicao()
-    expect(campo('Valor Venda').value).toBe('12,5')
+    expect(campo('Valor Venda').value).toBe('14,9')
     expect(campo('Produto').value).toBe('Leite integral 1 L')
+    await digitar('Quantidade', '30')
     await salvar()
-    expect(puts()).toEqual([{ method: 'PUT', url: '/admin/estoque/4', data: { quantidade_estoque: 12, valor_venda: 12.5 } }])
+    expect(puts()).toEqual([{ method: 'PUT', url: '/admin/estoque/4', data: { quantidade_estoque: 30, valor_venda: 14.9 } }])
     expect(dialogo()).toBeNull()
     expect(backend.urls().filter((u) => u.startsWith('GET /admin/produto?'))).toHaveLength(2)
   })
@@ -142,8 +144,8 @@ describe('the stock dialog', () => {
     expect(puts()).toHaveLength(mensagem ? 0 : 1)
   })
 
-  it('a base price with three decimals opens refused, before anything is typed', async () => {
-    estoque = { ...ESTOQUE, valor_original: 12.345 }
+  it('a sale price with three decimals opens refused, before anything is typed', async () => {
+    estoque = { ...ESTOQUE, valor_venda: 12.345 }
     await abrirEdicao()
     expect(mensagens()).toEqual(['Valor invalido'])
   })
@@ -186,6 +188,24 @@ describe('the file dialog', () => {
     expect(campo('Erro').value).toBe('Quantidade inválida: "dez"')
     expect(campo('Nome arquivo').value).toBe('estoque-dezembro.csv')
     expect(campo('Data/hora upload').value).toBe('20/12/2026 às 09:15:00')
+  })
+
+  it('pages through the refused lines on "Carregar mais erros", and says how many were not kept', async () => {
+    backend.responder((p) => {
+      if (p.url === '/admin/erros-arquivos/31') return { data: { ...ERROS, mais: true, qtd_nao_guardadas: 1250 } }
+      if (p.url === '/admin/erros-arquivos/31?apos_linha=3&apos_id=1') {
+        return { data: { data: [{ id_arquivos_erro: 2, linha_erro: 9, erro: 'Código de barras não informado' }], mais: false, qtd_nao_guardadas: 1250 } }
+      }
+      return responder(p)
+    })
+    await abrirArquivo()
+    await flushPromises()
+    expect(texto()).toContain('Outras 1.250 linhas recusadas não foram guardadas: corrija as linhas listadas e envie o arquivo de novo')
+    botao('Carregar mais erros').click()
+    await flushPromises()
+    const linhas = [...document.querySelectorAll('input[aria-label="Linha"]')].map((c) => (c as HTMLInputElement).value)
+    expect(linhas).toEqual(['3', '9'])
+    expect(botao('Carregar mais erros')).toBeUndefined()
   })
 
   it('a failed load of the errors is reported and shows no lines', async () => {

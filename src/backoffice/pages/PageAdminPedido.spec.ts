@@ -125,7 +125,10 @@ describe('the order dialog', () => {
     { situacao: 'AGUARDANDO PAGAMENTO', pagamentos: [], botoes: ['Cancelar Pedido', 'Fechar'] },
     { situacao: 'AGUARDANDO PAGAMENTO', pagamentos: ['3 - PAGA'], botoes: ['Cancelar Pedido', 'Estornar valor do pedido', 'Fechar'] },
     { situacao: 'AGUARDANDO FATURAMENTO', pagamentos: ['3 - PAGA'], botoes: ['Cancelar Pedido', 'Faturar Pedido', 'Estornar valor do pedido', 'Fechar'] },
-    { situacao: 'FATURADO', pagamentos: ['6 - DEVOLVIDA', '3 - PAGA'], botoes: ['Cancelar Pedido', 'Postar Pedido', 'Fechar'] },
+    // its money given back, the order goes no further: only cancelling is left
+    { situacao: 'FATURADO', pagamentos: ['6 - DEVOLVIDA', '3 - PAGA'], botoes: ['Cancelar Pedido', 'Fechar'] },
+    { situacao: 'AGUARDANDO FATURAMENTO', pagamentos: ['6 - DEVOLVIDA', '3 - PAGA'], botoes: ['Cancelar Pedido', 'Fechar'] },
+    { situacao: 'ENTREGUE', pagamentos: ['6 - DEVOLVIDA', '3 - PAGA'], botoes: ['Fechar'] },
     { situacao: 'ENVIADO', pagamentos: ['5 - EM DISPUTA'], botoes: ['Cancelar Pedido', 'Confirmar Entrega Pedido', 'Estornar valor do pedido', 'Fechar'] },
     { situacao: 'ENTREGUE', pagamentos: ['4 - DISPONÍVEL'], botoes: ['Devolução', 'Estornar valor do pedido', 'Fechar'] },
     { situacao: 'DEVOLVIDO', pagamentos: ['6 - DEVOLVIDA'], botoes: ['Fechar'] },
@@ -251,6 +254,15 @@ describe('the order dialog', () => {
       expect(backend.urls().includes(url)).toBe(resposta !== 'Fechar')
       document.body.innerHTML = ''
     }
+  })
+
+  it('cancelling an order already sent says its units do not come back to the stock', async () => {
+    await abrirPedido('ENVIADO', ['3 - PAGA'])
+    botao('Cancelar Pedido').click()
+    await flushPromises()
+    expect(document.querySelector('.dialogo-confirmacao')!.textContent).toContain(
+      'Confirma o cancelamento deste pedido? Ele já foi enviado: as unidades que saíram não voltam ao estoque.',
+    )
   })
 
   it('an order that cannot be loaded leaves the dialog empty', async () => {

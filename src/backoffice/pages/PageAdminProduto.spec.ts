@@ -2,13 +2,13 @@
 // the description passes the sanitiser on its way into the editor: a standard DOM parser keeps it as browsers do
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { avisarErro } from 'src/core/avisos'
+import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
 import { ADMINISTRADOR, abrirAdmin, backendFalso, carregarTelas, pagina } from '../fixtures'
 import UploadAutenticado from '../components/UploadAutenticado.vue'
 
-vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn(), avisarSucesso: vi.fn() }))
 
 const LINHA = { id_produto: 5, titulo: 'Leite integral 1 L', categoria: 'Laticínios', codigo_barras: '7891234567895', ativo: 'SIM', unidade_medida: 'UNITARIO' }
 const MARCAS = [
@@ -65,6 +65,7 @@ beforeAll(() => {
 })
 beforeEach(() => {
   vi.mocked(avisarErro).mockClear()
+  vi.mocked(avisarSucesso).mockClear()
   produto = structuredClone(PRODUTO)
   backend = backendFalso(responder)
 })
@@ -109,6 +110,34 @@ describe('the product table', () => {
     const { wrapper } = await abrirAdmin('/admin/produto', ADMINISTRADOR)
     expect(backend.urls()).toContain('GET /admin/produto?q=&ordem=titulo_asc&pagina=1&itens-por-pagina=10')
     expect(wrapper.text()).toContain('Laticínios')
+  })
+  it.each([
+    { caso: 'a product never sold is deleted without a word', removido: 'excluído', aviso: undefined, ativo: 'SIM' },
+    {
+      caso: 'a sold product is switched off, said so and shown so',
+      removido: 'desativado',
+      aviso: 'Produto desativado: ele já foi vendido e fica no histórico dos pedidos',
+      ativo: 'NÃO (desativado)',
+    },
+  ])('$caso', async ({ removido, aviso, ativo }) => {
+    let depois = LINHA
+    backend.responder((p) => {
+      if (p.method === 'DELETE' && p.url === '/admin/produto/5') {
+        depois = { ...LINHA, ativo: removido === 'desativado' ? 'NÃO' : 'SIM' }
+        return { data: { removido } }
+      }
+      if (p.url.startsWith('/admin/produto?')) return { data: pagina([depois]) }
+      return responder(p)
+    })
+    const { wrapper } = await abrirAdmin('/admin/produto', ADMINISTRADOR)
+    await wrapper.find('[aria-label="Excluir"]').trigger('click')
+    await flushPromises()
+    botao('Excluir', document.querySelector('.dialogo-confirmacao')!).click()
+    await flushPromises()
+    expect(backend.urls()).toContain('DELETE /admin/produto/5')
+    if (aviso) expect(avisarSucesso).toHaveBeenCalledWith(aviso)
+    else expect(avisarSucesso).not.toHaveBeenCalled()
+    expect(wrapper.find('tbody').text()).toContain(ativo)
   })
 })
 

@@ -140,12 +140,16 @@ describe('cart page', () => {
     expect(backend.urls().filter((u) => u.startsWith('POST /app/carrinho/finalizar'))).toHaveLength(1)
   })
 
-  it('a refused close ends the busy state, shows the backend message and stays', async () => {
+  it.each([
+    { caso: 'a unit sold meanwhile', errors: { quantidade: ['Quantidade indisponível em estoque: Suco'] } },
+    // another tab closed or emptied this cart: the backend's 422, as it sends it
+    { caso: 'a cart another tab emptied', errors: { carrinho: ['Seu carrinho está vazio'] } },
+  ])('a close refused for $caso ends the busy state, shows the backend message and stays', async ({ errors }) => {
     const { fechar, router } = await abrir(DUAS_LINHAS)
-    backend.responder(() => ({ status: 422, data: { errors: { quantidade: ['Quantidade indisponível em estoque: Suco'] } } }))
+    backend.responder(() => ({ status: 422, data: { errors } }))
     await fechar().trigger('click')
     await flushPromises()
-    expect(vi.mocked(avisarErro).mock.calls).toEqual([['Quantidade indisponível em estoque: Suco<br />']])
+    expect(vi.mocked(avisarErro).mock.calls).toEqual([[`${Object.values(errors)[0][0]}<br />`]])
     expect(fechar().text()).toContain('Fechar Pedido')
     expect(router.currentRoute.value.path).toBe('/carrinho')
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
+import { criarCliente } from '../../../server/repositories/clientes.js'
 
 let app: App
 
@@ -39,6 +40,25 @@ describe('GET /admin/cliente', () => {
     })
     const busca = await m.pedir(m.admin.token, 'GET', 'cliente?q=ROCHA&ordem=nome_asc&pagina=1&itens-por-pagina=10')
     expect(busca.json().data.map((c: { nome: string }) => c.nome)).toEqual(['Ana Beatriz Rocha'])
+  })
+
+  test('staff and the administrator never show among the customers, nor can be edited or deleted there', async () => {
+    const m = await mundo()
+    // customer records of staff accounts, as an earlier release let them be made
+    const deEquipe = await Promise.all(
+      [m.equipe, m.admin].map((u, i) =>
+        criarCliente(app.banco, { id_usuario: u.id_usuario, email: `equipe${i}@exemplo.com.br`, nome: `Equipe Cadastrada ${i}`, telefone: '(16) 90000-0000' }, '2026-03-10 15:00:00'),
+      ),
+    )
+    const lista = (await m.pedir(m.admin.token, 'GET', 'cliente?q=&ordem=nome_asc&pagina=1&itens-por-pagina=10')).json()
+    expect({ total: lista.total, ids: lista.data.map((c: { id_cliente: number }) => c.id_cliente) }).toEqual({ total: 2, ids: [m.ana.id_cliente, m.bruno.id_cliente] })
+    for (const id of deEquipe) {
+      expect((await m.pedir(m.admin.token, 'GET', `cliente/${id}`)).statusCode).toBe(404)
+      expect((await m.pedir(m.admin.token, 'PUT', `cliente/${id}`, { nome: 'Outro Nome', telefone: '(16) 1234-5678', email: 'x@y.z' })).statusCode).toBe(404)
+      expect((await m.pedir(m.admin.token, 'DELETE', `cliente/${id}`)).statusCode).toBe(404)
+    }
+    const usuarios = await app.banco.selectFrom('usuarios').select(['email', 'senha_hash']).where('id_usuario', 'in', [m.equipe.id_usuario, m.admin.id_usuario]).execute()
+    expect(usuarios.every((u) => !u.email.includes('removido') && u.email !== 'x@y.z')).toBe(true)
   })
 
   test.each([['GET', 'cliente?q=&ordem=&pagina=1&itens-por-pagina=10'], ['GET', 'cliente/ID'], ['PUT', 'cliente/ID'], ['DELETE', 'cliente/ID']] as const)(

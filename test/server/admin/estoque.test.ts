@@ -3,7 +3,10 @@ import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTe
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCategoria } from '../app/fixtures.js'
 import { formulario } from './formulario.js'
-import { NAO_ENCONTRADO, errosDoArquivo } from '../../../server/repositories/importacoes.js'
+import { ERROS_GUARDADOS, NAO_ENCONTRADO, errosDoArquivo, paginaDeErros } from '../../../server/repositories/importacoes.js'
+import { ERROS_POR_PAGINA } from '../../../server/routes/admin/estoque.js'
+import { sql } from 'kysely'
+import { testandoPostgres } from '../banco.js'
 
 let app: App
 
@@ -124,6 +127,24 @@ describe('POST /admin/estoque (import file)', () => {
     expect(await nomes('nome_original_asc')).toEqual(['a.csv', 'b.csv', 'c.csv'])
   })
 
+  test('a NUL past the first 64 KB refuses its line only; a NUL in the file name is dropped from it', async () => {
+    const m = await mundo()
+    const enchimento = Array.from({ length: 12_000 }, () => '7891000000035;2;5,00;9,00').join('\n')
+    const arquivo = `${enchimento}\n7891000000011;4\u00002;1;1\n7891000000011;40;18,00;21,90\n`
+    expect(arquivo.indexOf('\u0000')).toBeGreaterThan(64 * 1024)
+    const r = await m.importar(m.equipe.token, arquivo, 'estoque\u0000junho.csv')
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toMatchObject({ nome_original: 'estoquejunho.csv', qtd_registros: 12_002, qtd_erros: 1, situacao: 'PROCESSADO COM ERROS' })
+    const id = r.json().id_arquivos_estoque
+    const erros = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}`)).json().data
+    expect(erros.map((e: { linha_erro: number; erro: string }) => [e.linha_erro, e.erro])).toEqual([
+      [12_001, 'A linha tem caracteres de controle (como o byte nulo), que nenhum texto CSV tem'],
+    ])
+    const csv = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}/csv`)).body
+    expect(csv.split('\r\n')[1]).toBe('12001;7891000000011;4\uFFFD2;1;1;"A linha tem caracteres de controle (como o byte nulo), que nenhum texto CSV tem"')
+    expect(await linhaDe(m.cafe)).toMatchObject({ quantidade_estoque: 40 })
+  })
+
   test('the template downloads as a CSV that imports as it is', async () => {
     const m = await mundo()
     const modelo = await m.pedir(m.equipe.token, 'GET', 'estoque/modelo')
@@ -165,6 +186,113 @@ describe('stock lines', () => {
     const r = await m.importar(m.equipe.token, '7891000000011;3;10;15')
     expect(r.json()).toMatchObject({ qtd_alteracoes: 1, qtd_erros: 0, situacao: 'PROCESSADO' })
     expect(await linhaDe(m.cafe)).toMatchObject({ ativo: 'SIM', quantidade_estoque: 3 })
+  })
+})
+
+describe('what an import may not touch', () => {
+  const vendido = async (m: Awaited<ReturnType<typeof mundo>>, id: number) =>
+    m.loja.fecharPedido(await entrarComoCliente(app, { endereco: true }), id)
+
+  test.each([
+    {
+      caso: 'a product the administrator switched off',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        const atual = (await m.pedir(m.admin.token, 'GET', `produto/${m.cafe}`)).json()
+        expect((await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { ...atual, ativo: 'NÃO' } })).statusCode).toBe(200)
+      },
+    },
+    {
+      caso: 'a product the administrator withdrew because it was sold',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        await vendido(m, m.cafe)
+        expect((await m.pedir(m.admin.token, 'DELETE', `produto/${m.cafe}`)).json()).toEqual({ removido: 'desativado' })
+      },
+    },
+    {
+      caso: 'a stock line the administrator removed',
+      desligar: async (m: Awaited<ReturnType<typeof mundo>>) => {
+        expect((await m.pedir(m.admin.token, 'DELETE', `estoque/${m.cafe}`)).statusCode).toBe(200)
+      },
+    },
+  ])('$caso stays off: the import sets its quantity and prices only', async ({ desligar }) => {
+    const m = await mundo()
+    await desligar(m)
+    const r = await m.importar(m.equipe.token, '7891000000011;30;10;15')
+    expect(r.json()).toMatchObject({ qtd_alteracoes: 1, qtd_inclusoes: 0, qtd_erros: 0 })
+    expect(await linhaDe(m.cafe)).toMatchObject({ ativo: 'NÃO', quantidade_estoque: 30, valor_original: 1000, valor_venda: 1500 })
+    const cliente = await entrarComoCliente(app, { endereco: true })
+    const busca = await app.inject({ method: 'GET', url: '/api/v1/app/empresa/loja-a/produto?q=cafe', headers: autorizacao(cliente.token) })
+    expect(busca.json().data).toEqual([])
+  })
+
+  test.each([
+    { caso: 'switched off', mudar: { ativo: 'NÃO' } as const },
+    { caso: 'of a store switched off', loja: { ativo: 'NÃO' } as const },
+  ])('a bar code only of another store’s product $caso is refused as unknown, nothing copied', async ({ mudar, loja }) => {
+    const m = await mundo()
+    if (mudar) await app.banco.updateTable('produtos').set(mudar).where('id_produto', '=', m.cha).execute()
+    if (loja) await app.banco.updateTable('empresas').set(loja).where('id_empresa', '=', m.outraLoja.id_empresa).execute()
+    const r = await m.importar(m.equipe.token, '7891000000028;7;6,5;8,75\n0000000000000;1;1;1')
+    expect(r.json()).toMatchObject({ qtd_inclusoes: 0, qtd_erros: 2 })
+    const erros = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${r.json().id_arquivos_estoque}`)).json().data
+    expect(erros.map((e: { erro: string }) => e.erro)).toEqual([NAO_ENCONTRADO, NAO_ENCONTRADO])
+    const copias = await app.banco.selectFrom('produtos').select('id_produto').where('codigo_barras', '=', '7891000000028').execute()
+    expect(copias).toEqual([{ id_produto: m.cha }])
+  })
+})
+
+describe('refused lines of a long file', () => {
+  test('keeps the first 10,000 and counts the rest; the dialog pages through them and both say how many were not kept', async () => {
+    const m = await mundo()
+    const excesso = 37
+    const r = await m.importar(m.equipe.token, Array.from({ length: ERROS_GUARDADOS + excesso }, () => 'x').join('\n'))
+    expect(r.json()).toMatchObject({ qtd_registros: ERROS_GUARDADOS + excesso, qtd_erros: ERROS_GUARDADOS + excesso })
+    const id = r.json().id_arquivos_estoque
+    const guardadas = await app.banco.selectFrom('arquivos_erros').select((eb) => eb.fn.countAll<number>().as('n')).where('id_arquivos_estoque', '=', id).executeTakeFirstOrThrow()
+    expect(Number(guardadas.n)).toBe(ERROS_GUARDADOS)
+
+    const vistas: number[] = []
+    let consulta = ''
+    for (let paginas = 1; ; paginas++) {
+      const corpo = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}${consulta}`)).json()
+      expect(corpo.qtd_nao_guardadas).toBe(excesso)
+      expect(corpo.data.length).toBeLessThanOrEqual(ERROS_POR_PAGINA)
+      vistas.push(...corpo.data.map((e: { linha_erro: number }) => e.linha_erro))
+      if (!corpo.mais) break
+      const ultima = corpo.data.at(-1)
+      consulta = `?apos_linha=${ultima.linha_erro}&apos_id=${ultima.id_arquivos_erro}`
+      expect(paginas).toBeLessThan(ERROS_GUARDADOS / ERROS_POR_PAGINA)
+    }
+    expect(vistas).toEqual(Array.from({ length: ERROS_GUARDADOS }, (_, i) => i + 1))
+
+    const csv = (await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${id}/csv`)).body.split('\r\n')
+    expect(csv).toHaveLength(1 + ERROS_GUARDADOS + 1 + 1)
+    expect(csv.at(-2)).toBe(`;;;;;Outras ${excesso} linhas recusadas não foram guardadas: corrija as linhas listadas e envie o arquivo de novo`)
+  })
+
+  test.each([
+    { caso: 'a line without its id', consulta: '?apos_linha=3' },
+    { caso: 'an id without its line', consulta: '?apos_id=3' },
+    { caso: 'a line that is not a number', consulta: '?apos_linha=x&apos_id=3' },
+  ])('refuses $caso with 422', async ({ consulta }) => {
+    const m = await mundo()
+    const r = await m.importar(m.equipe.token, 'x\ny')
+    expect((await m.pedir(m.equipe.token, 'GET', `erros-arquivos/${r.json().id_arquivos_estoque}${consulta}`)).statusCode).toBe(422)
+  })
+
+  test('a page far into the file reads through the index on (file, line, id), not from the file’s first row', async () => {
+    const consulta = paginaDeErros(app.banco, 1, { linha_erro: 5000, id_arquivos_erro: 5000 }, 100).compile()
+    const plano = testandoPostgres
+      ? await app.banco.transaction().execute(async (trx) => {
+          // an empty table would be read whole anyway: what matters is that the index can serve the comparison
+          await sql`set local enable_seqscan = off`.execute(trx)
+          const linhas = await trx.executeQuery<Record<string, string>>({ ...consulta, sql: `explain ${consulta.sql}`, queryId: consulta.queryId })
+          return linhas.rows.map((l) => Object.values(l)[0]).join('\n')
+        })
+      : (await app.banco.executeQuery<{ detail: string }>({ ...consulta, sql: `explain query plan ${consulta.sql}`, queryId: consulta.queryId })).rows.map((l) => l.detail).join('\n')
+    expect(plano).toMatch(/arquivos_erros_pagina/)
+    // SQLite starts the range at the line and checks the id on the rows it meets there
+    expect(plano).toMatch(testandoPostgres ? /Index Cond: .*ROW\(linha_erro, id_arquivos_erro\) >/ : /\(id_arquivos_estoque=\? AND linha_erro>\?\)/)
   })
 })
 

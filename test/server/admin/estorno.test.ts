@@ -62,7 +62,47 @@ describe('a refund', () => {
   })
 })
 
+describe('after a refund', () => {
+  test.each([
+    { situacao: 'AGUARDANDO FATURAMENTO' as const, passo: 'faturar' },
+    { situacao: 'FATURADO' as const, passo: 'postar' },
+    { situacao: 'ENVIADO' as const, passo: 'entregar' },
+    { situacao: 'ENTREGUE' as const, passo: 'devolver' },
+  ])('an order refunded in "$situacao" cannot $passo: 422, nothing changed', async ({ situacao, passo }) => {
+    const id = await bo.pedidoEm(situacao)
+    expect((await acionar(id, 'estornar')).statusCode).toBe(200)
+    const antes = await bo.retrato(id)
+    const r = await bo.pedir(bo.equipe.token, 'PUT', `pedido/${id}/${passo}`, passo === 'postar' ? { localizador: 'BR1' } : undefined)
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({
+      status: 422,
+      corpo: { errors: { pagamento: ['O valor deste pedido foi estornado: ele não segue para faturamento, envio ou entrega. Se for o caso, cancele o pedido.'] } },
+    })
+    expect(await bo.retrato(id)).toEqual(antes)
+  })
+
+  test('a refunded order can still be cancelled, with nothing charged back twice', async () => {
+    const id = await bo.pedidoEm('AGUARDANDO FATURAMENTO')
+    expect((await acionar(id, 'estornar')).statusCode).toBe(200)
+    const antes = bo.sandbox.estornos
+    const r = await acionar(id, 'cancelar')
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toMatchObject({ situacao_pedido: 'CANCELADO PELA EMPRESA', ind_pago: 'NÃO' })
+    expect(bo.sandbox.estornos).toBe(antes)
+  })
+})
+
 describe('cancelling', () => {
+  test.each([
+    { situacao: 'FATURADO' as const, volta: 2 },
+    { situacao: 'ENVIADO' as const, volta: 0 },
+  ])('an order in "$situacao" puts $volta units back in stock', async ({ situacao, volta }) => {
+    const id = await bo.pedidoEm(situacao)
+    const antes = (await bo.retrato(id)).estoque
+    const r = await acionar(id, 'cancelar')
+    expect(r.statusCode, r.body).toBe(200)
+    expect((await bo.retrato(id)).estoque - antes).toBe(volta)
+  })
+
   test('refuses an order whose charge the card company still weighs', async () => {
     const dono = await entrarComoCliente(app, { endereco: true })
     const id = await bo.pedidoEm('AGUARDANDO PAGAMENTO', dono)

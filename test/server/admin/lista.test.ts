@@ -126,6 +126,12 @@ describe('the search', () => {
     expect(await nomesAchados(q)).toEqual([...nomes].sort((a, b) => (a < b ? -1 : 1)))
   })
 
+  test('shows each order found with its own amount, never the number of matches', async () => {
+    const corpo = (await listar(bo.equipe.token, consulta('ana', 'nome_asc', 1, 10))).json()
+    expect(corpo.total).toBe(3)
+    expect(corpo.data.map((p: { total: number }) => p.total)).toEqual([85, 85, 85])
+  })
+
   test('finds an order by its whole number only', async () => {
     const alvo = daLoja[4]
     expect(await nomesAchados(String(alvo.id))).toEqual([alvo.nome])

@@ -67,8 +67,8 @@ describe('every step from every status', () => {
       expect(corpo.ind_pago).toBe('NÃO')
       expect(corpo.logs_pag_seguro![0].codigo_transacao).toBe(corpo.logs_pag_seguro![1].codigo_transacao)
     }
-    // a cancellation gives the two pizzas back; no other step touches the stock
-    expect(depois.estoque - antes.estoque).toBe(passo === 'cancelar' ? 2 : 0)
+    // a cancellation gives the two pizzas back, unless they were sent; no other step touches the stock
+    expect(depois.estoque - antes.estoque).toBe(passo === 'cancelar' && de !== 'ENVIADO' ? 2 : 0)
     if (passo === 'postar') expect(corpo.localizador).toBe('BR123456789')
   })
 })

@@ -133,6 +133,35 @@ describe('the product record', () => {
     expect(antiga.json().data).toEqual([])
   })
 
+  test('a save that leaves a key out keeps its stored value; only an explicit null clears it', async () => {
+    const m = await mundo()
+    const completo = {
+      id_marca: { label: 'Serra Azul', value: m.id_marca },
+      id_categoria: { label: 'Bebidas', value: m.bebidas },
+      descricao: '<p>Grãos da Mogiana</p>',
+      unidade_medida: 'PESO',
+      meta_title: 'Café',
+      meta_description: 'Café torrado',
+      meta_keywords: 'café',
+      follow: 'follow',
+      index: 'index',
+      peso_produto: 1.5,
+      comprimento: 10,
+      largura: 5,
+      altura: 20,
+    }
+    expect((await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { titulo: 'Café Torrado', codigo_barras: '7891000000011', ...completo } })).statusCode).toBe(200)
+    const guardado = (await m.pedir(m.admin.token, 'GET', `produto/${m.cafe}`)).json()
+    // the dialog's brand and category lists had not arrived: both keys left out, and so every other one
+    const r = await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, { payload: { titulo: 'Café Torrado Especial', codigo_barras: '7891000000011' } })
+    expect(r.statusCode, r.body).toBe(200)
+    expect(r.json()).toEqual({ ...guardado, titulo: 'Café Torrado Especial' })
+    const limpo = await m.pedir(m.admin.token, 'PUT', `produto/${m.cafe}`, {
+      payload: { titulo: 'Café Torrado Especial', codigo_barras: '7891000000011', id_marca: null, id_categoria: { label: '', value: null }, peso_produto: null },
+    })
+    expect(limpo.json()).toEqual({ ...guardado, titulo: 'Café Torrado Especial', id_marca: null, id_categoria: null, peso_produto: null })
+  })
+
   test('a new product goes to the store of its category and answers its id; without a category it asks for one', async () => {
     const m = await mundo()
     const novo = { titulo: 'Água', id_marca: null, id_categoria: { label: 'Bebidas', value: m.bebidas }, codigo_barras: '789', descricao: '', unidade_medida: 'UNITARIO' }

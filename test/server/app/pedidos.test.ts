@@ -80,17 +80,18 @@ describe('closing the cart', () => {
   })
 
   it.each([
-    { caso: 'an empty cart', endereco: true, encher: false, status: 403, erro: 'Seu carrinho está vazio' },
-    { caso: 'a customer without a selected address', endereco: false, encher: true, status: 403, erro: 'Selecione um endereço de entrega antes de fechar o pedido' },
-    { caso: 'an address in a city the store does not serve', endereco: { cidade: 'Campinas' }, encher: true, status: 403, erro: 'Esta loja não entrega no endereço selecionado' },
-  ] as { caso: string; endereco: boolean | { cidade: string }; encher: boolean; status: number; erro: string }[])('refuses $caso', async ({ endereco, encher, status, erro }) => {
+    // a screen another tab made stale: 422 with the text, so the customer stays on the cart page
+    { caso: 'an empty cart', endereco: true, encher: false, campo: 'carrinho', erro: 'Seu carrinho está vazio' },
+    { caso: 'a customer without a selected address', endereco: false, encher: true, campo: 'endereco', erro: 'Selecione um endereço de entrega antes de fechar o pedido' },
+    { caso: 'an address in a city the store does not serve', endereco: { cidade: 'Campinas' }, encher: true, campo: 'endereco', erro: 'Esta loja não entrega no endereço selecionado' },
+  ] as { caso: string; endereco: boolean | { cidade: string }; encher: boolean; campo: string; erro: string }[])('refuses $caso with 422', async ({ endereco, encher, campo, erro }) => {
     const c = await entrarComoCliente(app, { endereco })
     const id = await criarProduto(app.banco, idLoja, { estoque: 3 })
     if (encher) await por(c, id, 1)
     const antes = await contar('pedidos')
     const r = await fechar(c)
-    expect(r.statusCode).toBe(status)
-    expect(r.json()).toEqual({ error: erro })
+    expect(r.statusCode).toBe(422)
+    expect(r.json()).toEqual({ errors: { [campo]: [erro] } })
     expect(await contar('pedidos')).toBe(antes)
     expect(await estoque(app.banco, id)).toBe(3)
   })
@@ -132,7 +133,7 @@ describe('closing the cart', () => {
     const antes = await contar('pedidos')
     const respostas = await Promise.all(Array.from({ length: 20 }, () => fechar(c)))
     expect(respostas.filter((r) => r.statusCode === 200)).toHaveLength(1)
-    expect(respostas.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual(Array(19).fill(403))
+    expect(respostas.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual(Array(19).fill(422))
     expect(await contar('pedidos')).toBe(antes + 1)
     expect(await estoque(app.banco, id)).toBe(8)
   })
@@ -184,8 +185,12 @@ describe('the customer orders', () => {
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ situacao_pedido: 'CANCELADO PELO CLIENTE', situacoes: [{ situacao: { nome: 'AGUARDANDO PAGAMENTO' } }, { situacao: { nome: 'CANCELADO PELO CLIENTE' }, usuario: 'Caio' }] })
     expect(await estoque(app.banco, id)).toBe(4)
+    // a second tab still showing it awaiting payment: 422 with the text, so its dialog stays open
     const again = await pedir(c, 'DELETE', `pedido/loja/${id_pedido}`)
-    expect(again.statusCode).toBe(403)
+    expect({ status: again.statusCode, corpo: again.json() }).toEqual({
+      status: 422,
+      corpo: { errors: { pedido: ['Somente pedidos aguardando pagamento podem ser cancelados'] } },
+    })
     expect(await estoque(app.banco, id)).toBe(4)
   })
 })

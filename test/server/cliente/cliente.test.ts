@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { dataHoraTexto } from '../../../server/plugins/relogio.js'
 import { PERFIS, criarUsuario } from '../../../server/repositories/usuarios.js'
-import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
+import { SOMENTE_CLIENTES } from '../../../server/routes/cliente/cliente.js'
 
 let app: App
 beforeEach(async () => {
@@ -35,6 +36,16 @@ describe('customer record', () => {
     }
     expect(criado.json()).toEqual(esperado)
     expect((await app.inject({ url: '/api/v1/cliente', headers })).json()).toEqual(esperado)
+  })
+
+  test.each([
+    { quem: 'a store’s staff', admin: false },
+    { quem: 'the administrator', admin: true },
+  ])('$quem gets no customer record: 403, and nothing is created', async ({ admin }) => {
+    const { token } = await entrarComoEquipe(app, { admin })
+    const r = await app.inject({ method: 'POST', url: '/api/v1/cliente', headers: autorizacao(token), payload: cadastroBasico })
+    expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 403, corpo: { error: SOMENTE_CLIENTES } })
+    expect(await app.banco.selectFrom('clientes').select('id_cliente').execute()).toEqual([])
   })
 
   test('a second basic registration completes the same record', async () => {
