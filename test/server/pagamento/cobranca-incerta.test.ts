@@ -86,7 +86,7 @@ describe('a charge whose answer fails after it was sent', () => {
       expect(p.situacoes!.map((s) => s.situacao.nome)).toEqual(['AGUARDANDO PAGAMENTO', 'AGUARDANDO FATURAMENTO'])
       expect(p.logs_pag_seguro!.map((l) => l.situacao)).toEqual(['3 - PAGA'])
       expect((await loja.pagar(c, id)).statusCode).toBe(422)
-      expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(403)
+      expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
     } else {
       // known never charged: the order is free again, and a new payment charges once
       expect((await loja.pagar(c, id)).statusCode).toBe(200)
