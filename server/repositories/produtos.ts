@@ -4,7 +4,7 @@ import { leitoresDe, type Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 import { molde } from './moldes.js'
-import { MAXIMO_IDS, MAXIMO_PAGINAS, MemoriaVersionada } from './listagens.js'
+import { LIMITES_LISTAGENS, LIMITES_PAGINAS, MemoriaVersionada, pesoDeRegistros } from './listagens.js'
 import { casaNoIndice, dividirBusca } from '../db/dialeto.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
@@ -107,7 +107,10 @@ const memorias = new WeakMap<Banco, Memorias>()
 function memoriasDe(banco: Banco): Memorias {
   let m = memorias.get(banco)
   if (!m) {
-    m = { listagens: new MemoriaVersionada(MAXIMO_IDS, (ids) => ids.length), paginas: new MemoriaVersionada(MAXIMO_PAGINAS) }
+    m = {
+      listagens: new MemoriaVersionada(LIMITES_LISTAGENS),
+      paginas: new MemoriaVersionada<Item[]>({ ...LIMITES_PAGINAS, pesar: pesoDeRegistros }),
+    }
     memorias.set(banco, m)
   }
   return m
