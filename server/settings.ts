@@ -64,6 +64,8 @@ export interface Settings {
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
+  /** A demo answering beyond this machine (DEMO_NA_REDE=1): it starts on a network HOST only when asked to. */
+  demoNaRede: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -109,6 +111,7 @@ interface Ambiente {
   PAGSEGURO_TOKEN?: string
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
+  DEMO_NA_REDE?: '0' | '1'
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -164,6 +167,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_TOKEN: texto,
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+    DEMO_NA_REDE: { type: 'string', nullable: true, enum: ['0', '1'] },
   },
 }
 
@@ -209,6 +213,23 @@ function segredoDemo(dataDir: string): string {
   return segredo
 }
 
+// a secret of few distinct characters ("aaaa…", "abab…") is guessed long before its length says
+const VARIEDADE_MINIMA = 16
+const GERAR_SEGREDO = `gere um com: node -e "console.log(require('node:crypto').randomBytes(48).toString('base64url'))"`
+
+/** Why a production token secret is refused, or null when it will do. */
+function segredoFraco(segredo: string): string | null {
+  if (segredo.length < 32) return `TOKEN_SECRET deve ter pelo menos 32 caracteres no modo production; ${GERAR_SEGREDO}`
+  const distintos = new Set(segredo).size
+  if (distintos < VARIEDADE_MINIMA) {
+    return `TOKEN_SECRET tem só ${distintos} caracteres diferentes (são precisos pelo menos ${VARIEDADE_MINIMA}): um segredo assim é adivinhado; ${GERAR_SEGREDO}`
+  }
+  return null
+}
+
+/** A listening address only this machine reaches. */
+export const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
+
 /** Reads the environment through its schema; an unknown mode or a bad number stops the start. */
 function lerAmbiente(env: Env): Ambiente {
   // an empty variable counts as unset; other variables of the environment are not ours and are left out
@@ -232,13 +253,23 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
   const dataDir = databasePath === ':memory:' ? resolve(raiz, 'data') : dirname(databasePath)
   let tokenSecret = a.TOKEN_SECRET ?? ''
   if (modo === 'producao') {
-    if (tokenSecret.length < 32) throw new ErroConfiguracao('TOKEN_SECRET deve ter pelo menos 32 caracteres no modo production')
+    const fraco = segredoFraco(tokenSecret)
+    if (fraco) throw new ErroConfiguracao(fraco)
     if (!a.PUBLIC_URL) throw new ErroConfiguracao('PUBLIC_URL deve indicar o endereço do site no modo production: é o que os links enviados por e-mail abrem')
     if (!a.SMTP_URL) {
       throw new ErroConfiguracao('SMTP_URL deve indicar o servidor de e-mail no modo production: sem ele os códigos de acesso não chegam a ninguém')
     }
   } else if (!tokenSecret) {
     tokenSecret = databasePath === ':memory:' ? randomBytes(48).toString('base64url') : segredoDemo(dataDir)
+  }
+  // demo mode holds everyone's sign-in codes in its outbox and pays with a sandbox card: this machine only unless told otherwise
+  const host = a.HOST ?? (modo === 'producao' ? '0.0.0.0' : '127.0.0.1')
+  const demoNaRede = a.DEMO_NA_REDE === '1'
+  if (modo === 'demo' && !LOOPBACK.test(host) && !demoNaRede) {
+    throw new ErroConfiguracao(
+      `HOST=${host} abriria o modo demo à rede, onde qualquer um paga pedidos com o cartão de teste e entra como qualquer cliente. ` +
+        'Use HOST=127.0.0.1, ou DEMO_NA_REDE=1 para abri-lo à rede assim mesmo.',
+    )
   }
   const pagseguroScriptUrl =
     a.PAGSEGURO_SCRIPT_URL ??
@@ -253,8 +284,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
   return {
     modo,
     port: a.PORT,
-    // demo mode holds everyone's sign-in codes in its outbox: it answers this machine only unless told otherwise
-    host: a.HOST ?? (modo === 'producao' ? '0.0.0.0' : '127.0.0.1'),
+    host,
     apiBaseUrl: a.API_BASE_URL,
     publicUrl: (a.PUBLIC_URL ?? `http://localhost:${a.PORT}`).replace(/\/+$/, ''),
     databasePath,
@@ -289,6 +319,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
+    demoNaRede,
   }
 }
 

@@ -143,4 +143,13 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a picture path climbing out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/../../../../etc/passwd' }), status: 404 },
   { nome: 'an encoded climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }), status: 404 },
   { nome: 'an avatar name climbing out of the sandbox', rota: 'GET /dev/facebook/avatar/:arquivo', papel: 'anonimo', pedido: () => ({ url: '/dev/facebook/avatar/..%2F..%2Fpackage.json' }), status: 404 },
+
+  // the demo outbox holds everyone's sign-in codes: only this machine reads it
+  {
+    nome: 'the demo outbox read from another machine',
+    rota: 'GET /dev/outbox',
+    papel: 'anonimo',
+    pedido: ({ A: a }) => ({ url: '/dev/outbox', query: { email: a.cliente.email }, remoteAddress: '192.168.0.20' }),
+    status: 403,
+  },
 ]
