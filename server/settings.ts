@@ -66,6 +66,11 @@ export interface Settings {
   demoStaffPassword: string | null
   /** A demo answering beyond this machine (DEMO_NA_REDE=1): it starts on a network HOST only when asked to. */
   demoNaRede: boolean
+  /** Pictures decoded at once, the most waiting behind them, the largest canvas taken, and banners a store (or the service) may keep. */
+  imagensSimultaneas: number
+  imagensNaFila: number
+  imagemPixelsMax: number
+  bannersPorLoja: number
 }
 
 type Env = Record<string, string | undefined>
@@ -112,6 +117,10 @@ interface Ambiente {
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
   DEMO_NA_REDE?: '0' | '1'
+  IMAGENS_SIMULTANEAS: number
+  IMAGENS_NA_FILA: number
+  IMAGEM_PIXELS_MAX: number
+  BANNERS_POR_LOJA: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -126,7 +135,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
   required: [
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
-    'PEDIDOS_AGUARDANDO_MAX',
+    'PEDIDOS_AGUARDANDO_MAX', 'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -168,6 +177,11 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
     DEMO_NA_REDE: { type: 'string', nullable: true, enum: ['0', '1'] },
+    IMAGENS_SIMULTANEAS: { ...inteiro(1, 1), maximum: 16 },
+    IMAGENS_NA_FILA: inteiro(0, 16),
+    // a 48-megapixel phone photo fits; one decoding then holds some tens of MB
+    IMAGEM_PIXELS_MAX: { ...inteiro(1_000_000, 50_000_000), maximum: 100_000_000 },
+    BANNERS_POR_LOJA: inteiro(1, 20),
   },
 }
 
@@ -320,6 +334,10 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
     demoNaRede,
+    imagensSimultaneas: a.IMAGENS_SIMULTANEAS,
+    imagensNaFila: a.IMAGENS_NA_FILA,
+    imagemPixelsMax: a.IMAGEM_PIXELS_MAX,
+    bannersPorLoja: a.BANNERS_POR_LOJA,
   }
 }
 
