@@ -71,6 +71,11 @@ export interface Settings {
   imagensNaFila: number
   imagemPixelsMax: number
   bannersPorLoja: number
+  /** Units of one product one customer may hold unpaid in a store, and the share (percent) of its stock they may hold. */
+  unidadesPorCliente: number
+  parteDoEstoquePorCliente: number
+  /** Hours an order may await payment before the system cancels it. */
+  pedidoValidadeHoras: number
 }
 
 type Env = Record<string, string | undefined>
@@ -121,6 +126,9 @@ interface Ambiente {
   IMAGENS_NA_FILA: number
   IMAGEM_PIXELS_MAX: number
   BANNERS_POR_LOJA: number
+  UNIDADES_POR_CLIENTE: number
+  PARTE_DO_ESTOQUE_POR_CLIENTE: number
+  PEDIDO_VALIDADE_HORAS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -136,6 +144,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX', 'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
+    'UNIDADES_POR_CLIENTE', 'PARTE_DO_ESTOQUE_POR_CLIENTE', 'PEDIDO_VALIDADE_HORAS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -182,6 +191,9 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     // a 48-megapixel phone photo fits; one decoding then holds some tens of MB
     IMAGEM_PIXELS_MAX: { ...inteiro(1_000_000, 50_000_000), maximum: 100_000_000 },
     BANNERS_POR_LOJA: inteiro(1, 20),
+    UNIDADES_POR_CLIENTE: { ...inteiro(1, 10), maximum: 99 },
+    PARTE_DO_ESTOQUE_POR_CLIENTE: { ...inteiro(1, 50), maximum: 100 },
+    PEDIDO_VALIDADE_HORAS: { ...inteiro(1, 24), maximum: 24 * 30 },
   },
 }
 
@@ -338,10 +350,15 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     imagensNaFila: a.IMAGENS_NA_FILA,
     imagemPixelsMax: a.IMAGEM_PIXELS_MAX,
     bannersPorLoja: a.BANNERS_POR_LOJA,
+    unidadesPorCliente: a.UNIDADES_POR_CLIENTE,
+    parteDoEstoquePorCliente: a.PARTE_DO_ESTOQUE_POR_CLIENTE,
+    pedidoValidadeHoras: a.PEDIDO_VALIDADE_HORAS,
   }
 }
 
 /** Settings for tests: an in-memory database, demo mode, quiet logs. */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), ...sobrepor }
+  // tests buy from shelves of a few units: one customer may take all of them unless a test asks for the shares
+  const semCota = { unidadesPorCliente: 99, parteDoEstoquePorCliente: 100 }
+  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), ...semCota, ...sobrepor }
 }

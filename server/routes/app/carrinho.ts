@@ -18,6 +18,13 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
       return ErroValidacao.campo('produto', `O produto ${r.titulo} não está mais à venda`)
     case 'sem estoque':
       return ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${r.titulo}`)
+    case 'acima da cota':
+      return ErroValidacao.campo(
+        'quantidade',
+        r.retidas
+          ? `Você já reservou ${r.retidas} de ${r.cota} unidades de ${r.titulo} permitidas por cliente em pedidos aguardando pagamento. Pague ou cancele um deles, ou diminua a quantidade.`
+          : `Cada cliente pode reservar até ${r.cota} unidades de ${r.titulo} por vez. Diminua a quantidade no carrinho.`,
+      )
     case 'aguardando demais':
       // a 422, so the cart page keeps the customer where the cart is
       return ErroValidacao.campo(
@@ -96,7 +103,6 @@ export default async function carrinho(app: Api): Promise<void> {
       if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
         throw new ErroHttp(403, 'Esta loja não entrega no endereço selecionado')
       }
-      const reservaAte = app.reservas.fimDeNovaReserva()
       const fechado = await fecharCarrinho(banco, {
         idCliente: comprador.id_cliente,
         nomeCliente: comprador.nome,
@@ -104,11 +110,12 @@ export default async function carrinho(app: Api): Promise<void> {
         taxaEntrega: empresa.taxa_entrega,
         endereco,
         instante: app.relogio.agora(),
-        reservaAte,
+        reservaMinutos: app.settings.reservaEstoqueMinutos,
         maxAguardando: app.settings.pedidosAguardandoMax,
+        cota: { unidades: app.settings.unidadesPorCliente, parte: app.settings.parteDoEstoquePorCliente },
       })
       if ('recusa' in fechado) throw erroDoFechamento(fechado)
-      app.reservas.anotar(reservaAte)
+      if (fechado.reservaAte) app.reservas.anotar(fechado.reservaAte)
       return { id_pedido: fechado.id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
     },
   )
