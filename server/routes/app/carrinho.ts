@@ -2,6 +2,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { fecharCarrinho, type RecusaFechamento } from '../../repositories/pedidos.js'
+import { cotaDoProduto } from '../../repositories/cotas.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
@@ -37,6 +38,7 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
 export default async function carrinho(app: Api): Promise<void> {
   const banco = app.banco
   const resposta = { 200: s.carrinho, 400: s.erro, 404: s.erro }
+  const regraDeCota = { unidades: app.settings.unidadesPorCliente, parte: app.settings.parteDoEstoquePorCliente }
 
   async function carrinhoAtual(idCliente: number, empresa: Empresa) {
     return montarCarrinho(await linhasDoCarrinho(banco, idCliente, empresa.id_empresa), empresa.taxa_entrega)
@@ -75,6 +77,9 @@ export default async function carrinho(app: Api): Promise<void> {
       if (quantidade > produto.quantidade_estoque) {
         throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
       }
+      // told now rather than at the close: the close counts the customer's other unpaid orders too
+      const cota = cotaDoProduto(produto.quantidade_estoque, regraDeCota)
+      if (quantidade > cota) throw ErroValidacao.campo('quantidade', `Cada cliente pode reservar até ${cota} unidades deste produto por vez`)
       await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora())
       return carrinhoAtual(comprador.id_cliente, empresa)
     },
@@ -112,7 +117,7 @@ export default async function carrinho(app: Api): Promise<void> {
         instante: app.relogio.agora(),
         reservaMinutos: app.settings.reservaEstoqueMinutos,
         maxAguardando: app.settings.pedidosAguardandoMax,
-        cota: { unidades: app.settings.unidadesPorCliente, parte: app.settings.parteDoEstoquePorCliente },
+        cota: regraDeCota,
       })
       if ('recusa' in fechado) throw erroDoFechamento(fechado)
       if (fechado.reservaAte) app.reservas.anotar(fechado.reservaAte)

@@ -47,10 +47,25 @@ describe('the units of a product one customer may hold unpaid', () => {
     { caso: 'more than half of a small shelf', estoque: 12, quantidade: 7, status: 422 },
   ])('closing $caso answers $status', async ({ estoque: total, quantidade, status }) => {
     const id = await loja.produto({ estoque: total })
-    const r = await fechar(await cliente(), [[id, quantidade]])
+    const c = await cliente()
+    // a cart filled before the shares were lowered, or at once by several requests
+    expect((await loja.pedir(c, 'POST', 'carrinho/loja', { id_produto: id, quantidade: 1 })).statusCode).toBe(200)
+    await app.banco.updateTable('carrinhos').set({ quantidade }).where('id_produto', '=', id).execute()
+    const r = await loja.pedir(c, 'POST', 'carrinho/finalizar/loja')
     expect(r.statusCode, r.body).toBe(status)
     expect(await estoque(app.banco, id)).toBe(status === 200 ? total - quantidade : total)
     if (status === 422) expect(r.json().errors.quantidade[0]).toMatch(/^Cada cliente pode reservar até \d+ unidades de Produto \d+ por vez/)
+  })
+
+  it.each([
+    { estoque: 100, quantidade: 10, status: 200 },
+    { estoque: 100, quantidade: 11, status: 422 },
+    { estoque: 12, quantidade: 7, status: 422 },
+  ])('adding $quantidade of $estoque units to the cart answers $status', async ({ estoque: total, quantidade, status }) => {
+    const id = await loja.produto({ estoque: total })
+    const r = await loja.pedir(await cliente(), 'POST', 'carrinho/loja', { id_produto: id, quantidade })
+    expect(r.statusCode).toBe(status)
+    if (status === 422) expect(r.json().errors.quantidade[0]).toMatch(/^Cada cliente pode reservar até \d+ unidades deste produto por vez$/)
   })
 
   it('counts what the customer’s other unpaid orders hold, and frees it when one is cancelled', async () => {
