@@ -14,24 +14,37 @@ export interface RegraDeCota {
   parte: number
 }
 
-/** The units of a product one customer may hold unpaid, out of `estoque` units (those they hold included). */
+/** The units of a product one customer may hold unpaid, out of `estoque` units (those held by unpaid orders included). */
 export function cotaDoProduto(estoque: number, regra: RegraDeCota): number {
   return Math.min(regra.unidades, Math.max(1, Math.floor((estoque * regra.parte) / 100)))
 }
 
-/** The units of each product that the customer's unpaid orders in the store hold now. */
-export async function unidadesRetidas(banco: Leitor, idCliente: number, idEmpresa: number): Promise<Map<number, number>> {
+/** Units of a product held now by unpaid orders: the customer's own, and everyone's (theirs included). */
+export interface Retidas {
+  doCliente: number
+  deTodos: number
+}
+
+/**
+ * What unpaid orders hold now of each of the products: a customer's share is reckoned on the product's
+ * stock before anyone's hold, so those who come later are not left a smaller share.
+ */
+export async function unidadesRetidas(banco: Leitor, idCliente: number, idsProdutos: number[]): Promise<Map<number, Retidas>> {
+  if (!idsProdutos.length) return new Map()
   const linhas = await banco
     .selectFrom('pedido_produtos as pp')
     .innerJoin('pedidos as p', 'p.id_pedido', 'pp.id_pedido')
-    .select((eb) => ['pp.id_produto', eb.fn.sum<number>('pp.quantidade').as('unidades')])
-    .where('p.id_cliente', '=', idCliente)
-    .where('p.id_empresa', '=', idEmpresa)
+    .select((eb) => [
+      'pp.id_produto',
+      eb.fn.sum<number>(eb.case().when('p.id_cliente', '=', idCliente).then(eb.ref('pp.quantidade')).else(0).end()).as('do_cliente'),
+      eb.fn.sum<number>('pp.quantidade').as('de_todos'),
+    ])
+    .where('pp.id_produto', 'in', idsProdutos)
     .where('p.situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
     .where('p.estoque_reservado', '=', 'SIM')
     .groupBy('pp.id_produto')
     .execute()
-  return new Map(linhas.map((l) => [l.id_produto, Number(l.unidades)]))
+  return new Map(linhas.map((l) => [l.id_produto, { doCliente: Number(l.do_cliente), deTodos: Number(l.de_todos) }]))
 }
 
 /** The hold a new order of the customer takes: when it started and when it ends (UTC texts). */

@@ -67,12 +67,12 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   // each unpaid order holds stock, so one customer may not hoard a store's shelves with them
   if (Number(n) >= f.maxAguardando) throw new Desfazer({ recusa: 'aguardando demais', aguardando: Number(n) })
   const reserva = await reservaDoFechamento(trx, f.idCliente, f.idEmpresa, f.instante, f.reservaMinutos)
-  const retidas = await unidadesRetidas(trx, f.idCliente, f.idEmpresa)
+  const retidas = await unidadesRetidas(trx, f.idCliente, linhas.map((l) => l.id_produto))
   for (const l of linhas) {
     if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
     // one customer holds a few units of each product, never a whole shelf
-    const jaRetidas = retidas.get(l.id_produto) ?? 0
-    const cota = cotaDoProduto(l.quantidade_estoque + jaRetidas, f.cota)
+    const { doCliente: jaRetidas, deTodos } = retidas.get(l.id_produto) ?? { doCliente: 0, deTodos: 0 }
+    const cota = cotaDoProduto(l.quantidade_estoque + deTodos, f.cota)
     if (jaRetidas + l.quantidade > cota) throw new Desfazer({ recusa: 'acima da cota', titulo: l.titulo, cota, retidas: jaRetidas })
     if (!reserva) {
       // an order closed between two holds takes its units when it is paid

@@ -2,7 +2,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { fecharCarrinho, type RecusaFechamento } from '../../repositories/pedidos.js'
-import { cotaDoProduto } from '../../repositories/cotas.js'
+import { cotaDoProduto, unidadesRetidas } from '../../repositories/cotas.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
@@ -78,7 +78,8 @@ export default async function carrinho(app: Api): Promise<void> {
         throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
       }
       // told now rather than at the close: the close counts the customer's other unpaid orders too
-      const cota = cotaDoProduto(produto.quantidade_estoque, regraDeCota)
+      const retidas = (await unidadesRetidas(banco, comprador.id_cliente, [id_produto])).get(id_produto)
+      const cota = cotaDoProduto(produto.quantidade_estoque + (retidas?.deTodos ?? 0), regraDeCota)
       if (quantidade > cota) throw ErroValidacao.campo('quantidade', `Cada cliente pode reservar até ${cota} unidades deste produto por vez`)
       await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora())
       return carrinhoAtual(comprador.id_cliente, empresa)

@@ -68,6 +68,14 @@ describe('the units of a product one customer may hold unpaid', () => {
     if (status === 422) expect(r.json().errors.quantidade[0]).toMatch(/^Cada cliente pode reservar até \d+ unidades deste produto por vez$/)
   })
 
+  it('reckons the share on the stock before anyone’s hold, so who comes later gets as much', async () => {
+    const id = await loja.produto({ estoque: 7 })
+    for (const sobra of [4, 1]) {
+      expect((await fechar(await cliente(), [[id, 3]])).statusCode).toBe(200)
+      expect(await estoque(app.banco, id)).toBe(sobra)
+    }
+  })
+
   it('counts what the customer’s other unpaid orders hold, and frees it when one is cancelled', async () => {
     const id = await loja.produto({ estoque: 100 })
     const c = await cliente()
