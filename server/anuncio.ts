@@ -1,8 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import type { ContaDemo } from './db/seed/index.js'
-import type { Settings } from './settings.js'
-
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
+import { LOOPBACK, type Settings } from './settings.js'
 
 /** The addresses a browser can open: this machine's own, and the network's when listening on every interface. */
 function enderecos(host: string, porta: number): string[] {
@@ -26,8 +24,8 @@ export function anuncioDeInicio(settings: Settings, porta: number, contas: Conta
   }
   const aviso =
     settings.modo === 'demo' && !LOOPBACK.test(settings.host)
-      ? `Atenção: o modo demo está aberto à rede (HOST=${settings.host}). Quem estiver nesta rede lê os códigos de acesso ` +
-        'em /dev/outbox e entra como qualquer cliente. Sem HOST, o modo demo atende só esta máquina.'
+      ? `Atenção: o modo demo está aberto à rede (HOST=${settings.host}, DEMO_NA_REDE=1). Quem estiver nesta rede paga pedidos ` +
+        'com o cartão de teste; os códigos de acesso em /dev/outbox só esta máquina lê. Sem HOST, o modo demo atende só esta máquina.'
       : null
   return { linhas, aviso }
 }

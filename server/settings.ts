@@ -74,6 +74,18 @@ export interface Settings {
   desligamentoSegundos: number
   /** The bearer token /metrics asks of every caller when set; unset, it answers loopback clients only. */
   metricsToken: string | null
+  /** A demo answering beyond this machine (DEMO_NA_REDE=1): it starts on a network HOST only when asked to. */
+  demoNaRede: boolean
+  /** Pictures decoded at once, the most waiting behind them, the largest canvas taken, and banners a store (or the service) may keep. */
+  imagensSimultaneas: number
+  imagensNaFila: number
+  imagemPixelsMax: number
+  bannersPorLoja: number
+  /** Units of one product one customer may hold unpaid in a store, and the share (percent) of its stock they may hold. */
+  unidadesPorCliente: number
+  parteDoEstoquePorCliente: number
+  /** Hours an order may await payment before the system cancels it. */
+  pedidoValidadeHoras: number
 }
 
 type Env = Record<string, string | undefined>
@@ -126,6 +138,14 @@ interface Ambiente {
   RECUSAS_CARTAO_NUMERO: number
   SANDBOX_ANALISE_SEGUNDOS: number
   PAGAMENTO_PRAZO_MS: number
+  DEMO_NA_REDE?: '0' | '1'
+  IMAGENS_SIMULTANEAS: number
+  IMAGENS_NA_FILA: number
+  IMAGEM_PIXELS_MAX: number
+  BANNERS_POR_LOJA: number
+  UNIDADES_POR_CLIENTE: number
+  PARTE_DO_ESTOQUE_POR_CLIENTE: number
+  PEDIDO_VALIDADE_HORAS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -143,6 +163,8 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'PEDIDOS_AGUARDANDO_MAX', 'DESLIGAMENTO_SEGUNDOS',
     'RECUSAS_CARTAO_CLIENTE', 'RECUSAS_CARTAO_REDE', 'RECUSAS_CARTAO_NUMERO', 'SANDBOX_ANALISE_SEGUNDOS',
     'PAGAMENTO_PRAZO_MS',
+    'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
+    'UNIDADES_POR_CLIENTE', 'PARTE_DO_ESTOQUE_POR_CLIENTE', 'PEDIDO_VALIDADE_HORAS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -192,6 +214,15 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     SANDBOX_ANALISE_SEGUNDOS: inteiro(0, 60),
     // well under the seconds a stop waits for requests in flight
     PAGAMENTO_PRAZO_MS: { type: 'integer', minimum: 100, maximum: 8000, default: 4000 },
+    DEMO_NA_REDE: { type: 'string', nullable: true, enum: ['0', '1'] },
+    IMAGENS_SIMULTANEAS: { ...inteiro(1, 1), maximum: 16 },
+    IMAGENS_NA_FILA: inteiro(0, 16),
+    // a 48-megapixel phone photo fits; one decoding then holds some tens of MB
+    IMAGEM_PIXELS_MAX: { ...inteiro(1_000_000, 50_000_000), maximum: 100_000_000 },
+    BANNERS_POR_LOJA: inteiro(1, 20),
+    UNIDADES_POR_CLIENTE: { ...inteiro(1, 10), maximum: 99 },
+    PARTE_DO_ESTOQUE_POR_CLIENTE: { ...inteiro(1, 50), maximum: 100 },
+    PEDIDO_VALIDADE_HORAS: { ...inteiro(1, 24), maximum: 24 * 30 },
   },
 }
 
@@ -239,6 +270,23 @@ function segredoDemo(dataDir: string): string {
   return segredo
 }
 
+// a secret of few distinct characters ("aaaa…", "abab…") is guessed long before its length says
+const VARIEDADE_MINIMA = 16
+const GERAR_SEGREDO = `gere um com: node -e "console.log(require('node:crypto').randomBytes(48).toString('base64url'))"`
+
+/** Why a production token secret is refused, or null when it will do. */
+function segredoFraco(segredo: string): string | null {
+  if (segredo.length < 32) return `TOKEN_SECRET deve ter pelo menos 32 caracteres no modo production; ${GERAR_SEGREDO}`
+  const distintos = new Set(segredo).size
+  if (distintos < VARIEDADE_MINIMA) {
+    return `TOKEN_SECRET tem só ${distintos} caracteres diferentes (são precisos pelo menos ${VARIEDADE_MINIMA}): um segredo assim é adivinhado; ${GERAR_SEGREDO}`
+  }
+  return null
+}
+
+/** A listening address only this machine reaches. */
+export const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
+
 /** Reads the environment through its schema; an unknown mode or a bad number stops the start. */
 function lerAmbiente(env: Env): Ambiente {
   // an empty variable counts as unset; other variables of the environment are not ours and are left out
@@ -262,13 +310,23 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
   const dataDir = databasePath === ':memory:' ? resolve(raiz, 'data') : dirname(databasePath)
   let tokenSecret = a.TOKEN_SECRET ?? ''
   if (modo === 'producao') {
-    if (tokenSecret.length < 32) throw new ErroConfiguracao('TOKEN_SECRET deve ter pelo menos 32 caracteres no modo production')
+    const fraco = segredoFraco(tokenSecret)
+    if (fraco) throw new ErroConfiguracao(fraco)
     if (!a.PUBLIC_URL) throw new ErroConfiguracao('PUBLIC_URL deve indicar o endereço do site no modo production: é o que os links enviados por e-mail abrem')
     if (!a.SMTP_URL) {
       throw new ErroConfiguracao('SMTP_URL deve indicar o servidor de e-mail no modo production: sem ele os códigos de acesso não chegam a ninguém')
     }
   } else if (!tokenSecret) {
     tokenSecret = databasePath === ':memory:' ? randomBytes(48).toString('base64url') : segredoDemo(dataDir)
+  }
+  // demo mode holds everyone's sign-in codes in its outbox and pays with a sandbox card: this machine only unless told otherwise
+  const host = a.HOST ?? (modo === 'producao' ? '0.0.0.0' : '127.0.0.1')
+  const demoNaRede = a.DEMO_NA_REDE === '1'
+  if (modo === 'demo' && !LOOPBACK.test(host) && !demoNaRede) {
+    throw new ErroConfiguracao(
+      `HOST=${host} abriria o modo demo à rede, onde qualquer um paga pedidos com o cartão de teste e entra como qualquer cliente. ` +
+        'Use HOST=127.0.0.1, ou DEMO_NA_REDE=1 para abri-lo à rede assim mesmo.',
+    )
   }
   const pagseguroScriptUrl =
     a.PAGSEGURO_SCRIPT_URL ??
@@ -283,8 +341,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
   return {
     modo,
     port: a.PORT,
-    // demo mode holds everyone's sign-in codes in its outbox: it answers this machine only unless told otherwise
-    host: a.HOST ?? (modo === 'producao' ? '0.0.0.0' : '127.0.0.1'),
+    host,
     apiBaseUrl: a.API_BASE_URL,
     publicUrl: (a.PUBLIC_URL ?? `http://localhost:${a.PORT}`).replace(/\/+$/, ''),
     databasePath,
@@ -324,6 +381,14 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     recusasCartao: { porCliente: a.RECUSAS_CARTAO_CLIENTE, porRede: a.RECUSAS_CARTAO_REDE, porCartao: a.RECUSAS_CARTAO_NUMERO },
     sandboxAnaliseSegundos: a.SANDBOX_ANALISE_SEGUNDOS,
     pagamentoPrazoMs: a.PAGAMENTO_PRAZO_MS,
+    demoNaRede,
+    imagensSimultaneas: a.IMAGENS_SIMULTANEAS,
+    imagensNaFila: a.IMAGENS_NA_FILA,
+    imagemPixelsMax: a.IMAGEM_PIXELS_MAX,
+    bannersPorLoja: a.BANNERS_POR_LOJA,
+    unidadesPorCliente: a.UNIDADES_POR_CLIENTE,
+    parteDoEstoquePorCliente: a.PARTE_DO_ESTOQUE_POR_CLIENTE,
+    pedidoValidadeHoras: a.PEDIDO_VALIDADE_HORAS,
   }
 }
 
@@ -333,5 +398,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
  */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
   const s = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' })
-  return { ...s, recusasCartao: { ...s.recusasCartao, porRede: 1_000_000, porCartao: 1_000_000 }, ...sobrepor }
+  // tests buy from shelves of a few units: one customer may take all of them unless a test asks for the shares
+  const semCota = { unidadesPorCliente: 99, parteDoEstoquePorCliente: 100 }
+  return { ...s, recusasCartao: { ...s.recusasCartao, porRede: 1_000_000, porCartao: 1_000_000 }, ...semCota, ...sobrepor }
 }

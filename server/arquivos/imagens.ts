@@ -1,5 +1,5 @@
 // Pictures sent by the back-office (products, banners): read by their content, re-encoded, stored under names of ours.
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -15,8 +15,8 @@ export type PastaImagens = 'produtos' | 'banners'
 
 const FORMATOS_ACEITOS = new Set(['jpeg', 'png', 'webp'])
 
-// a small file that declares a huge canvas (a decompression bomb) is refused before it is decoded
-const PIXELS_MAXIMOS = 60_000_000
+// every upload is a new picture: libvips' cache of operations would only hold memory
+sharp.cache(false)
 
 export const IMAGEM_RECUSADA = 'O arquivo enviado não é uma imagem JPEG, PNG ou WebP'
 
@@ -25,24 +25,32 @@ const NOSSO_ENDERECO = /^\/uploads\/(produtos|banners)\/([0-9a-f]{32}\.webp)$/
 
 export type ResultadoImagem = { imagem: string } | { recusa: string }
 
+/** A picture of more pixels than the cap (a small file may declare a huge canvas), told in megapixels. */
+export function imagemGrandeDemais(pixelsMaximos: number): string {
+  return `A imagem enviada tem pixels demais: envie uma de até ${Math.floor(pixelsMaximos / 1_000_000)} megapixels`
+}
+
 /**
  * Checks that the bytes are a JPEG, PNG or WebP picture, whatever the file was called, and stores it
  * re-encoded as WebP: turned upright, no larger than `LADO_MAXIMO`, without any metadata (GPS position,
- * camera, author). Answers the picture's address under "/uploads".
+ * camera, author). A canvas of more than `pixelsMaximos` is refused from its header, before anything is
+ * decoded, which bounds what one decoding holds in memory. Answers the picture's address under "/uploads".
  */
-export async function guardarImagem(uploadsDir: string, pasta: PastaImagens, dados: Buffer): Promise<ResultadoImagem> {
-  const entrada = () => sharp(dados, { limitInputPixels: PIXELS_MAXIMOS, failOn: 'error' })
-  let formato: string | undefined
+export async function guardarImagem(uploadsDir: string, pasta: PastaImagens, dados: Buffer, pixelsMaximos: number): Promise<ResultadoImagem> {
+  // the header is read whatever the canvas, so a large one is told as such; decoding keeps the cap
+  const entrada = (limitInputPixels: number | false) => sharp(dados, { limitInputPixels, failOn: 'error', sequentialRead: true })
+  let cabecalho: Metadata
   try {
-    formato = (await entrada().metadata()).format
+    cabecalho = await entrada(false).metadata()
   } catch {
     return { recusa: IMAGEM_RECUSADA }
   }
-  if (!formato || !FORMATOS_ACEITOS.has(formato)) return { recusa: IMAGEM_RECUSADA }
+  if (!cabecalho.format || !FORMATOS_ACEITOS.has(cabecalho.format)) return { recusa: IMAGEM_RECUSADA }
+  if (cabecalho.width * cabecalho.height > pixelsMaximos) return { recusa: imagemGrandeDemais(pixelsMaximos) }
   let saida: Buffer
   try {
     // sharp writes no metadata unless asked to, so the copy carries none of the original's
-    saida = await entrada()
+    saida = await entrada(pixelsMaximos)
       .rotate()
       .resize({ width: LADO_MAXIMO, height: LADO_MAXIMO, fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 82 })

@@ -163,6 +163,8 @@ export interface TabelaPedidos {
   nome_cliente: Generated<string>
   /** Set while a refund of the order runs at the payment service (UTC), so a second one cannot start. */
   dthr_estorno_inicio: string | null
+  /** Start (UTC) of the customer's hold in the store this order's hold belongs to; none while it holds nothing of its own. */
+  dthr_inicio_reserva: string | null
 }
 
 /** The words the back-office search finds an order by (see termos-pedido.ts). */

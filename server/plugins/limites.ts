@@ -8,21 +8,30 @@ type Resposta = Parameters<FastifyRateLimitStore['incr']>[1]
 
 // rows of windows that ended this long ago are swept away
 const GUARDAR_MS = 60 * 60 * 1000
-// A limit this tight (the sign-in routes') is counted in the database on every request. A larger one
-// (the whole API's) is added up here and written at most every SINCRONIA_MS, or at once when this
-// process's estimate comes near the limit: one client's requests then cost one write an interval
-// instead of one a request, all on the same row, whichever process they reach.
+// A process takes requests of a client's window from the database in blocks: it adds the block to the
+// client's row first and lets that many through without writing again. Every request let through was
+// counted in the database before, so several processes together never pass the limit; a block is a
+// share of what the window has left, so near the limit they come one by one. A limit this tight (the
+// sign-in routes') is taken one request at a time.
 const LIMITE_EXATO = 100
-const SINCRONIA_MS = 100
-const PERTO_DO_LIMITE = 0.9
+const PARTE_DO_QUE_RESTA = 16
+// what a process took and did not use goes back once the client has been idle on it this long
+const OCIOSO_MS = 1000
+const REVISAO_MS = 250
 
-/** What this process knows of one client's window, and the requests it has not written yet. */
+/** What this process took of one client's window, and used. */
 interface Janela {
   janela: number
-  conhecida: number
-  pendentes: number
+  maximo: number
   inicio: number
-  sincronizada: number
+  /** The client's count in the database after this process's last write. */
+  conhecida: number
+  tomadas: number
+  usadas: number
+  ultimoUso: number
+  /** The database said the window is spent. */
+  esgotada: boolean
+  tomando: Promise<void> | null
 }
 
 /**
@@ -49,52 +58,74 @@ export function lojaDeLimitesNoBanco(app: FastifyInstance): FastifyRateLimitStor
       .executeTakeFirstOrThrow()
     if (instante - ultimaLimpeza > GUARDAR_MS / 4) {
       ultimaLimpeza = instante
-      for (const [k, j] of janelas) if (j.inicio + GUARDAR_MS < instante && !j.pendentes) janelas.delete(k)
       await banco.deleteFrom('limites_requisicao').where('inicio_ms', '<', instante - GUARDAR_MS).execute()
     }
     return { contagem: Number(linha.contagem), inicio: Number(linha.inicio_ms) }
   }
 
-  /** Writes what this process counted and has not written yet, so an idle process holds nothing back. */
-  async function descarregar(): Promise<void> {
+  /** Takes a block of the window from the database; what the limit no longer allows is not given. */
+  async function tomar(chave: string, j: Janela, instante: number): Promise<void> {
+    const bloco = j.maximo < LIMITE_EXATO ? 1 : Math.max(1, Math.floor((j.maximo - j.conhecida) / PARTE_DO_QUE_RESTA))
+    const { contagem, inicio } = await somar(chave, j.janela, bloco, instante)
+    if (inicio !== j.inicio) Object.assign(j, { inicio, tomadas: 0, usadas: 0, esgotada: false })
+    const dadas = Math.max(0, Math.min(bloco, j.maximo - (contagem - bloco)))
+    j.tomadas += dadas
+    j.conhecida = contagem
+    if (dadas < bloco) j.esgotada = true
+  }
+
+  /** Gives back what this process took of a window and did not use, so other processes may let it through. */
+  async function devolver(chave: string, j: Janela): Promise<void> {
+    const sobra = j.tomadas - j.usadas
+    if (sobra <= 0 || j.esgotada) return
+    j.tomadas = j.usadas
+    j.conhecida -= sobra
+    await banco
+      .updateTable('limites_requisicao')
+      .set({ contagem: sql`contagem - ${sobra}` })
+      .where('chave', '=', chave)
+      .where('inicio_ms', '=', j.inicio)
+      .execute()
+  }
+
+  /** Forgets ended windows, and gives back what idle clients left unused. */
+  async function revisar(todas: boolean): Promise<void> {
     const instante = agora()
     for (const [chave, j] of janelas) {
-      if (!j.pendentes) continue
-      const quantos = j.pendentes
-      j.pendentes = 0
-      j.sincronizada = instante
-      const { contagem, inicio } = await somar(chave, j.janela, quantos, instante)
-      j.conhecida = contagem
-      j.inicio = inicio
+      if (j.tomando) continue
+      if (j.inicio + j.janela <= instante) janelas.delete(chave)
+      else if (todas || instante - j.ultimoUso > OCIOSO_MS) await devolver(chave, j)
     }
   }
-  const relogio = setInterval(() => void descarregar().catch((erro: unknown) => app.log.warn({ erro }, 'request counts not written')), SINCRONIA_MS)
+  const relogio = setInterval(() => void revisar(false).catch((erro: unknown) => app.log.warn({ erro }, 'unused request counts not given back')), REVISAO_MS)
   relogio.unref()
   app.addHook('onClose', async () => {
     clearInterval(relogio)
-    await descarregar()
+    await revisar(true)
   })
 
   async function contar(chave: string, janela: number, maximo: number): Promise<Contagem> {
-    const instante = agora()
-    if (maximo < LIMITE_EXATO) {
-      const { contagem, inicio } = await somar(chave, janela, 1, instante)
-      return { current: contagem, ttl: inicio + janela - instante }
+    for (;;) {
+      const instante = agora()
+      let j = janelas.get(chave)
+      if (!j || (j.inicio + janela <= instante && !j.tomando)) {
+        j = { janela, maximo, inicio: instante, conhecida: 0, tomadas: 0, usadas: 0, ultimoUso: instante, esgotada: false, tomando: null }
+        janelas.set(chave, j)
+      }
+      const ttl = Math.max(0, j.inicio + janela - instante)
+      if (j.usadas < j.tomadas) {
+        j.usadas += 1
+        j.ultimoUso = instante
+        return { current: Math.min(maximo, j.conhecida - (j.tomadas - j.usadas)), ttl }
+      }
+      if (j.esgotada) return { current: maximo + 1, ttl }
+      if (!j.tomando) {
+        const esta = j
+        esta.tomando = tomar(chave, esta, instante).finally(() => (esta.tomando = null))
+      }
+      // concurrent requests of one client wait for the one block being taken, then try again
+      await j.tomando
     }
-    let j = janelas.get(chave)
-    if (!j || j.inicio + janela <= instante) janelas.set(chave, (j = { janela, conhecida: 0, pendentes: 0, inicio: instante, sincronizada: 0 }))
-    j.pendentes += 1
-    const estimativa = j.conhecida + j.pendentes
-    if (estimativa < maximo * PERTO_DO_LIMITE && instante - j.sincronizada < SINCRONIA_MS) {
-      return { current: estimativa, ttl: j.inicio + janela - instante }
-    }
-    const quantos = j.pendentes
-    j.pendentes = 0
-    j.sincronizada = instante
-    const { contagem, inicio } = await somar(chave, janela, quantos, instante)
-    j.conhecida = contagem
-    j.inicio = inicio
-    return { current: contagem + j.pendentes, ttl: inicio + janela - instante }
   }
 
   class LojaDeLimites implements FastifyRateLimitStore {

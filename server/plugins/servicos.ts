@@ -7,8 +7,10 @@ import reservas from './reservas.js'
 import pagamentos from './pagamentos.js'
 import tarefas from './tarefas.js'
 import recuo from './recuo.js'
+import imagens from './imagens.js'
+import validade from './validade.js'
 
-/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service. */
+/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, the picture queue, the end of unpaid orders. */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
   await app.register(tarefas)
@@ -17,4 +19,6 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(reservas)
   await app.register(pagamentos)
   await app.register(recuo)
+  await app.register(imagens)
+  await app.register(validade)
 })

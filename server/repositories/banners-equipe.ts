@@ -27,8 +27,19 @@ export async function listarBannersDeEmpresaDaEquipe(banco: Banco, idEmpresa: nu
     .execute()
 }
 
-export async function incluirBannerGeral(banco: Banco, novo: NovoBanner): Promise<number> {
+/** How many banners the service (`idEmpresa` null) or a store keeps, shown or not. */
+export async function contarBanners(banco: Banco, idEmpresa: number | null): Promise<number> {
+  const { quantos } = await (idEmpresa === null
+    ? banco.selectFrom('banners').select((eb) => eb.fn.countAll<number>().as('quantos'))
+    : banco.selectFrom('empresa_banners').select((eb) => eb.fn.countAll<number>().as('quantos')).where('id_empresa', '=', idEmpresa)
+  ).executeTakeFirstOrThrow()
+  return Number(quantos)
+}
+
+/** A new general banner; null, keeping nothing, when the service already has `maximo`. */
+export async function incluirBannerGeral(banco: Banco, novo: NovoBanner, maximo: number): Promise<number | null> {
   return comTravaDeEscrita(banco, async (trx) => {
+    if ((await contarBanners(trx, null)) >= maximo) return null
     const { ultima } = await trx.selectFrom('banners').select((eb) => eb.fn.max('ordem').as('ultima')).executeTakeFirstOrThrow()
     const { id_banner } = await trx
       .insertInto('banners')
@@ -39,8 +50,10 @@ export async function incluirBannerGeral(banco: Banco, novo: NovoBanner): Promis
   })
 }
 
-export async function incluirBannerDeEmpresa(banco: Banco, idEmpresa: number, novo: NovoBanner): Promise<number> {
+/** A new banner of the store; null, keeping nothing, when the store already has `maximo`. */
+export async function incluirBannerDeEmpresa(banco: Banco, idEmpresa: number, novo: NovoBanner, maximo: number): Promise<number | null> {
   return comTravaDeEscrita(banco, async (trx) => {
+    if ((await contarBanners(trx, idEmpresa)) >= maximo) return null
     const { ultima } = await trx
       .selectFrom('empresa_banners')
       .select((eb) => eb.fn.max('ordem').as('ultima'))

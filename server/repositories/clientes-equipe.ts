@@ -154,11 +154,14 @@ export async function removerClienteDaEquipe(banco: Banco, idCliente: number, in
     await trx.deleteFrom('carrinhos').where('id_cliente', '=', idCliente).execute()
     await trx
       .updateTable('usuarios')
-      .set({ nome: NOME_REMOVIDO, email, senha_hash: null, senha_confirmada_em: null, facebook_id: null })
+      // the picture address of a Facebook sign-in names the person's Facebook id
+      .set({ nome: NOME_REMOVIDO, email, senha_hash: null, senha_confirmada_em: null, facebook_id: null, foto: '' })
       .where('id_usuario', '=', cliente.id_usuario)
       .execute()
     await trx.updateTable('sessoes').set({ revogada_em: agora }).where('id_usuario', '=', cliente.id_usuario).where('revogada_em', 'is', null).execute()
     await trx.deleteFrom('codigos_email').where('email', '=', cliente.email).execute()
+    // the demo outbox keeps the mail it shows by address
+    await trx.deleteFrom('caixa_de_saida').where('para', '=', cliente.email.toLowerCase()).execute()
     await trx.deleteFrom('tentativas_acesso').where('chave', '=', cliente.email).execute()
     await trx.deleteFrom('confirmacoes_senha').where('id_usuario', '=', cliente.id_usuario).execute()
     return true

@@ -94,7 +94,7 @@ export type RecusaPagamento =
   | { recusa: 'não encontrado' | 'não aguarda' | 'em análise' | 'em andamento' }
   | { recusa: 'recusas demais' }
   | { recusa: 'cartões recusados'; ate: Date }
-  | { recusa: 'esgotado'; titulo: string }
+  | { recusa: 'esgotado' | 'preço mudou'; titulo: string }
 
 /** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
 class Desfazer {
@@ -148,6 +148,16 @@ async function iniciarDentro(trx: Banco, i: InicioPagamento) {
   await trx.updateTable('pedidos').set({ dthr_pagamento_inicio: utc }).where('id_pedido', '=', i.idPedido).execute()
   const novaReserva = p.estoque_reservado !== 'SIM'
   if (novaReserva) {
+    // units taken again are sold at the order's prices only while the store still asks them
+    const mudou = await trx
+      .selectFrom('pedido_produtos as pp')
+      .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
+      .select('pp.titulo')
+      .where('pp.id_pedido', '=', i.idPedido)
+      .where((eb) => eb.or([eb('pr.valor_venda', '<>', eb.ref('pp.valor_unitario')), eb('pr.ativo', '<>', 'SIM')]))
+      .orderBy('pp.id_pedido_produto')
+      .executeTakeFirst()
+    if (mudou) throw new Desfazer({ recusa: 'preço mudou', titulo: mudou.titulo })
     const esgotado = await retomarEstoque(trx, i.idPedido, i.reservaAte)
     if (esgotado !== null) throw new Desfazer({ recusa: 'esgotado', titulo: esgotado })
   }

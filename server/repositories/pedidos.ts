@@ -7,6 +7,7 @@ import { dataHora, reais } from './comum.js'
 import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque } from './reservas.js'
+import { cotaDoProduto, reservaDoFechamento, unidadesRetidas, type RegraDeCota } from './cotas.js'
 import { indexarPedidos } from './indice-pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
@@ -18,10 +19,12 @@ export interface Fechamento {
   taxaEntrega: number
   endereco: EnderecoEntrega
   instante: Date
-  /** When the stock hold of the new order ends (UTC text). */
-  reservaAte: string
+  /** How long a customer's hold in a store lasts. */
+  reservaMinutos: number
   /** Orders awaiting payment the customer may hold in the store; closing one more is refused. */
   maxAguardando: number
+  /** Units of each product the customer may hold unpaid. */
+  cota: RegraDeCota
 }
 
 /** Why a cart could not be closed; `titulo` names the product that stopped it. */
@@ -29,6 +32,7 @@ export type RecusaFechamento =
   | { recusa: 'carrinho vazio' }
   | { recusa: 'fora de venda' | 'sem estoque'; titulo: string }
   | { recusa: 'aguardando demais'; aguardando: number }
+  | { recusa: 'acima da cota'; titulo: string; cota: number; retidas: number }
 
 /** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
 class Desfazer {
@@ -39,7 +43,7 @@ class Desfazer {
  * Closes the customer's cart in a store into an order awaiting payment. Prices, delivery fee and
  * address are copied as they stand now; stock is taken line by line and any refusal undoes it all.
  */
-export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number } | RecusaFechamento> {
+export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null } | RecusaFechamento> {
   try {
     // the whole closing holds the write lock: a second closing of the same cart, in this process or
     // another, reads it only once the first has emptied it
@@ -51,7 +55,7 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
 }
 
 // the closing itself; a refusal throws so that the transaction undoes the stock already taken
-async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number }> {
+async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null }> {
   const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
   if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
   const { n } = await trx
@@ -63,8 +67,19 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
     .executeTakeFirstOrThrow()
   // each unpaid order holds stock, so one customer may not hoard a store's shelves with them
   if (Number(n) >= f.maxAguardando) throw new Desfazer({ recusa: 'aguardando demais', aguardando: Number(n) })
+  const reserva = await reservaDoFechamento(trx, f.idCliente, f.idEmpresa, f.instante, f.reservaMinutos)
+  const retidas = await unidadesRetidas(trx, f.idCliente, linhas.map((l) => l.id_produto))
   for (const l of linhas) {
     if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
+    // one customer holds a few units of each product, never a whole shelf
+    const { doCliente: jaRetidas, deTodos } = retidas.get(l.id_produto) ?? { doCliente: 0, deTodos: 0 }
+    const cota = cotaDoProduto(l.quantidade_estoque + deTodos, f.cota)
+    if (jaRetidas + l.quantidade > cota) throw new Desfazer({ recusa: 'acima da cota', titulo: l.titulo, cota, retidas: jaRetidas })
+    if (!reserva) {
+      // an order closed between two holds takes its units when it is paid
+      if (l.quantidade > l.quantidade_estoque) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
+      continue
+    }
     // the stock test and the decrement are one statement, so two closings cannot both take the last unit
     const r = await trx
       .updateTable('produtos')
@@ -97,8 +112,9 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
       entrega_uf: e.uf,
       forma_envio: 'Entrega da loja',
       ind_pago: 'NÃO',
-      estoque_reservado: 'SIM',
-      dthr_reserva_ate: f.reservaAte,
+      estoque_reservado: reserva ? 'SIM' : 'NÃO',
+      dthr_reserva_ate: reserva?.ate ?? null,
+      dthr_inicio_reserva: reserva?.inicio ?? null,
       dthr_pagamento_inicio: null,
       nome_cliente: f.nomeCliente,
     })
@@ -124,7 +140,7 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   const { email } = await trx.selectFrom('clientes').select('email').where('id_cliente', '=', f.idCliente).executeTakeFirstOrThrow()
   await indexarPedidos(trx, [{ id_pedido, id_empresa: f.idEmpresa, dthr_criacao: agora, nome: f.nomeCliente, email }])
   await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
-  return { id_pedido }
+  return { id_pedido, reservaAte: reserva?.ate ?? null }
 }
 
 export interface ResumoPedido {

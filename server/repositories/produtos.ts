@@ -4,7 +4,7 @@ import { leitoresDe, type Banco } from '../db/database.js'
 import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 import { molde } from './moldes.js'
-import { MAXIMO_IDS, MAXIMO_PAGINAS, MemoriaVersionada } from './listagens.js'
+import { LIMITES_LISTAGENS, LIMITES_PAGINAS, MemoriaVersionada, pesoDeRegistros } from './listagens.js'
 import { casaNoIndice, dividirBusca } from '../db/dialeto.js'
 
 /** Products a page of the list holds; the client sends no size, so this is ours to fix. */
@@ -107,7 +107,10 @@ const memorias = new WeakMap<Banco, Memorias>()
 function memoriasDe(banco: Banco): Memorias {
   let m = memorias.get(banco)
   if (!m) {
-    m = { listagens: new MemoriaVersionada(MAXIMO_IDS, (ids) => ids.length), paginas: new MemoriaVersionada(MAXIMO_PAGINAS) }
+    m = {
+      listagens: new MemoriaVersionada(LIMITES_LISTAGENS),
+      paginas: new MemoriaVersionada<Item[]>({ ...LIMITES_PAGINAS, pesar: pesoDeRegistros }),
+    }
     memorias.set(banco, m)
   }
   return m
@@ -252,5 +255,6 @@ export async function obterProdutoDaEmpresa(
 /** What the product lists of this database hold in memory: listing ids (4 bytes each) and pages of cards. */
 export function memoriaDasListas(banco: Banco): { bytesDeIds: number; paginas: number } {
   const m = memorias.get(banco)
-  return { bytesDeIds: (m?.listagens.peso ?? 0) * Int32Array.BYTES_PER_ELEMENT, paginas: m?.paginas.peso ?? 0 }
+  const paginas = m?.paginas.tamanho
+  return { bytesDeIds: m?.listagens.tamanho.bytes ?? 0, paginas: paginas ? paginas.cheias + paginas.vazias : 0 }
 }

@@ -9,7 +9,7 @@ import { dividirBusca, emPostgres } from '../db/dialeto.js'
 import type { DadosSugestao } from '../../src/core/dados.js'
 import { dobrar } from './comum.js'
 import { molde } from './moldes.js'
-import { MemoriaVersionada } from './listagens.js'
+import { MemoriaVersionada, pesoDeRegistros, type LimitesDaMemoria } from './listagens.js'
 
 export const MAXIMO_SUGESTOES = 8
 /** Fewer typed characters than this suggest nothing: one letter is in almost every title. */
@@ -20,7 +20,14 @@ export const MINIMO_SUGESTAO = 2
  */
 const CANDIDATOS = 500
 /** Answers kept (each at most 8 short titles): an outsider typing new texts only pushes the oldest out. */
-const MAXIMO_GUARDADAS = 5_000
+/** Answers kept per process: a few hundred bytes each, and typed texts that match nothing kept apart under a cap of their own. */
+const LIMITES_GUARDADAS: LimitesDaMemoria<DadosSugestao[]> = {
+  bytes: 4 * 1024 * 1024,
+  entradas: 5_000,
+  vazias: 1_000,
+  pesar: pesoDeRegistros,
+  vazio: (sugestoes) => sugestoes.length === 0,
+}
 
 interface Valores extends Record<string, unknown> {
   empresa: number
@@ -86,7 +93,7 @@ export async function sugestoesDaLoja(banco: Banco, loja: LojaDaSugestao, q: str
   if ([...dobrado.replace(/ /g, '')].length < MINIMO_SUGESTAO) return []
   const palavras = dobrado.split(' ').filter(Boolean).slice(0, 8)
   let memoria = guardadas.get(banco)
-  if (!memoria) guardadas.set(banco, (memoria = new MemoriaVersionada(MAXIMO_GUARDADAS)))
+  if (!memoria) guardadas.set(banco, (memoria = new MemoriaVersionada(LIMITES_GUARDADAS)))
   // a title, an alias or an active flag changed moves one of the two numbers
   const chave = `${loja.id_empresa}|${palavras.join(' ')}`
   const versao = `${loja.versao_catalogo}:${loja.versao_cartoes}`

@@ -9,6 +9,8 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import type { Mundo, Papel } from './mundo.js'
 import { CARTAO_APROVADO } from './rotas.js'
+import { formulario } from '../server/admin/formulario.js'
+import { pngSoCabecalho } from '../server/arquivos/fotos.js'
 
 export interface EntradaRuim {
   nome: string
@@ -171,4 +173,30 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a picture path climbing out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/../../../../etc/passwd' }), status: 404 },
   { nome: 'an encoded climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }), status: 404 },
   { nome: 'an avatar name climbing out of the sandbox', rota: 'GET /dev/facebook/avatar/:arquivo', papel: 'anonimo', pedido: () => ({ url: '/dev/facebook/avatar/..%2F..%2Fpackage.json' }), status: 404 },
+
+  // what one account may take
+  {
+    nome: 'more units of one product than one customer may hold',
+    rota: `POST ${API}/app/carrinho/:alias`,
+    pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 11 } }),
+    status: 422,
+    campo: 'quantidade',
+  },
+  {
+    nome: 'a picture of a few bytes declaring a 20,000-pixel square',
+    rota: `POST ${API}/admin/produto/:id_produto/foto`,
+    papel: 'admin',
+    pedido: ({ A: a }) => ({ url: `${API}/admin/produto/${a.produto.id_produto}/foto`, ...formulario('fotos', { nome: 'bomba.png', tipo: 'image/png', dados: pngSoCabecalho(20_000) }) }),
+    status: 422,
+    campo: 'fotos',
+  },
+
+  // the demo outbox holds everyone's sign-in codes: only this machine reads it
+  {
+    nome: 'the demo outbox read from another machine',
+    rota: 'GET /dev/outbox',
+    papel: 'anonimo',
+    pedido: ({ A: a }) => ({ url: '/dev/outbox', query: { email: a.cliente.email }, remoteAddress: '192.168.0.20' }),
+    status: 403,
+  },
 ]

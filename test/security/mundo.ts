@@ -137,7 +137,8 @@ export function removerPastas(): void {
 
 function configuracaoDeTeste(sobrepor: Partial<Settings> = {}): Settings {
   const { clientDir, uploadsDir } = pastasDeTeste()
-  return testSettings({ clientDir, uploadsDir, ...sobrepor })
+  // the shares of stock one customer may hold, as a public shop runs with
+  return testSettings({ clientDir, uploadsDir, unidadesPorCliente: 10, parteDoEstoquePorCliente: 50, ...sobrepor })
 }
 
 export async function criarAppDeTeste(sobrepor: Partial<Settings> = {}, opcoes: Parameters<typeof buildApp>[2] = {}): Promise<App> {

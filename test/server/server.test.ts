@@ -14,7 +14,7 @@ afterAll(() => rmSync(pasta, { recursive: true, force: true }))
 
 const PRODUCAO = {
   ZELVARO_MODE: 'production',
-  TOKEN_SECRET: 's'.repeat(48),
+  TOKEN_SECRET: 'Zq7-vK2pX9mL4tR8wB1nH6cJ5dF0gSyE_aU3',
   // never reached: no mail is sent while the server only starts
   SMTP_URL: 'smtp://127.0.0.1:2525',
   PUBLIC_URL: 'https://zelvaro.com.br',

@@ -7,7 +7,7 @@ import { anuncioDeInicio } from '../../server/anuncio.js'
 import { ErroConfiguracao, loadSettings, testSettings } from '../../server/settings.js'
 
 const BASE = { DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }
-const PRODUCAO = { ...BASE, ZELVARO_MODE: 'production', TOKEN_SECRET: 's'.repeat(48), SMTP_URL: 'smtp://127.0.0.1:2525', PUBLIC_URL: 'https://zelvaro.com.br' }
+const PRODUCAO = { ...BASE, ZELVARO_MODE: 'production', TOKEN_SECRET: 'Zq7-vK2pX9mL4tR8wB1nH6cJ5dF0gSyE_aU3', SMTP_URL: 'smtp://127.0.0.1:2525', PUBLIC_URL: 'https://zelvaro.com.br' }
 
 describe('the environment is read through a schema', () => {
   test.each([
@@ -45,9 +45,40 @@ describe('the environment is read through a schema', () => {
     expect(() => loadSettings({ ...PRODUCAO, ...env })).toThrow(variavel)
   })
 
+  // a long secret of few distinct characters is guessed long before its length says
+  test.each([
+    { caso: '32 times one letter', segredo: 'a'.repeat(32), distintos: 1 },
+    { caso: 'two letters repeated', segredo: 'ab'.repeat(24), distintos: 2 },
+    { caso: 'fifteen distinct characters', segredo: 'abcdefghijklmno'.repeat(3), distintos: 15 },
+  ])('production with a token secret of $caso does not start, and says how to make one', ({ segredo, distintos }) => {
+    const ler = () => loadSettings({ ...PRODUCAO, TOKEN_SECRET: segredo })
+    expect(ler).toThrow(ErroConfiguracao)
+    expect(ler).toThrow(`TOKEN_SECRET tem só ${distintos} caracteres diferentes`)
+    expect(ler).toThrow(/randomBytes\(48\)\.toString\('base64url'\)/)
+  })
+
+  test.each([
+    { caso: 'sixteen distinct characters', segredo: 'abcdefghijklmnop'.repeat(2) },
+    { caso: 'a generated secret', segredo: 'Zq7-vK2pX9mL4tR8wB1nH6cJ5dF0gSyE_aU3' },
+  ])('production starts with a token secret of $caso', ({ segredo }) => {
+    expect(loadSettings({ ...PRODUCAO, TOKEN_SECRET: segredo }).tokenSecret).toBe(segredo)
+  })
+
+  test.each([
+    { caso: 'every interface', host: '0.0.0.0' },
+    { caso: 'one address of the network', host: '192.168.0.10' },
+    { caso: 'every IPv6 interface', host: '::' },
+  ])('demo mode on $caso does not start without DEMO_NA_REDE=1', ({ host }) => {
+    const ler = () => loadSettings({ ...BASE, HOST: host })
+    expect(ler).toThrow(ErroConfiguracao)
+    expect(ler).toThrow(/HOST=.*DEMO_NA_REDE=1/)
+    expect(loadSettings({ ...BASE, HOST: host, DEMO_NA_REDE: '1' })).toMatchObject({ host, demoNaRede: true })
+  })
+
   test.each([
     { caso: 'demo by default, on this machine only', env: {}, esperado: { modo: 'demo', host: '127.0.0.1', port: 8080 } },
-    { caso: 'demo on the host asked for', env: { HOST: '0.0.0.0' }, esperado: { modo: 'demo', host: '0.0.0.0' } },
+    { caso: 'demo on the host asked for', env: { HOST: '0.0.0.0', DEMO_NA_REDE: '1' }, esperado: { modo: 'demo', host: '0.0.0.0' } },
+    { caso: 'demo on another loopback address', env: { HOST: '127.0.0.2' }, esperado: { modo: 'demo', host: '127.0.0.2', demoNaRede: false } },
     { caso: 'production on every interface', env: PRODUCAO, esperado: { modo: 'producao', host: '0.0.0.0', rateLimitMax: 600 } },
     { caso: 'NODE_ENV=production alone', env: { ...PRODUCAO, ZELVARO_MODE: undefined, NODE_ENV: 'production' }, esperado: { modo: 'producao' } },
     { caso: 'numbers as numbers', env: { PORT: '8231', RATE_LIMIT_MAX: '50', TOKEN_GRACE: '0' }, esperado: { port: 8231, rateLimitMax: 50, tokenGrace: 0 } },

@@ -1,8 +1,9 @@
 import type { MultipartFile } from '@fastify/multipart'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { identificador } from '../../esquemas/identificador.js'
-import { apagarArquivoDeImagem, guardarImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
+import { apagarArquivoDeImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
 import {
+  contarBanners,
   incluirBannerDeEmpresa,
   incluirBannerGeral,
   listarBannersDeEmpresaDaEquipe,
@@ -38,27 +39,41 @@ const paramsBannerEmpresa = {
 
 export default async function banners(app: Api): Promise<void> {
   const banco = app.banco
-  const { uploadsDir } = app.settings
+  const { uploadsDir, bannersPorLoja } = app.settings
   const soAdministrador = { onRequest: somenteAdministrador }
   const envio = { bodyLimit: limiteDeEnvio(LIMITE_IMAGEM) }
-  const respostasEnvio = { 403: s.erro, 413: s.erro, 422: s.erro }
+  const respostasEnvio = { 403: s.erro, 409: s.erro, 413: s.erro, 422: s.erro, 503: s.erro }
+  const semVaga = (idEmpresa: number | null) =>
+    new ErroHttp(409, `${idEmpresa === null ? 'O serviço' : 'A loja'} já tem ${bannersPorLoja} banners: remova um antes de enviar outro`)
 
   /** The picture of the form, stored; fails before anything is kept when a field is wrong. */
   async function bannerEnviado(arquivo: MultipartFile): Promise<NovoBanner> {
     const campos = camposDoBanner(arquivo)
-    const r = await guardarImagem(uploadsDir, 'banners', await conteudoDe(arquivo, LIMITE_IMAGEM))
+    const r = await app.imagens.guardar('banners', await conteudoDe(arquivo, LIMITE_IMAGEM))
     if ('recusa' in r) throw ErroValidacao.campo('imagem', r.recusa)
     return { ...campos, imagem: r.imagem }
   }
 
   const apagar = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
 
+  /** A banner of the service (null) or of a store, refused before its picture is read when there is no room. */
+  async function incluir(idEmpresa: number | null, arquivo: MultipartFile): Promise<void> {
+    if ((await contarBanners(banco, idEmpresa)) >= bannersPorLoja) throw semVaga(idEmpresa)
+    const novo = await bannerEnviado(arquivo)
+    const id =
+      idEmpresa === null ? await incluirBannerGeral(banco, novo, bannersPorLoja) : await incluirBannerDeEmpresa(banco, idEmpresa, novo, bannersPorLoja)
+    if (id !== null) return
+    // another upload took the last room meanwhile
+    await apagar([novo.imagem])
+    throw semVaga(idEmpresa)
+  }
+
   app.get('/banners', { ...soAdministrador, schema: { response: { 200: s.bannersGerais, 403: s.erro } } }, () =>
     listarBannersGeraisDaEquipe(banco),
   )
 
   app.post('/banner', { ...soAdministrador, ...envio, schema: { response: { 200: s.bannersGerais, ...respostasEnvio } } }, async (pedido) => {
-    await incluirBannerGeral(banco, await bannerEnviado(await arquivoEnviado(pedido, 'imagem', LIMITE_IMAGEM)))
+    await incluir(null, await arquivoEnviado(pedido, 'imagem', LIMITE_IMAGEM))
     return listarBannersGeraisDaEquipe(banco)
   })
 
@@ -80,7 +95,7 @@ export default async function banners(app: Api): Promise<void> {
 
   app.post('/banner-empresa', { ...envio, schema: { response: { 200: s.bannersDeEmpresa, ...respostasEnvio } } }, async (pedido) => {
     const idEmpresa = lojaPropria(pedido, 'O envio de banners da loja')
-    await incluirBannerDeEmpresa(banco, idEmpresa, await bannerEnviado(await arquivoEnviado(pedido, 'imagem', LIMITE_IMAGEM)))
+    await incluir(idEmpresa, await arquivoEnviado(pedido, 'imagem', LIMITE_IMAGEM))
     return listarBannersDeEmpresaDaEquipe(banco, idEmpresa)
   })
 

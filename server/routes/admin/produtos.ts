@@ -3,7 +3,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { identificador } from '../../esquemas/identificador.js'
 import { htmlSeguro } from '../../conteudo/html.js'
-import { apagarArquivoDeImagem, guardarImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
+import { apagarArquivoDeImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
 import {
   COLUNAS_PRODUTOS,
   alterarProdutoDaEquipe,
@@ -179,14 +179,14 @@ export default async function produtos(app: Api): Promise<void> {
     {
       ...soAdministrador,
       bodyLimit: limiteDeEnvio(LIMITE_IMAGEM),
-      schema: { params: paramsProduto, response: { 200: s.produtoEquipe, 403: s.erro, 404: s.erro, 413: s.erro, 422: s.erro } },
+      schema: { params: paramsProduto, response: { 200: s.produtoEquipe, 403: s.erro, 404: s.erro, 413: s.erro, 422: s.erro, 503: s.erro } },
     },
     async (pedido) => {
       const { id_produto } = pedido.params
       // a missing product is told before the picture is read
       await produtoAtual(pedido, id_produto)
       const dados = await conteudoDe(await arquivoEnviado(pedido, 'fotos', LIMITE_IMAGEM), LIMITE_IMAGEM)
-      const r = await guardarImagem(uploadsDir, 'produtos', dados)
+      const r = await app.imagens.guardar('produtos', dados)
       if ('recusa' in r) throw ErroValidacao.campo('fotos', r.recusa)
       if (!(await incluirImagemDoProduto(banco, lojaDaEquipe(pedido), id_produto, r.imagem))) {
         await apagarArquivos([r.imagem])

@@ -2,6 +2,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { definirQuantidade, linhasDoCarrinho, montarCarrinho, removerLinha, somarQuantidade } from '../../repositories/carrinhos.js'
 import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { fecharCarrinho, type RecusaFechamento } from '../../repositories/pedidos.js'
+import { cotaDoProduto, unidadesRetidas } from '../../repositories/cotas.js'
 import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
@@ -19,6 +20,13 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
       return ErroValidacao.campo('produto', `O produto ${r.titulo} não está mais à venda`)
     case 'sem estoque':
       return ErroValidacao.campo('quantidade', `Quantidade indisponível em estoque: ${r.titulo}`)
+    case 'acima da cota':
+      return ErroValidacao.campo(
+        'quantidade',
+        r.retidas
+          ? `Você já reservou ${r.retidas} de ${r.cota} unidades de ${r.titulo} permitidas por cliente em pedidos aguardando pagamento. Pague ou cancele um deles, ou diminua a quantidade.`
+          : `Cada cliente pode reservar até ${r.cota} unidades de ${r.titulo} por vez. Diminua a quantidade no carrinho.`,
+      )
     case 'aguardando demais':
       // a 422, so the cart page keeps the customer where the cart is
       return ErroValidacao.campo(
@@ -31,6 +39,7 @@ function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
 export default async function carrinho(app: Api): Promise<void> {
   const banco = app.banco
   const resposta = { 200: s.carrinho, 400: s.erro, 404: s.erro }
+  const regraDeCota = { unidades: app.settings.unidadesPorCliente, parte: app.settings.parteDoEstoquePorCliente }
 
   async function carrinhoAtual(idCliente: number, empresa: Empresa) {
     return montarCarrinho(await linhasDoCarrinho(banco, idCliente, empresa.id_empresa), empresa.taxa_entrega)
@@ -73,12 +82,18 @@ export default async function carrinho(app: Api): Promise<void> {
       if (!produto) throw new ErroHttp(404, 'Produto não encontrado')
       const semEstoque = ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
       if (quantidade > produto.quantidade_estoque) throw semEstoque
+      // told now rather than at the close: the close counts the customer's other unpaid orders too
+      const retidas = (await unidadesRetidas(banco, comprador.id_cliente, [id_produto])).get(id_produto)
+      const cota = cotaDoProduto(produto.quantidade_estoque + (retidas?.deTodos ?? 0), regraDeCota)
+      const acimaDaCota = ErroValidacao.campo('quantidade', `Cada cliente pode reservar até ${cota} unidades deste produto por vez`)
+      if (quantidade > cota) throw acimaDaCota
       const instante = app.relogio.agora()
       if (ind_somar !== 'SIM') {
         await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, instante)
       } else {
-        const limite = Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque)
+        const limite = Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque, cota)
         if (!(await somarQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, limite, instante))) {
+          if (limite === cota && cota < Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque)) throw acimaDaCota
           throw limite < QUANTIDADE_MAXIMA
             ? semEstoque
             : ErroValidacao.campo('quantidade', `O carrinho leva no máximo ${QUANTIDADE_MAXIMA} unidades de cada produto`)
@@ -111,7 +126,6 @@ export default async function carrinho(app: Api): Promise<void> {
       if (!(await atendeCidade(banco, empresa.id_empresa, endereco.cidade, endereco.uf))) {
         throw ErroValidacao.campo('endereco', 'Esta loja não entrega no endereço selecionado')
       }
-      const reservaAte = app.reservas.fimDeNovaReserva()
       const fechado = await fecharCarrinho(banco, {
         idCliente: comprador.id_cliente,
         nomeCliente: comprador.nome,
@@ -119,11 +133,12 @@ export default async function carrinho(app: Api): Promise<void> {
         taxaEntrega: empresa.taxa_entrega,
         endereco,
         instante: app.relogio.agora(),
-        reservaAte,
+        reservaMinutos: app.settings.reservaEstoqueMinutos,
         maxAguardando: app.settings.pedidosAguardandoMax,
+        cota: regraDeCota,
       })
       if ('recusa' in fechado) throw erroDoFechamento(fechado)
-      app.reservas.anotar(reservaAte)
+      if (fechado.reservaAte) app.reservas.anotar(fechado.reservaAte)
       return { id_pedido: fechado.id_pedido, ...(await carrinhoAtual(comprador.id_cliente, empresa)) }
     },
   )

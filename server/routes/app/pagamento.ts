@@ -73,6 +73,10 @@ function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' | '
       return recusar('O pagamento deste pedido está em análise pela operadora do cartão. Aguarde a confirmação em "Pedidos".')
     case 'em andamento':
       return recusar('O pagamento deste pedido já está em andamento ou aguarda a confirmação do serviço de pagamento. Confira a situação em "Pedidos" daqui a alguns minutos.')
+    case 'preço mudou':
+      return recusar(
+        `O preço de ${r.titulo} mudou depois que a reserva deste pedido terminou. Cancele este pedido em "Pedidos" e use "Comprar novamente" para pedir com os preços de hoje.`,
+      )
     case 'esgotado':
       return recusar(`O produto ${r.titulo} esgotou enquanto o pedido aguardava pagamento. Cancele este pedido e monte um novo carrinho.`)
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import sharp from 'sharp'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -84,5 +84,24 @@ describe('store banners', () => {
     expect((await m.enviar(m.admin.token, 'banner-empresa')).statusCode).toBe(403)
     expect((await m.pedir(m.equipe.token, 'DELETE', `banner-empresa/${nosso.id_empresa_banner}`)).json()).toEqual({ removido: true })
     expect((await m.pedir(m.equipe.token, 'GET', 'banners-empresa')).json()).toEqual([])
+  })
+})
+
+describe('banners a store or the service may keep', () => {
+  test.each([
+    { quem: 'a store', url: 'banner-empresa', token: (m: Awaited<ReturnType<typeof mundo>>) => m.equipe.token, texto: 'A loja já tem 2 banners' },
+    { quem: 'the service', url: 'banner', token: (m: Awaited<ReturnType<typeof mundo>>) => m.admin.token, texto: 'O serviço já tem 2 banners' },
+  ])('$quem keeps at most BANNERS_POR_LOJA; one more is refused before its picture is stored', async ({ url, token, texto }) => {
+    await app.fechar()
+    app = await criarApp({ uploadsDir: pasta, bannersPorLoja: 2 })
+    const m = await mundo()
+    for (let i = 0; i < 2; i++) expect((await m.enviar(token(m), url)).statusCode).toBe(200)
+    const guardar = vi.spyOn(app.imagens, 'guardar')
+    const r = await m.enviar(token(m), url)
+    expect(r.statusCode).toBe(409)
+    expect(r.json().error).toContain(texto)
+    expect(guardar).not.toHaveBeenCalled()
+    // another store keeps its own room
+    if (url === 'banner-empresa') expect((await m.enviar(m.outraEquipe.token, url)).statusCode).toBe(200)
   })
 })

@@ -165,4 +165,24 @@ describe('DELETE /admin/cliente/:id_cliente', () => {
     expect((await m.pedir(m.admin.token, 'GET', `cliente/${m.ana.id_cliente}`)).statusCode).toBe(404)
     expect((await m.pedir(m.admin.token, 'DELETE', `cliente/${m.ana.id_cliente}`)).statusCode).toBe(404)
   })
+
+  test('leaves nothing that names the person: not the Facebook picture, not the mail kept for the old address', async () => {
+    const m = await mundo()
+    await app.banco
+      .updateTable('usuarios')
+      .set({ tipo_login: 'facebook', facebook_id: '10220033', foto: 'https://graph.facebook.com/10220033/picture?type=large' })
+      .where('id_usuario', '=', m.ana.id_usuario)
+      .execute()
+    await app.correio.enviar({ to: 'AnaB77@exemplo.com.br', subject: 'Seu pedido', text: 'Olá, Ana' })
+    expect(await app.correio.caixaDeSaida('anab77@exemplo.com.br')).not.toEqual([])
+    const deBruno = await app.correio.caixaDeSaida('bruno@exemplo.com.br')
+
+    expect((await m.pedir(m.admin.token, 'DELETE', `cliente/${m.ana.id_cliente}`)).statusCode).toBe(200)
+    const usuario = await app.banco.selectFrom('usuarios').selectAll().where('id_usuario', '=', m.ana.id_usuario).executeTakeFirstOrThrow()
+    expect(usuario).toMatchObject({ facebook_id: null, foto: '' })
+    expect(JSON.stringify(usuario)).not.toContain('10220033')
+    expect(await app.correio.caixaDeSaida('anab77@exemplo.com.br')).toEqual([])
+    // the mail of everyone else stays
+    expect(await app.correio.caixaDeSaida('bruno@exemplo.com.br')).toEqual(deBruno)
+  })
 })

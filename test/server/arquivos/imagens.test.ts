@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { apagarArquivoDeImagem, guardarImagem, IMAGEM_RECUSADA, LADO_MAXIMO } from '../../../server/arquivos/imagens.js'
+import { apagarArquivoDeImagem, guardarImagem as guardarAte, IMAGEM_RECUSADA, imagemGrandeDemais, LADO_MAXIMO } from '../../../server/arquivos/imagens.js'
 import { fotoComGps } from './fotos.js'
 
 let pasta: string
@@ -11,6 +11,9 @@ beforeAll(async () => {
   pasta = await mkdtemp(join(tmpdir(), 'zelvaro-imagens-'))
 })
 afterAll(async () => rm(pasta, { recursive: true, force: true }))
+
+const PIXELS = 50_000_000
+const guardarImagem = (uploads: string, pasta: 'produtos' | 'banners', dados: Buffer) => guardarAte(uploads, pasta, dados, PIXELS)
 
 const quadro = (formato: 'png' | 'webp' | 'gif') =>
   sharp({ create: { width: 40, height: 30, channels: 4, background: '#3366ff' } })[formato]().toBuffer()
@@ -52,6 +55,21 @@ describe('guardarImagem', () => {
     ['a JPEG cut short after its header', async () => { const inteira = await fotoComGps(800, 600); return inteira.subarray(0, inteira.length / 2) }, CORROMPIDA],
   ])('%s is refused with a message', async (_nome, fazer, mensagem) => {
     expect(await guardarImagem(pasta, 'produtos', await fazer())).toEqual({ recusa: mensagem })
+  })
+})
+
+describe('the pixel cap', () => {
+  // a PNG of one colour: a few KB on disk, its canvas as large as asked
+  const lisa = (lado: number) => sharp({ create: { width: lado, height: lado, channels: 3, background: '#ffffff' } }).png({ compressionLevel: 9 }).toBuffer()
+
+  test.each([
+    { caso: 'a canvas just under the cap is taken', lado: 2000, cap: 4_000_000, aceita: true },
+    { caso: 'a canvas past the cap is refused from its header', lado: 2001, cap: 4_000_000, aceita: false },
+    { caso: 'the 7,745-pixel square of the upload storm, under the default cap', lado: 7745, cap: PIXELS, aceita: false },
+  ])('$caso', async ({ lado, cap, aceita }) => {
+    const r = await guardarAte(pasta, 'produtos', await lisa(lado), cap)
+    if (aceita) expect(r).toHaveProperty('imagem')
+    else expect(r).toEqual({ recusa: imagemGrandeDemais(cap) })
   })
 })
 

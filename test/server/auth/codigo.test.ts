@@ -268,6 +268,24 @@ describe('dev outbox', () => {
     expect({ status: r.statusCode, corpo: r.json() }).toEqual({ status: 422, corpo: { errors: { email: ['O campo e-mail é obrigatório'] } } })
   })
 
+  // a demo opened to the network (DEMO_NA_REDE=1) still keeps everyone's codes to this machine
+  test.each([
+    { cliente: 'this machine', remoteAddress: '127.0.0.1', status: 200 },
+    { cliente: 'this machine over IPv6', remoteAddress: '::1', status: 200 },
+    { cliente: 'this machine as an IPv4-mapped address', remoteAddress: '::ffff:127.0.0.1', status: 200 },
+    { cliente: 'another machine of the network', remoteAddress: '192.168.0.20', status: 403 },
+    { cliente: 'another machine over IPv6', remoteAddress: 'fe80::1', status: 403 },
+  ])('answers $cliente with $status', async ({ remoteAddress, status }) => {
+    const email = novoEmail()
+    const codigo = await codigoNovo(email)
+    const r = await app.inject({ url: `/dev/outbox?email=${encodeURIComponent(email)}`, remoteAddress })
+    expect(r.statusCode).toBe(status)
+    if (status === 403) {
+      expect(r.json()).toEqual({ error: 'A caixa de saída da demonstração só pode ser lida nesta máquina' })
+      expect(r.body).not.toContain(codigo)
+    }
+  })
+
   test.each(['/dev/outbox', '/dev/facebook/sdk.js', '/dev/facebook/dialog', '/dev/pagseguro/directpayment.js'])('%s does not exist in production mode', async (caminho) => {
     const producao = await buildApp(testSettings({ modo: 'producao', tokenSecret: 's'.repeat(48) }))
     try {

@@ -118,7 +118,7 @@ describe('Facebook sign-in in production mode', () => {
 describe('content security policy in production', () => {
   const diretivas = async () => {
     const producao = await buildApp(
-      loadSettings({ ZELVARO_MODE: 'production', TOKEN_SECRET: 's'.repeat(48), SMTP_URL: 'smtp://127.0.0.1:2525', PUBLIC_URL: 'https://zelvaro.com.br', DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', CLIENT_DIR: 'sem-cliente' }),
+      loadSettings({ ZELVARO_MODE: 'production', TOKEN_SECRET: 'Zq7-vK2pX9mL4tR8wB1nH6cJ5dF0gSyE_aU3', SMTP_URL: 'smtp://127.0.0.1:2525', PUBLIC_URL: 'https://zelvaro.com.br', DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', CLIENT_DIR: 'sem-cliente' }),
     )
     try {
       const politica = String((await producao.inject({ url: '/api/v1/app/segmento' })).headers['content-security-policy'])
