@@ -14,6 +14,7 @@ import type {
   DadosPedido,
   RespostaPaginada,
   DadosSaldoCliente,
+  SituacaoPedidoValor,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -87,6 +88,15 @@ export interface NovoBanner {
 type Id = number | string
 type ComPedido = { id_pedido: Id }
 
+/** The order table's query: the table query and, for a status tab, the status it shows. */
+export type ConsultaPedidos = ConsultaPaginada & { situacao?: SituacaoPedidoValor | null }
+
+/** Orders in one status, as the tabs of the order table count them. */
+export interface ContagemSituacao {
+  situacao_pedido: SituacaoPedidoValor
+  qtd_pedidos: number
+}
+
 /** One path segment, whatever the record holds. */
 const seg = (valor: Id) => encodeURIComponent(String(valor))
 
@@ -112,7 +122,17 @@ function listar<T>(caminho: string, mutacao: string) {
 const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
 
 export const actions = {
-  listarPedidos: consultar<DadosPedido>('/admin/pedido', M.SET_PEDIDOS),
+  async listarPedidos({ commit }: Ctx, consulta: ConsultaPedidos) {
+    const situacao = consulta.situacao ? `&situacao=${encodeURIComponent(consulta.situacao)}` : ''
+    const { data } = await http.get<RespostaPaginada<DadosPedido>>(`/admin/pedido${consultaLista(consulta)}${situacao}`)
+    commit(M.SET_PEDIDOS, data)
+    return data
+  },
+  /** Orders in each status, for the tabs of the order table. */
+  async contarPedidos() {
+    const { data } = await http.get<{ situacoes: ContagemSituacao[] }>('/admin/pedido/situacoes')
+    return data.situacoes
+  },
   listarProdutos: consultar<Registro>('/admin/produto', M.SET_PRODUTOS),
   listarProdutosAdmin: consultar<Registro>('/admin/estoque', M.SET_PRODUTOS),
   listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),

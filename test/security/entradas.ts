@@ -106,6 +106,7 @@ export const ENTRADAS: EntradaRuim[] = [
       ['a thousand lines per page', 'itens-por-pagina', { 'itens-por-pagina': '1000' }],
       ['a page of letters', 'pagina', { pagina: 'um' }],
       ['a search of a NUL byte', 'q', { q: 'ana\u0000' }],
+      ['a status the orders never take', 'situacao', { situacao: "FATURADO' or '1'='1" }],
     ] as const
   ).map(
     ([nome, campo, query]): EntradaRuim => ({

@@ -272,6 +272,7 @@ export const ROTAS: Rota[] = [
     sucesso: 422,
   },
   { rota: `GET ${API}/admin/dashboard`, acesso: 'equipe' },
+  { rota: `GET ${API}/admin/pedido/situacoes`, acesso: 'equipe' },
 
   // the catalogue: the product table serves a store's staff as their stock table; records are the administrator's
   { rota: `GET ${API}/admin/produto`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/produto`, query: LISTA }) },

@@ -22,6 +22,7 @@ export default async function rotas(app: Api): Promise<void> {
     unidade_medida: 'Unidade de Medida',
     quantidade_estoque: 'Estoque',
     valor_venda: 'Valor Venda',
+    situacao: 'Situação',
   })
   // the posting body is the table line with its tracking code; a product record carries its description
   limitarCorpo(app, 64 * 1024)
