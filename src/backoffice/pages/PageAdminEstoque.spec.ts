@@ -224,7 +224,7 @@ describe('the import upload', () => {
   it('posts the file under "arquivo" to /admin/estoque and, once it ends, reloads both tables', async () => {
     const { wrapper } = await abrirAdmin('/admin/estoque', EQUIPE)
     const upload = wrapper.findComponent(UploadAutenticado)
-    expect(upload.props()).toEqual({ endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque' })
+    expect(upload.props()).toEqual({ endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque', aviso: 'Arquivo recebido: veja o resultado em Arquivos' })
     backend.pedidos.length = 0
     upload.vm.$emit('terminado')
     await flushPromises()

@@ -223,7 +223,7 @@ describe('the edit dialog', () => {
     const { wrapper } = await abrirEdicao()
     await aba('Foto')
     const upload = wrapper.findComponent(UploadAutenticado)
-    expect(upload.props()).toEqual({ endpoint: '/admin/produto/5/foto', campo: 'fotos', aceitos: '.jpg, image/*', rotulo: 'Fotos' })
+    expect(upload.props()).toEqual({ endpoint: '/admin/produto/5/foto', campo: 'fotos', aceitos: '.jpg, image/*', rotulo: 'Fotos', aviso: 'Foto enviada' })
     produto = { ...produto, produto_imagem: [FOTOS[0]] }
     upload.vm.$emit('terminado')
     await flushPromises()
