@@ -183,6 +183,11 @@ export const actions = {
     const { data } = await http.get<Blob>('/admin/estoque/modelo', { responseType: 'blob' })
     return data
   },
+  /** The store's stock lines in the import layout, as a file to save. */
+  async exportarEstoque() {
+    const { data } = await http.get<Blob>('/admin/estoque/exportar', { responseType: 'blob' })
+    return data
+  },
   /** An import file's refused lines with the reason of each, as a file to save. */
   async baixarErrosArquivo(_: Ctx, id_arquivos_estoque: Id) {
     const { data } = await http.get<Blob>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}/csv`, { responseType: 'blob' })

@@ -343,6 +343,8 @@ export const ROTAS: Rota[] = [
     status: { admin: 403 },
   },
   { rota: `GET ${API}/admin/estoque/modelo`, acesso: 'equipe' },
+  // the stock of the caller's store: the administrator has none
+  { rota: `GET ${API}/admin/estoque/exportar`, acesso: 'equipe', status: { admin: 403 } },
   { rota: `GET ${API}/admin/arquivos`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/arquivos`, query: LISTA }) },
   {
     rota: `GET ${API}/admin/erros-arquivos/:id_arquivos_estoque`,
