@@ -107,6 +107,8 @@ export const paginaProdutos = esquemaPagina({
   valor_original: numero,
   valor_venda: numero,
   empresa: texto,
+  /** The first picture's address, empty when the product has none. */
+  imagem: texto,
 })
 
 const propriedadesProdutoEquipe = {

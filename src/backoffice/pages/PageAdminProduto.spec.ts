@@ -10,7 +10,16 @@ import UploadAutenticado from '../components/UploadAutenticado.vue'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
 
-const LINHA = { id_produto: 5, titulo: 'Leite integral 1 L', categoria: 'Laticínios', codigo_barras: '7891234567895', ativo: 'SIM', unidade_medida: 'UNITARIO' }
+const LINHA = {
+  id_produto: 5,
+  titulo: 'Leite integral 1 L',
+  categoria: 'Laticínios',
+  codigo_barras: '7891234567895',
+  ativo: 'SIM',
+  unidade_medida: 'UNITARIO',
+  empresa: 'Mercado São Carlos',
+  imagem: '/uploads/produtos/a.webp',
+}
 const MARCAS = [
   { id_marca: 1, nome: 'Nestlé' },
   { id_marca: 2, nome: 'Elegê' },
@@ -109,6 +118,14 @@ describe('the product table', () => {
     const { wrapper } = await abrirAdmin('/admin/produto', ADMINISTRADOR)
     expect(backend.urls()).toContain('GET /admin/produto?q=&ordem=titulo_asc&pagina=1&itens-por-pagina=10')
     expect(wrapper.text()).toContain('Laticínios')
+  })
+
+  it('shows the store and the first picture of each product', async () => {
+    const { wrapper } = await abrirAdmin('/admin/produto', ADMINISTRADOR)
+    await flushPromises()
+    expect(wrapper.findAll('th').map((th) => th.text().replace(/arrow_upward/g, '').trim()).slice(0, 3)).toEqual(['Foto', 'Título', 'Loja'])
+    expect(wrapper.find('tbody img').attributes('src')).toBe('/uploads/produtos/a.webp')
+    expect(wrapper.findAll('tbody td')[2].text()).toBe('Mercado São Carlos')
   })
 })
 
