@@ -113,11 +113,12 @@ export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
   if (!p) return undefined
-  const [detalhe, cliente] = await Promise.all([
+  const [detalhe, cliente, loja] = await Promise.all([
     detalharPedido(banco, p),
     banco.selectFrom('clientes').select(['nome', 'telefone', 'email']).where('id_cliente', '=', p.id_cliente).executeTakeFirstOrThrow(),
+    banco.selectFrom('empresas').select('nome').where('id_empresa', '=', p.id_empresa).executeTakeFirstOrThrow(),
   ])
-  return { ...detalhe, nome: p.nome_cliente, cliente }
+  return { ...detalhe, nome: p.nome_cliente, cliente, empresa: loja.nome }
 }
 
 export interface AcaoEquipe {

@@ -55,6 +55,8 @@ export const contagemSituacoes = {
 const propriedadesPedidoEquipe = {
   ...propriedadesPedido,
   nome: texto,
+  /** The store's name, as the printed ticket heads it. */
+  empresa: texto,
   cliente: {
     type: 'object',
     additionalProperties: false,
