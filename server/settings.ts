@@ -64,6 +64,8 @@ export interface Settings {
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
+  /** Seconds one back-office event stream stays open before the client opens another (0: it ends after what is pending). */
+  avisosConexaoSegundos: number
 }
 
 type Env = Record<string, string | undefined>
@@ -109,6 +111,7 @@ interface Ambiente {
   PAGSEGURO_TOKEN?: string
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
+  AVISOS_CONEXAO_SEGUNDOS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -124,6 +127,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX',
+    'AVISOS_CONEXAO_SEGUNDOS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -164,6 +168,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_TOKEN: texto,
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+    AVISOS_CONEXAO_SEGUNDOS: { type: 'integer', minimum: 0, maximum: 3600, default: 300 },
   },
 }
 
@@ -289,10 +294,11 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
+    avisosConexaoSegundos: a.AVISOS_CONEXAO_SEGUNDOS,
   }
 }
 
-/** Settings for tests: an in-memory database, demo mode, quiet logs. */
+/** Settings for tests: an in-memory database, demo mode, quiet logs, event streams that end after what is pending. */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' }), ...sobrepor }
+  return { ...loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', AVISOS_CONEXAO_SEGUNDOS: '0' }), ...sobrepor }
 }

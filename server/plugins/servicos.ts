@@ -6,8 +6,9 @@ import correio from './correio.js'
 import reservas from './reservas.js'
 import pagamentos from './pagamentos.js'
 import tarefas from './tarefas.js'
+import avisos from './avisos.js'
 
-/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service. */
+/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, new-order events. */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
   await app.register(tarefas)
@@ -15,4 +16,5 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(correio)
   await app.register(reservas)
   await app.register(pagamentos)
+  await app.register(avisos)
 })

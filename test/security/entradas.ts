@@ -119,6 +119,14 @@ export const ENTRADAS: EntradaRuim[] = [
     }),
   ),
   {
+    nome: 'an event id that is not a number',
+    rota: `GET ${API}/admin/avisos`,
+    papel: 'equipeA',
+    pedido: () => ({ url: `${API}/admin/avisos`, headers: { 'last-event-id': '0; drop table pedidos' } }),
+    status: 422,
+    campo: 'last-event-id',
+  },
+  {
     nome: 'a tracking code of blanks',
     rota: `PUT ${API}/admin/pedido/:id_pedido/postar`,
     papel: 'equipeA',

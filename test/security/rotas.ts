@@ -273,6 +273,8 @@ export const ROTAS: Rota[] = [
   },
   { rota: `GET ${API}/admin/dashboard`, acesso: 'equipe' },
   { rota: `GET ${API}/admin/pedido/situacoes`, acesso: 'equipe' },
+  // the new-order events, caught up from the first: a store's staff hear of their store's paid orders only
+  { rota: `GET ${API}/admin/avisos`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/avisos`, headers: { 'last-event-id': '0' } }) },
 
   // the catalogue: the product table serves a store's staff as their stock table; records are the administrator's
   { rota: `GET ${API}/admin/produto`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/produto`, query: LISTA }) },

@@ -7,6 +7,7 @@ import produtos from './produtos.js'
 import estoque from './estoque.js'
 import clientes from './clientes.js'
 import banners from './banners.js'
+import avisos from './avisos.js'
 import { aceitarEnvios } from './envio.js'
 import type { Api } from '../tipos.js'
 
@@ -36,4 +37,5 @@ export default async function rotas(app: Api): Promise<void> {
   await app.register(estoque)
   await app.register(clientes)
   await app.register(banners)
+  await app.register(avisos)
 }

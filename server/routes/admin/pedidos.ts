@@ -167,6 +167,7 @@ export default async function pedidos(app: Api): Promise<void> {
     }
     const reservaAte = app.reservas.fimDeNovaReserva()
     if (await registrarVerificacao(banco, { ...a, log: transacao.log, situacao, reservaAte })) app.reservas.anotar(reservaAte)
+    await app.avisos.pedidoPago(a.idPedido)
     return pedidoAtual(pedido, a.idPedido)
   })
 }

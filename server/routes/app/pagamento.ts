@@ -152,6 +152,7 @@ export default async function pagamento(app: Api): Promise<void> {
         dthr: dataHora(agora),
         usuario: comprador.nome || pedido.usuario.nome || 'Cliente',
       })
+      await app.avisos.pedidoPago(idPedido)
       app.reservas.revisar()
       if (desfechoDe(resultado.situacao) === 'recusado') throw ErroValidacao.campo('cartao', RECUSADO)
       const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido)
