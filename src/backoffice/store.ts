@@ -183,6 +183,17 @@ export const actions = {
     const { data } = await http.get<Blob>('/admin/estoque/modelo', { responseType: 'blob' })
     return data
   },
+  /**
+   * The back-office's event stream after the event `ultimo` (none: from now), its body as it arrives. It goes
+   * through fetch, whose body can be read while it streams, with the token and its renewal of every request.
+   */
+  async abrirEventos(_: Ctx, { ultimo, sinal }: { ultimo: string | null; sinal: AbortSignal }) {
+    const { data } = await http.fluxo('/admin/avisos', {
+      signal: sinal,
+      headers: { Accept: 'text/event-stream', ...(ultimo === null ? {} : { 'Last-Event-ID': ultimo }) },
+    })
+    return data
+  },
   /** The store's stock lines in the import layout, as a file to save. */
   async exportarEstoque() {
     const { data } = await http.get<Blob>('/admin/estoque/exportar', { responseType: 'blob' })

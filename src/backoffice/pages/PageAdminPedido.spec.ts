@@ -138,6 +138,21 @@ describe('the status tabs', () => {
   })
 })
 
+describe('an order paid while the table is open', () => {
+  it('brings the table back to its first page, with the counts', async () => {
+    const evento = 'id: 91\nevent: pedido\ndata: {"id_pedido":58,"nome":"Rui Lima","total":40}\n\n'
+    const fluxo = adiado<Resposta>()
+    backend.responder((p) => (p.url === '/admin/avisos' ? fluxo.promessa : responder(p)))
+    await abrirAdmin('/admin/pedido', EQUIPE)
+    await flushPromises()
+    backend.pedidos.length = 0
+    fluxo.resolver({ data: new ReadableStream({ start: (c) => (c.enqueue(new TextEncoder().encode(evento)), c.close()) }) })
+    await flushPromises()
+    // the stream, ended, opens again only after the wait the server asks
+    expect(backend.urls()).toEqual(['GET /admin/pedido/situacoes', 'GET /admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'])
+  })
+})
+
 describe('the order dialog', () => {
   it('shows the order, its customer, its billing and its card log; history and address start closed', async () => {
     await abrirPedido()
