@@ -19,8 +19,8 @@ export type ColunaOrdem = keyof typeof COLUNAS_ORDEM
 export interface ConsultaPedidos {
   idEmpresa: number | null
   busca: string
-  /** Only the orders in this status; null for every status. */
-  situacao: SituacaoPedidoValor | null
+  /** Only the orders in this status; none for every status. */
+  situacao?: SituacaoPedidoValor | null
   coluna: ColunaOrdem
   descendente: boolean
   pagina: number
@@ -45,11 +45,12 @@ export interface LinhaPedido {
  */
 export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): Promise<{ data: LinhaPedido[]; total: number }> {
   const faixa = faixaDaBusca(c.busca)
+  const situacao = c.situacao ?? null
   const colunas = ['p.id_pedido', 'p.nome_cliente', 'p.dthr_pedido', 'p.dthr_criacao', 'p.total', 'p.forma_envio', 'p.situacao_pedido'] as const
   const base = banco
     .selectFrom('pedidos as p')
     .$if(c.idEmpresa !== null, (q) => q.where('p.id_empresa', '=', c.idEmpresa!))
-    .$if(c.situacao !== null, (q) => q.where('p.situacao_pedido', '=', c.situacao!))
+    .$if(situacao !== null, (q) => q.where('p.situacao_pedido', '=', situacao!))
   const inicio = (c.pagina - 1) * c.porPagina
   let linhas
   let total: number
@@ -75,7 +76,7 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
       : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
     linhas = pagina
   } else {
-    total = c.situacao === null ? await contarPedidos(banco, c.idEmpresa) : ((await contarPorSituacao(banco, c.idEmpresa)).get(c.situacao) ?? 0)
+    total = situacao === null ? await contarPedidos(banco, c.idEmpresa) : ((await contarPorSituacao(banco, c.idEmpresa)).get(situacao) ?? 0)
     if (inicio >= total) return { data: [], total }
     // a page past the middle is read from the other end of the sort
     const fim = Math.min(inicio + c.porPagina, total)
