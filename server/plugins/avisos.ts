@@ -3,7 +3,7 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { enderecoPostgresDe } from '../db/database.js'
-import { avisoDoPedido, avisosDepois, type AvisoPedido } from '../repositories/avisos-pedidos.js'
+import { avisoDoPedido, avisosDepois, ultimaEntrada, type AvisoPedido } from '../repositories/avisos-pedidos.js'
 
 /** An open back-office stream: the store it follows (null: every store, the administrator's). */
 export interface Ouvinte {
@@ -55,9 +55,12 @@ export default fp(async function avisos(app: FastifyInstance) {
   }
 
   const endereco = enderecoPostgresDe(app.banco)
-  const escuta = endereco ? escutarPostgres(app, endereco, entregar, () => ouvintes.size > 0, async () => {
-    for (const a of await avisosDepois(app.banco, null, visto, RETOMADA)) entregar(a)
-  }) : null
+  // the first LISTEN connection starts from now; one that came back hands on what was written while it was away
+  const aoConectar = async (primeira: boolean) => {
+    if (primeira) visto = Math.max(visto, await ultimaEntrada(app.banco))
+    else for (const a of await avisosDepois(app.banco, null, visto, RETOMADA)) entregar(a)
+  }
+  const escuta = endereco ? escutarPostgres(app, endereco, entregar, () => ouvintes.size > 0, aoConectar) : null
 
   app.decorate('avisos', {
     async pedidoPago(idPedido: number) {
@@ -102,20 +105,21 @@ function escutarPostgres(
   endereco: string,
   entregar: (a: AvisoPedido) => void,
   necessaria: () => boolean,
-  retomar: () => Promise<void>,
+  aoConectar: (primeira: boolean) => Promise<void>,
 ): Escuta {
   let cliente: pg.Client | null = null
   let abrindo: Promise<void> | null = null
   let espera: NodeJS.Timeout | null = null
   let tentativas = 0
   let fechada = false
+  let conectou = false
 
   function reabrirDepois(): void {
     if (fechada || espera || !necessaria()) return
     const ms = Math.min(30_000, 1000 * 2 ** Math.min(tentativas++, 5))
     espera = setTimeout(() => {
       espera = null
-      void abrir().then(retomar).catch((falha: unknown) => app.log.error({ err: falha }, 'new-order catch-up failed'))
+      void abrir()
     }, ms)
   }
 
@@ -144,6 +148,9 @@ function escutarPostgres(
         await novo.query(`listen ${CANAL}`)
         cliente = novo
         tentativas = 0
+        const primeira = !conectou
+        conectou = true
+        await aoConectar(primeira).catch((falha: unknown) => app.log.error({ err: falha }, 'new-order catch-up failed'))
       } catch (falha) {
         app.log.error({ err: falha }, 'new-order LISTEN connection failed')
         await novo.end().catch(() => undefined)

@@ -168,16 +168,16 @@ describe.runIf(testandoPostgres)('two backend processes on one PostgreSQL', () =
     }
   })
 
-  test('a LISTEN connection cut by the database comes back and hands on what was paid meanwhile', async () => {
+  test('a LISTEN connection cut by the database comes back and hands on what was paid meanwhile, nothing older', async () => {
     const app = await criarApp({ avisosConexaoSegundos: 60 })
     try {
       const bo = await backOffice(app)
+      await bo.pedidoEm('AGUARDANDO FATURAMENTO')
       const fluxo = await abrirFluxo(app, bo.equipe.token)
-      const antes = await bo.pedidoEm('AGUARDANDO FATURAMENTO')
-      await fluxo.esperarPedido(antes)
       await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'listen %'`.execute(app.banco)
       const durante = await bo.pedidoEm('AGUARDANDO FATURAMENTO')
       await fluxo.esperarPedido(durante)
+      expect(pedidosDe(fluxo.texto())).toEqual([durante])
     } finally {
       await app.fechar()
     }
