@@ -35,18 +35,26 @@ export function usarNovosPedidos(store: ComDespacho, router: Router, rota: Route
   )
   let parar = () => {}
   let pararSom = () => {}
+  // the orders that arrive together (a stream catching up after a drop) make one notice, one sound, one reload
+  let chegando: NovoPedido[] = []
+  function anunciar(): void {
+    const lote = chegando
+    chegando = []
+    ultimo.value = lote[lote.length - 1]
+    if (rota.path !== TABELA) novos.value += lote.length
+    tocarAviso()
+    const ver = () => void router.push(TABELA)
+    const [um] = lote
+    if (lote.length === 1) avisarNovidade(`Novo pedido #${um.id_pedido}`, `${um.nome} · ${converteMoeda(um.total)}`, { icone: 'notifications_active', ver })
+    else avisarNovidade(`${lote.length} novos pedidos`, lote.map((p) => `#${p.id_pedido}`).join(', '), { icone: 'notifications_active', ver })
+  }
   onMounted(() => {
     pararSom = prepararSom()
     parar = acompanharEventos({
       abrir: (depois, sinal) => acoesAdmin(store).abrirEventos({ ultimo: depois, sinal }),
       aoPedido(pedido) {
-        ultimo.value = pedido
-        if (rota.path !== TABELA) novos.value += 1
-        tocarAviso()
-        avisarNovidade(`Novo pedido #${pedido.id_pedido}`, `${pedido.nome} · ${converteMoeda(pedido.total)}`, {
-          icone: 'notifications_active',
-          ver: () => void router.push(TABELA),
-        })
+        if (!chegando.length) setTimeout(anunciar, 0)
+        chegando.push(pedido)
       },
     })
   })

@@ -136,6 +136,15 @@ describe('orders paid while the back-office is open', () => {
     expect(pedidos().find('.q-badge').exists()).toBe(false)
   })
 
+  it('orders that arrive together (a stream catching up) make one notice and count each', async () => {
+    vi.mocked(avisarNovidade).mockClear()
+    comEventos(NOVO + NOVO.replace('id: 91', 'id: 92').replace('57', '58') + NOVO.replace('id: 91', 'id: 93').replace('57', '59'))
+    const { wrapper } = await abrirAdmin('/admin', EQUIPE)
+    await flushPromises()
+    expect(vi.mocked(avisarNovidade).mock.calls.map(([m, d]) => [m, d])).toEqual([['3 novos pedidos', '#57, #58, #59']])
+    expect(wrapper.findAll('.q-drawer .q-item').find((i) => i.text().includes('Pedidos'))!.find('.q-badge').text()).toBe('3')
+  })
+
   it('"Ver" in the notification opens the order table', async () => {
     vi.mocked(avisarNovidade).mockClear()
     comEventos(NOVO)
