@@ -59,8 +59,9 @@ function portaLivre(): Promise<number> {
   })
 }
 
+// node itself, with tsx's loader: the process signalled is the server, not a launcher in front of it
 function rodar(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn('npx', ['tsx', ...args], { env, stdio: 'ignore' })
+  return spawn(process.execPath, ['--import', 'tsx', ...args], { env, stdio: 'ignore' })
 }
 
 async function pronto(url: string): Promise<void> {
