@@ -130,6 +130,8 @@ const TELAS: Tela[] = [
   { nome: 'back-office customers', quem: 'equipe', caminho: '/admin/cliente', pronto: 'Cliente' },
   { nome: 'back-office banners', quem: 'equipe', caminho: '/admin/banners', pronto: 'Banners' },
   { nome: 'back-office new banner', quem: 'equipe', caminho: '/admin/banners/adicionar', pronto: 'Adicionar banner' },
+  // the demo data's first order, which the administrator sees
+  { nome: 'order ticket', quem: 'equipe', caminho: '/admin/ticket/1', pronto: 'Pedido #1' },
 ]
 
 /** Signs in whoever the screen is for; returns what the screen's address needs. */

@@ -2,6 +2,9 @@ import { networkInterfaces } from 'node:os'
 import type { ContaDemo } from './db/seed/index.js'
 import { LOOPBACK, type Settings } from './settings.js'
 
+/** Postal codes of the demo cities that stores deliver to, for a newcomer's first address. */
+export const CEPS_DEMO = '13560-042 e 13566-590 (São Carlos), 14800-010 (Araraquara)'
+
 /** The addresses a browser can open: this machine's own, and the network's when listening on every interface. */
 function enderecos(host: string, porta: number): string[] {
   if (LOOPBACK.test(host)) return [`http://localhost:${porta}`]
@@ -16,7 +19,11 @@ function enderecos(host: string, porta: number): string[] {
 /** What the console shows once the server listens: where, in which mode, and the demo's accounts. */
 export function anuncioDeInicio(settings: Settings, porta: number, contas: ContaDemo[]): { linhas: string[]; aviso: string | null } {
   const todos = enderecos(settings.host, porta)
-  const linhas = [`Zelvaro em ${todos.join(', ')}  (API em ${settings.apiBaseUrl}, modo ${settings.modo})`]
+  const linhas = [
+    `Zelvaro em ${todos.join(', ')}  (API em ${settings.apiBaseUrl}, modo ${settings.modo})`,
+    `Back-office (equipe das lojas e administração): ${todos[0]}/#/admin/login`,
+  ]
+  if (settings.modo === 'demo') linhas.push(`CEPs de demonstração: ${CEPS_DEMO}`)
   if (contas.length) {
     linhas.push('Contas de demonstração:')
     for (const c of contas) linhas.push(`  ${c.papel.padEnd(22)} ${c.email}${c.senha ? `  senha: ${c.senha}` : ''}`)

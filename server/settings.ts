@@ -86,6 +86,8 @@ export interface Settings {
   parteDoEstoquePorCliente: number
   /** Hours an order may await payment before the system cancels it. */
   pedidoValidadeHoras: number
+  /** Seconds one back-office event stream stays open before the client opens another (0: it ends after what is pending). */
+  avisosConexaoSegundos: number
 }
 
 type Env = Record<string, string | undefined>
@@ -146,6 +148,7 @@ interface Ambiente {
   UNIDADES_POR_CLIENTE: number
   PARTE_DO_ESTOQUE_POR_CLIENTE: number
   PEDIDO_VALIDADE_HORAS: number
+  AVISOS_CONEXAO_SEGUNDOS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -165,6 +168,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'PAGAMENTO_PRAZO_MS',
     'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
     'UNIDADES_POR_CLIENTE', 'PARTE_DO_ESTOQUE_POR_CLIENTE', 'PEDIDO_VALIDADE_HORAS',
+    'AVISOS_CONEXAO_SEGUNDOS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -223,6 +227,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     UNIDADES_POR_CLIENTE: { ...inteiro(1, 10), maximum: 99 },
     PARTE_DO_ESTOQUE_POR_CLIENTE: { ...inteiro(1, 50), maximum: 100 },
     PEDIDO_VALIDADE_HORAS: { ...inteiro(1, 24), maximum: 24 * 30 },
+    AVISOS_CONEXAO_SEGUNDOS: { type: 'integer', minimum: 0, maximum: 3600, default: 300 },
   },
 }
 
@@ -389,15 +394,17 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     unidadesPorCliente: a.UNIDADES_POR_CLIENTE,
     parteDoEstoquePorCliente: a.PARTE_DO_ESTOQUE_POR_CLIENTE,
     pedidoValidadeHoras: a.PEDIDO_VALIDADE_HORAS,
+    avisosConexaoSegundos: a.AVISOS_CONEXAO_SEGUNDOS,
   }
 }
 
 /**
- * Settings for tests: an in-memory database, demo mode, quiet logs. Every test customer comes from one
+ * Settings for tests: an in-memory database, demo mode, quiet logs, event streams that end after what is
+ * pending. Every test customer comes from one
  * address and pays with the same few test cards, so only the per-customer refused-card limit stays as set.
  */
 export function testSettings(sobrepor: Partial<Settings> = {}): Settings {
-  const s = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent' })
+  const s = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', AVISOS_CONEXAO_SEGUNDOS: '0' })
   // tests buy from shelves of a few units: one customer may take all of them unless a test asks for the shares
   const semCota = { unidadesPorCliente: 99, parteDoEstoquePorCliente: 100 }
   return { ...s, recusasCartao: { ...s.recusasCartao, porRede: 1_000_000, porCartao: 1_000_000 }, ...semCota, ...sobrepor }

@@ -77,6 +77,13 @@ const tipos = {
   },
 } as unknown as pg.CustomTypesConfig
 
+const enderecosPorBanco = new WeakMap<Banco, string>()
+
+/** The address of a PostgreSQL database, for a connection of its own outside the pool (LISTEN); none for SQLite. */
+export function enderecoPostgresDe(banco: Banco): string | undefined {
+  return enderecosPorBanco.get(banco)
+}
+
 function abrirPostgres(url: string, conexoes: number): Banco {
   const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos, lock_timeout: ESPERA_TRAVA_PG_MS })
   // an idle connection that the server ended (a restart, a failover) leaves the pool by itself and the
@@ -84,6 +91,7 @@ function abrirPostgres(url: string, conexoes: number): Banco {
   pool.on('error', () => {})
   const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   poolsPorBanco.set(banco, pool)
+  enderecosPorBanco.set(banco, url)
   return banco
 }
 

@@ -14,6 +14,7 @@ import * as m009 from './migrations/009_gestao_catalogo.js'
 import * as m011 from './migrations/011_gestao_confiavel.js'
 import * as m013 from './migrations/013_cotas_reserva.js'
 import * as m014 from './migrations/014_cobrancas_correio.js'
+import * as m016 from './migrations/016_situacoes_pedidos.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -30,6 +31,7 @@ const MIGRACOES: Record<string, Migration> = {
   '011_gestao_confiavel': m011,
   '013_cotas_reserva': m013,
   '014_cobrancas_correio': m014,
+  '016_situacoes_pedidos': m016,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

@@ -181,6 +181,13 @@ export interface TabelaPedidosPorMes {
   qtd_pedidos: number
 }
 
+/** Orders of a store in each status, kept by triggers on `pedidos`. */
+export interface TabelaPedidosPorSituacao {
+  id_empresa: number
+  situacao_pedido: string
+  qtd_pedidos: number
+}
+
 export interface TabelaPedidoProdutos {
   id_pedido_produto: Generated<number>
   id_pedido: number
@@ -217,4 +224,5 @@ export interface TabelasCatalogo {
   pedido_situacoes: TabelaPedidoSituacoes
   pedido_termos: TabelaPedidoTermos
   pedidos_por_mes: TabelaPedidosPorMes
+  pedidos_por_situacao: TabelaPedidosPorSituacao
 }

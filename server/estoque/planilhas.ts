@@ -1,4 +1,4 @@
-// The CSV files the back-office downloads: the import template and a file's refused lines.
+// The CSV files the back-office downloads: the import template, the store's stock and a file's refused lines.
 import { COLUNAS_ESTOQUE } from './leitor.js'
 
 const FIM = '\r\n'
@@ -26,6 +26,17 @@ export function linhaCsv(celulas: readonly string[]): string {
 
 /** The template a store fills in: the header line and one example line. */
 export const MODELO_ESTOQUE = BOM + linhaCsv(COLUNAS_ESTOQUE) + linhaCsv(['7891234567895', '10', '12,50', '14,90'])
+
+/** Cents as the import file writes them: "12,50". */
+const valor = (centavos: number) => `${Math.trunc(centavos / 100)},${String(centavos % 100).padStart(2, '0')}`
+
+/** The store's stock in the import layout, so the same file, edited or not, goes back in through the import. */
+export async function* csvDeEstoque(linhas: AsyncIterable<{ codigo_barras: string; quantidade_estoque: number; valor_original: number; valor_venda: number }[]>) {
+  yield BOM + linhaCsv(COLUNAS_ESTOQUE)
+  for await (const lote of linhas) {
+    yield lote.map((l) => linhaCsv([l.codigo_barras, String(l.quantidade_estoque), valor(l.valor_original), valor(l.valor_venda)])).join('')
+  }
+}
 
 export interface ErroDeLinha {
   linha_erro: number

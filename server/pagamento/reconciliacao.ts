@@ -45,6 +45,7 @@ export async function reconciliarPedido(app: FastifyInstance, idPedido: number):
     const reservaAte = app.reservas.fimDeNovaReserva()
     const { efeito, reservaAnotada } = await aplicarTransacao(app.banco, { idPedido, transacao, instante, usuario: SERVICO_DE_PAGAMENTO, reservaAte })
     if (reservaAnotada) app.reservas.anotar(reservaAte)
+    if (efeito === 'pago') await app.avisos.pedidoPago(idPedido)
     const descricao = DESCRICOES[efeito]
     if (descricao) mudou.push(`${descricao} (transação ${transacao.codigo}, ${transacao.situacao})`)
   }

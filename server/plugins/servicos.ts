@@ -9,8 +9,12 @@ import tarefas from './tarefas.js'
 import recuo from './recuo.js'
 import imagens from './imagens.js'
 import validade from './validade.js'
+import avisos from './avisos.js'
 
-/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, the picture queue, the end of unpaid orders. */
+/**
+ * Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, the
+ * picture queue, the end of unpaid orders, new-order events.
+ */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
   await app.register(tarefas)
@@ -21,4 +25,5 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(recuo)
   await app.register(imagens)
   await app.register(validade)
+  await app.register(avisos)
 })

@@ -55,6 +55,17 @@ export async function contarPedidos(banco: Escritor, idEmpresa: number | null): 
   return Number(r?.n ?? 0)
 }
 
+/** Orders of a store (or of the whole service, for null) in each status, from the counts the triggers keep; a status without orders is 0. */
+export async function contarPorSituacao(banco: Escritor, idEmpresa: number | null): Promise<Map<string, number>> {
+  const linhas = await banco
+    .selectFrom('pedidos_por_situacao')
+    .select((eb) => ['situacao_pedido', eb.fn.sum<number>('qtd_pedidos').as('n')])
+    .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
+    .groupBy('situacao_pedido')
+    .execute()
+  return new Map(linhas.map((l) => [l.situacao_pedido, Number(l.n)]))
+}
+
 /** Orders placed in each of the months named ("YYYY-MM"), in a store or the whole service; a month without orders is 0. */
 export async function pedidosPorMes(banco: Escritor, idEmpresa: number | null, meses: string[]): Promise<Map<string, number>> {
   const linhas = await banco

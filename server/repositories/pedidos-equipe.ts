@@ -7,7 +7,7 @@ import { dataHora, reais } from './comum.js'
 import { detalharPedido } from './pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
-import { contarPedidos, indexarLocalizador } from './indice-pedidos.js'
+import { contarPedidos, contarPorSituacao, indexarLocalizador } from './indice-pedidos.js'
 import { faixaDaBusca } from './termos-pedido.js'
 import { CANCELADO_PELA_EMPRESA, CANCELAVEIS_PELA_EMPRESA, ENVIADO, PASSOS, type Passo } from './situacoes.js'
 import { avisarCliente } from './avisos-pedido.js'
@@ -19,6 +19,8 @@ export type ColunaOrdem = keyof typeof COLUNAS_ORDEM
 export interface ConsultaPedidos {
   idEmpresa: number | null
   busca: string
+  /** Only the orders in this status; none for every status. */
+  situacao?: SituacaoPedidoValor | null
   coluna: ColunaOrdem
   descendente: boolean
   pagina: number
@@ -43,8 +45,12 @@ export interface LinhaPedido {
  */
 export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): Promise<{ data: LinhaPedido[]; total: number }> {
   const faixa = faixaDaBusca(c.busca)
+  const situacao = c.situacao ?? null
   const colunas = ['p.id_pedido', 'p.nome_cliente', 'p.dthr_pedido', 'p.dthr_criacao', 'p.total', 'p.forma_envio', 'p.situacao_pedido'] as const
-  const base = banco.selectFrom('pedidos as p').$if(c.idEmpresa !== null, (q) => q.where('p.id_empresa', '=', c.idEmpresa!))
+  const base = banco
+    .selectFrom('pedidos as p')
+    .$if(c.idEmpresa !== null, (q) => q.where('p.id_empresa', '=', c.idEmpresa!))
+    .$if(situacao !== null, (q) => q.where('p.situacao_pedido', '=', situacao!))
   const inicio = (c.pagina - 1) * c.porPagina
   let linhas
   let total: number
@@ -71,7 +77,7 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
       : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
     linhas = pagina
   } else {
-    total = await contarPedidos(banco, c.idEmpresa)
+    total = situacao === null ? await contarPedidos(banco, c.idEmpresa) : ((await contarPorSituacao(banco, c.idEmpresa)).get(situacao) ?? 0)
     if (inicio >= total) return { data: [], total }
     // a page past the middle is read from the other end of the sort
     const fim = Math.min(inicio + c.porPagina, total)
@@ -109,11 +115,12 @@ export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
   if (!p) return undefined
-  const [detalhe, cliente] = await Promise.all([
+  const [detalhe, cliente, loja] = await Promise.all([
     detalharPedido(banco, p),
     banco.selectFrom('clientes').select(['nome', 'telefone', 'email']).where('id_cliente', '=', p.id_cliente).executeTakeFirstOrThrow(),
+    banco.selectFrom('empresas').select('nome').where('id_empresa', '=', p.id_empresa).executeTakeFirstOrThrow(),
   ])
-  return { ...detalhe, nome: p.nome_cliente, cliente }
+  return { ...detalhe, nome: p.nome_cliente, cliente, empresa: loja.nome }
 }
 
 export interface AcaoEquipe {

@@ -58,6 +58,16 @@ export async function listarProdutosDaEquipe(banco: Banco, c: ConsultaProdutos) 
       'p.valor_original',
       'p.valor_venda',
       'e.nome as empresa',
+      // the first picture, as the edit dialog shows it
+      (eb) =>
+        eb
+          .selectFrom('produto_imagens as i')
+          .select('i.imagem')
+          .whereRef('i.id_produto', '=', 'p.id_produto')
+          .orderBy('i.ordem')
+          .orderBy('i.id_produto_imagem')
+          .limit(1)
+          .as('imagem'),
     ])
     .orderBy(COLUNAS_PRODUTOS[c.coluna], c.descendente ? 'desc' : 'asc')
     .orderBy('p.id_produto')
@@ -78,6 +88,7 @@ export async function listarProdutosDaEquipe(banco: Banco, c: ConsultaProdutos) 
       valor_original: reais(l.valor_original),
       valor_venda: reais(l.valor_venda),
       empresa: l.empresa,
+      imagem: l.imagem ?? '',
     })),
     total: Number(n),
   }

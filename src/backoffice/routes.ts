@@ -7,6 +7,9 @@ export const rotasAdminLogin: RouteRecordRaw[] = [
   { path: '/admin/login', component: () => import('./pages/Login.vue') },
 ]
 
+/** An order's printable ticket: a page of its own, outside the back-office frame, so only the ticket prints. */
+export const rotaTicket: RouteRecordRaw = { path: '/admin/ticket/:id_pedido', component: () => import('./pages/PageTicketPedido.vue') }
+
 export const rotasAdmin: RouteRecordRaw[] = [
   { path: '', component: () => import('./pages/PageAdminIndex.vue') },
   { path: '/admin/produto', component: () => import('./pages/PageAdminProduto.vue') },

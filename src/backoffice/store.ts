@@ -16,6 +16,7 @@ import type {
   DadosSaldoCliente,
   RemocaoProduto,
   PaginaErrosArquivo,
+  SituacaoPedidoValor,
 } from 'src/core/dados'
 import { consultaLista, numeroComVirgula } from './consulta'
 
@@ -89,6 +90,15 @@ export interface NovoBanner {
 type Id = number | string
 type ComPedido = { id_pedido: Id }
 
+/** The order table's query: the table query and, for a status tab, the status it shows. */
+export type ConsultaPedidos = ConsultaPaginada & { situacao?: SituacaoPedidoValor | null }
+
+/** Orders in one status, as the tabs of the order table count them. */
+export interface ContagemSituacao {
+  situacao_pedido: SituacaoPedidoValor
+  qtd_pedidos: number
+}
+
 /** One path segment, whatever the record holds. */
 const seg = (valor: Id) => encodeURIComponent(String(valor))
 
@@ -114,7 +124,17 @@ function listar<T>(caminho: string, mutacao: string) {
 const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
 
 export const actions = {
-  listarPedidos: consultar<DadosPedido>('/admin/pedido', M.SET_PEDIDOS),
+  async listarPedidos({ commit }: Ctx, consulta: ConsultaPedidos) {
+    const situacao = consulta.situacao ? `&situacao=${encodeURIComponent(consulta.situacao)}` : ''
+    const { data } = await http.get<RespostaPaginada<DadosPedido>>(`/admin/pedido${consultaLista(consulta)}${situacao}`)
+    commit(M.SET_PEDIDOS, data)
+    return data
+  },
+  /** Orders in each status, for the tabs of the order table. */
+  async contarPedidos() {
+    const { data } = await http.get<{ situacoes: ContagemSituacao[] }>('/admin/pedido/situacoes')
+    return data.situacoes
+  },
   listarProdutos: consultar<Registro>('/admin/produto', M.SET_PRODUTOS),
   listarProdutosAdmin: consultar<Registro>('/admin/estoque', M.SET_PRODUTOS),
   listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),
@@ -165,6 +185,22 @@ export const actions = {
   /** The import file a store fills in, as a file to save. */
   async baixarModeloEstoque() {
     const { data } = await http.get<Blob>('/admin/estoque/modelo', { responseType: 'blob' })
+    return data
+  },
+  /**
+   * The back-office's event stream after the event `ultimo` (none: from now), its body as it arrives. It goes
+   * through fetch, whose body can be read while it streams, with the token and its renewal of every request.
+   */
+  async abrirEventos(_: Ctx, { ultimo, sinal }: { ultimo: string | null; sinal: AbortSignal }) {
+    const { data } = await http.fluxo('/admin/avisos', {
+      signal: sinal,
+      headers: { Accept: 'text/event-stream', ...(ultimo === null ? {} : { 'Last-Event-ID': ultimo }) },
+    })
+    return data
+  },
+  /** The store's stock lines in the import layout, as a file to save. */
+  async exportarEstoque() {
+    const { data } = await http.get<Blob>('/admin/estoque/exportar', { responseType: 'blob' })
     return data
   },
   /** An import file's refused lines with the reason of each, as a file to save. */

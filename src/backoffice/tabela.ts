@@ -15,4 +15,6 @@ export function textoPosicao(primeira: number, ultima: number, total: number): s
 export interface TabelaExposta {
   /** After a save or a delete: the same page, lines and sort, without the filter; the box keeps its text. */
   recarregar(): Promise<void>
+  /** The first page of the current sort and lines per page, with the search box's text (a new tab, a new order). */
+  primeiraPagina(): Promise<void>
 }

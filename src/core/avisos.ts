@@ -34,6 +34,18 @@ function mostrarErro(mensagem: string): void {
   Notify.create({ color: 'red-9', icon: 'error', html: true, message: mensagem })
 }
 
+/** News the user did not ask for (a new order): it stays longer, with what it is about below, and a button to see it. */
+export function avisarNovidade(mensagem: string, detalhe: string, { icone, ver }: { icone: string; ver: () => void }): void {
+  Notify.create({
+    color: 'grey-9',
+    icon: icone,
+    message: mensagem,
+    caption: detalhe,
+    timeout: 8000,
+    actions: [{ label: 'Ver', color: 'white', noCaps: true, handler: ver }, ...PADRAO_AVISO.actions],
+  })
+}
+
 /** Error notifications may carry HTML from the backend; it is sanitised before Quasar renders it. */
 export function avisarErro(mensagem: string): void {
   if (JA_LIMPO.test(mensagem)) return mostrarErro(mensagem)

@@ -251,6 +251,8 @@ export interface DadosPedido {
   nome?: string
   forma_envio?: string
   cliente?: { nome: string; telefone: string; email: string }
+  /** The store's name, in the back-office's record of one order (its printed ticket). */
+  empresa?: string
   /** Tracking code of the shipment, given when the order is posted. */
   localizador?: string | null
   [outro: string]: unknown

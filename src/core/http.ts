@@ -89,6 +89,9 @@ export const http = {
   post: <T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig) => pedir<T>({ ...config, method: 'post', url, data }),
   put: <T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig) => pedir<T>({ ...config, method: 'put', url, data }),
   patch: <T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig) => pedir<T>({ ...config, method: 'patch', url, data }),
+  /** A GET whose body is read as it arrives (an event stream): through fetch, which streams, or the specs' stand-in. */
+  fluxo: (url: string, config?: AxiosRequestConfig) =>
+    pedir<ReadableStream<Uint8Array>>({ ...config, adapter: http.defaults.adapter ?? 'fetch', responseType: 'stream', method: 'get', url }),
 }
 
 /** The token a failed request was sent with, or the empty text when it carried none. */

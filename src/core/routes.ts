@@ -3,7 +3,7 @@ import { LoginLayout, HeaderLayout, rotasEntrar, rotasCadastro } from 'src/signi
 import { rotasEnderecos, rotasConta } from 'src/account/routes'
 import { LayoutCliente, rotaInicio, rotasEscolha, rotaFavoritos, rotaProduto } from 'src/catalogue/routes'
 import { rotasPedidos } from 'src/orders/routes'
-import { LayoutAdmin, rotasAdminLogin, rotasAdmin } from 'src/backoffice/routes'
+import { LayoutAdmin, rotasAdminLogin, rotasAdmin, rotaTicket } from 'src/backoffice/routes'
 
 const protegida = { requiresAuth: true }
 const deEntrada = { deEntrada: true }
@@ -14,6 +14,7 @@ export const rotas: RouteRecordRaw[] = [
   { path: '/enderecos', component: LoginLayout, meta: protegida, children: rotasEnderecos },
   { path: '/cadastro', component: HeaderLayout, meta: deEntrada, children: rotasCadastro },
   { path: '/admin/login', component: HeaderLayout, children: rotasAdminLogin },
+  { ...rotaTicket, meta: { ...protegida, modulos: ['admin'] } },
   { path: '/admin', component: LayoutAdmin, meta: { ...protegida, modulos: ['admin'] }, children: rotasAdmin },
   {
     path: '/',

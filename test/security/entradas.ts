@@ -120,6 +120,7 @@ export const ENTRADAS: EntradaRuim[] = [
       ['a thousand lines per page', 'itens-por-pagina', { 'itens-por-pagina': '1000' }],
       ['a page of letters', 'pagina', { pagina: 'um' }],
       ['a search of a NUL byte', 'q', { q: 'ana\u0000' }],
+      ['a status the orders never take', 'situacao', { situacao: "FATURADO' or '1'='1" }],
     ] as const
   ).map(
     ([nome, campo, query]): EntradaRuim => ({
@@ -131,6 +132,14 @@ export const ENTRADAS: EntradaRuim[] = [
       campo,
     }),
   ),
+  {
+    nome: 'an event id that is not a number',
+    rota: `GET ${API}/admin/avisos`,
+    papel: 'equipeA',
+    pedido: () => ({ url: `${API}/admin/avisos`, headers: { 'last-event-id': '0; drop table pedidos' } }),
+    status: 422,
+    campo: 'last-event-id',
+  },
   {
     nome: 'a tracking code of blanks',
     rota: `PUT ${API}/admin/pedido/:id_pedido/postar`,

@@ -278,6 +278,9 @@ export const ROTAS: Rota[] = [
     sucesso: 422,
   },
   { rota: `GET ${API}/admin/dashboard`, acesso: 'equipe' },
+  { rota: `GET ${API}/admin/pedido/situacoes`, acesso: 'equipe' },
+  // the new-order events, caught up from the first: a store's staff hear of their store's paid orders only
+  { rota: `GET ${API}/admin/avisos`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/avisos`, headers: { 'last-event-id': '0' } }) },
 
   // the catalogue: the product table serves a store's staff as their stock table; records are the administrator's
   { rota: `GET ${API}/admin/produto`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/produto`, query: LISTA }) },
@@ -348,6 +351,8 @@ export const ROTAS: Rota[] = [
     status: { admin: 403 },
   },
   { rota: `GET ${API}/admin/estoque/modelo`, acesso: 'equipe' },
+  // the stock of the caller's store: the administrator has none
+  { rota: `GET ${API}/admin/estoque/exportar`, acesso: 'equipe', status: { admin: 403 } },
   { rota: `GET ${API}/admin/arquivos`, acesso: 'equipe', pedido: () => ({ url: `${API}/admin/arquivos`, query: LISTA }) },
   {
     rota: `GET ${API}/admin/erros-arquivos/:id_arquivos_estoque`,

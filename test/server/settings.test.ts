@@ -159,6 +159,8 @@ describe('the start-up notice', () => {
   ])('$caso', ({ sobrepor, aviso, endereco }) => {
     const anuncio = anuncioDeInicio(testSettings(sobrepor), 8231, [])
     expect(anuncio.linhas[0]).toContain(endereco)
+    expect(anuncio.linhas[1]).toBe(`Back-office (equipe das lojas e administração): ${endereco}/#/admin/login`)
+    expect(anuncio.linhas.some((l) => l.startsWith('CEPs de demonstração: 13560-042'))).toBe(sobrepor.modo !== 'producao')
     if (aviso) expect(anuncio.aviso).toMatch(/HOST=.*\/dev\/outbox/)
     else expect(anuncio.aviso).toBeNull()
   })

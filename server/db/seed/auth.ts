@@ -6,6 +6,7 @@ import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { PERFIS, buscarUsuarioPorEmail, contarUsuarios, criarUsuario } from '../../repositories/usuarios.js'
 import { atualizarCliente, criarCliente } from '../../repositories/clientes.js'
 import { criarEndereco } from '../../repositories/enderecos.js'
+import { EMPRESAS } from './catalogo-dados.js'
 
 // Demo-only defaults, printed at start-up; production refuses to start while an account still has one.
 const SENHA_ADMIN_PADRAO = 'zelvaro-admin-2026'
@@ -13,7 +14,7 @@ const SENHA_LOJA_PADRAO = 'zelvaro-loja-2026'
 export const SENHAS_PADRAO = [SENHA_ADMIN_PADRAO, SENHA_LOJA_PADRAO]
 const EMAILS_EQUIPE_DEMO = ['admin@zelvaro.com.br', 'loja@zelvaro.com.br']
 
-/** The demo accounts: the administrator, the staff of store 1 and a customer with two addresses. */
+/** The demo accounts: the administrator, the staff of store 1 (the first of `EMPRESAS`) and a customer with two addresses. */
 export async function semearAuth(banco: Banco, settings: Settings): Promise<ContaDemo[]> {
   if ((await contarUsuarios(banco)) > 0) return []
   // written once, at the first start, before the app answers anything
@@ -74,7 +75,7 @@ export async function semearAuth(banco: Banco, settings: Settings): Promise<Cont
 
   return [
     { papel: 'Administrador', email: EMAILS_EQUIPE_DEMO[0], senha: senhaAdmin },
-    { papel: 'Equipe da loja 1', email: EMAILS_EQUIPE_DEMO[1], senha: senhaLoja },
+    { papel: `Equipe da ${EMPRESAS[0].nome}`, email: EMAILS_EQUIPE_DEMO[1], senha: senhaLoja },
     { papel: 'Cliente (por código)', email },
   ]
 }

@@ -1,7 +1,7 @@
 // JSON schemas of the back-office answers.
 import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 import { propriedadesPedido } from '../app/esquemas.js'
-import { esquemaPagina } from './lista.js'
+import { consultaLista, esquemaPagina } from './lista.js'
 
 export { erro } from '../../esquemas/erro.js'
 
@@ -28,9 +28,35 @@ const propriedadesLinha = {
 /** A page of the order table. */
 export const paginaPedidos = esquemaPagina(propriedadesLinha)
 
+/** The order table's query: the table query, and the status its tab shows (every status when absent). */
+export const consultaPedidos = {
+  ...consultaLista,
+  properties: { ...consultaLista.properties, situacao: { type: 'string', enum: SITUACOES_PEDIDO } },
+} as const
+
+/** Orders in each status, every status listed in its order, for the tabs of the order table. */
+export const contagemSituacoes = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['situacoes'],
+  properties: {
+    situacoes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['situacao_pedido', 'qtd_pedidos'],
+        properties: { situacao_pedido: { type: 'string', enum: SITUACOES_PEDIDO }, qtd_pedidos: inteiro },
+      },
+    },
+  },
+} as const
+
 const propriedadesPedidoEquipe = {
   ...propriedadesPedido,
   nome: texto,
+  /** The store's name, as the printed ticket heads it. */
+  empresa: texto,
   cliente: {
     type: 'object',
     additionalProperties: false,
@@ -83,6 +109,8 @@ export const paginaProdutos = esquemaPagina({
   valor_original: numero,
   valor_venda: numero,
   empresa: texto,
+  /** The first picture's address, empty when the product has none. */
+  imagem: texto,
 })
 
 const propriedadesProdutoEquipe = {

@@ -4,7 +4,8 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { identificador } from '../../esquemas/identificador.js'
 import { centavos } from '../../repositories/comum.js'
 import { lerArquivoDeEstoque } from '../../estoque/leitor.js'
-import { csvDeErros, MODELO_ESTOQUE } from '../../estoque/planilhas.js'
+import { csvDeErros, csvDeEstoque, MODELO_ESTOQUE } from '../../estoque/planilhas.js'
+import { linhasDoEstoque } from '../../repositories/estoque-exportado.js'
 import { alterarEstoque, removerEstoque } from '../../repositories/produtos-equipe.js'
 import {
   COLUNAS_ARQUIVOS,
@@ -125,6 +126,15 @@ export default async function estoque(app: Api): Promise<void> {
   app.get('/estoque/modelo', async (_pedido, resposta) =>
     resposta.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', anexo('modelo-estoque.csv')).send(MODELO_ESTOQUE),
   )
+
+  // what the store's stock table holds, in the import layout: edited in a spreadsheet, it goes back in as it is
+  app.get('/estoque/exportar', async (pedido, resposta) => {
+    const idEmpresa = lojaPropria(pedido, 'A exportação de estoque')
+    return resposta
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', anexo('estoque.csv'))
+      .send(Readable.from(csvDeEstoque(linhasDoEstoque(banco, idEmpresa))))
+  })
 
   app.get(
     '/arquivos',

@@ -7,6 +7,7 @@ import produtos from './produtos.js'
 import estoque from './estoque.js'
 import clientes from './clientes.js'
 import banners from './banners.js'
+import avisos from './avisos.js'
 import { aceitarEnvios } from './envio.js'
 import type { Api } from '../tipos.js'
 
@@ -22,6 +23,7 @@ export default async function rotas(app: Api): Promise<void> {
     unidade_medida: 'Unidade de Medida',
     quantidade_estoque: 'Estoque',
     valor_venda: 'Valor Venda',
+    situacao: 'Situação',
   })
   // the posting body is the table line with its tracking code; a product record carries its description
   limitarCorpo(app, 64 * 1024)
@@ -35,4 +37,5 @@ export default async function rotas(app: Api): Promise<void> {
   await app.register(estoque)
   await app.register(clientes)
   await app.register(banners)
+  await app.register(avisos)
 }

@@ -18,8 +18,10 @@ import {
 import type { Passo } from '../../repositories/situacoes.js'
 import { aplicarTransacao, temCobrancaAberta } from '../../repositories/transacoes.js'
 import { reconciliarPedido } from '../../pagamento/reconciliacao.js'
+import { contarPorSituacao } from '../../repositories/indice-pedidos.js'
+import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
-import { consultaLista, lerOrdem, paginaDe } from './lista.js'
+import { lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
 
@@ -71,12 +73,13 @@ export default async function pedidos(app: Api): Promise<void> {
 
   app.get(
     '/pedido',
-    { schema: { querystring: consultaLista, response: { 200: s.paginaPedidos, 403: s.erro, 422: s.erro } } },
+    { schema: { querystring: s.consultaPedidos, response: { 200: s.paginaPedidos, 403: s.erro, 422: s.erro } } },
     async (pedido) => {
       const q = pedido.query
       const achados = await listarPedidosDaEquipe(banco, {
         idEmpresa: lojaDaEquipe(pedido),
         busca: q.q ?? '',
+        situacao: q.situacao ?? null,
         ...lerOrdem(q.ordem, COLUNAS_ORDEM, { coluna: 'id_pedido', descendente: true }, 'os pedidos'),
         pagina: q.pagina,
         porPagina: q['itens-por-pagina'],
@@ -84,6 +87,11 @@ export default async function pedidos(app: Api): Promise<void> {
       return paginaDe(q, achados)
     },
   )
+
+  app.get('/pedido/situacoes', { schema: { response: { 200: s.contagemSituacoes, 403: s.erro } } }, async (pedido) => {
+    const contagem = await contarPorSituacao(banco, lojaDaEquipe(pedido))
+    return { situacoes: SITUACOES_PEDIDO.map((situacao_pedido) => ({ situacao_pedido, qtd_pedidos: contagem.get(situacao_pedido) ?? 0 })) }
+  })
 
   app.get('/pedido/:id_pedido', { schema: { params: s.paramsPedido, response: respostas } }, (pedido) => pedidoAtual(pedido, pedido.params.id_pedido))
 
@@ -173,6 +181,7 @@ export default async function pedidos(app: Api): Promise<void> {
     const { efeito, reservaAnotada } = await aplicarTransacao(banco, { idPedido: a.idPedido, transacao: aplicada, instante: a.instante, usuario: a.usuario, reservaAte })
     if (reservaAnotada) app.reservas.anotar(reservaAte)
     if (efeito !== 'nada') app.reservas.revisar()
+    if (efeito === 'pago') await app.avisos.pedidoPago(a.idPedido)
     return pedidoAtual(pedido, a.idPedido)
   })
 }

@@ -193,6 +193,7 @@ export default async function pagamento(app: Api): Promise<void> {
       }
       app.reservas.revisar()
       desfechos.inc({ outcome: desfechoDe(resultado.situacao) })
+      if (desfechoDe(resultado.situacao) === 'pago') await app.avisos.pedidoPago(idPedido)
       if (desfechoDe(resultado.situacao) === 'recusado') throw ErroValidacao.campo('cartao', RECUSADO)
       const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido)
       return pago!

@@ -67,6 +67,7 @@ export default async function rotas(app: Api): Promise<void> {
       })
       if (reservaAnotada) app.reservas.anotar(reservaAte)
       if (efeito !== 'nada') app.reservas.revisar()
+      if (efeito === 'pago') await app.avisos.pedidoPago(idPedido)
       pedido.log.info({ pedido: idPedido, situacao: transacao.situacao, efeito }, 'payment notification applied')
       return { mensagem: 'Notificação recebida' }
     },

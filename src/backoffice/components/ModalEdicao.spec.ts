@@ -2,12 +2,12 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { QInput } from 'quasar'
-import { avisarErro } from 'src/core/avisos'
+import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import { noCampo } from '../../../test/client/montar'
 import { adiado } from '../fixtures'
 import ModalEdicao from './ModalEdicao.vue'
 
-vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn(), avisarSucesso: vi.fn() }))
 
 /** The dialog with one field "Nome" whose rule asks for something. */
 function abrir(salvar: () => Promise<unknown>, { inicial = 'Ana', validarAoAbrir = false } = {}) {
@@ -15,7 +15,7 @@ function abrir(salvar: () => Promise<unknown>, { inicial = 'Ana', validarAoAbrir
   const salvo = vi.fn()
   const Tela = defineComponent({
     setup: () => () =>
-      h(ModalEdicao, { titulo: 'Editar cliente', salvar, validarAoAbrir, onSalvo: salvo }, () =>
+      h(ModalEdicao, { titulo: 'Editar cliente', salvar, aviso: 'Cliente salvo', validarAoAbrir, onSalvo: salvo }, () =>
         h(QInput, { modelValue: nome.value, 'onUpdate:modelValue': (v: string | number | null) => (nome.value = String(v ?? '')), label: 'Nome', rules: [(v: string) => !!v || 'Informe o nome'] }),
       ),
   })
@@ -27,7 +27,10 @@ function abrir(salvar: () => Promise<unknown>, { inicial = 'Ana', validarAoAbrir
 
 const texto = () => document.body.textContent ?? ''
 
-beforeEach(() => vi.mocked(avisarErro).mockClear())
+beforeEach(() => {
+  vi.mocked(avisarErro).mockClear()
+  vi.mocked(avisarSucesso).mockClear()
+})
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -56,6 +59,7 @@ describe('the edit dialog', () => {
     await flushPromises()
     expect(salvar).toHaveBeenCalledTimes(1)
     expect(salvo).toHaveBeenCalledTimes(1)
+    expect(avisarSucesso).toHaveBeenCalledWith('Cliente salvo')
   })
 
   it('"Salvar" is busy while the save runs and takes no further clicks', async () => {
@@ -79,6 +83,7 @@ describe('the edit dialog', () => {
     await noCampo(async () => botao('Salvar').click())
     await flushPromises()
     expect(avisarErro).toHaveBeenCalledWith('E-mail já usado<br />')
+    expect(avisarSucesso).not.toHaveBeenCalled()
     expect(salvo).not.toHaveBeenCalled()
     expect(campo().value).toBe('Ana')
     expect(botao('Salvar').querySelector('.q-spinner')).toBeNull()

@@ -2,12 +2,12 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Screen } from 'quasar'
 import type { QTableColumn } from 'quasar'
-import { avisarErro } from 'src/core/avisos'
+import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import type { ConsultaPaginada, RespostaPaginada } from 'src/core/dados'
 import { adiado, pagina } from '../fixtures'
 import TabelaAdmin from './TabelaAdmin.vue'
 
-vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn(), avisarSucesso: vi.fn() }))
 
 interface Linha {
   id: number
@@ -55,6 +55,7 @@ async function pesquisar(wrapper: ReturnType<typeof montarTabela>['wrapper'], te
 
 beforeEach(() => {
   vi.mocked(avisarErro).mockClear()
+  vi.mocked(avisarSucesso).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -236,6 +237,19 @@ describe('the delete confirmation', () => {
     if (excluidas) expect(excluir).toHaveBeenCalledWith({ id: 1, nome: 'Linha 1' })
     expect(chamadas).toHaveLength(pedidos)
     expect(vi.mocked(avisarErro).mock.calls).toEqual(falha ? [['Em uso']] : [])
+    expect(vi.mocked(avisarSucesso).mock.calls).toEqual(excluidas && !falha ? [['Registro excluído']] : [])
+  })
+
+  it('a delete that works says what the screen makes of its answer', async () => {
+    const excluir = vi.fn(() => Promise.resolve({ data: { removido: 'desativado' } }))
+    const avisoExcluido = (r: unknown) => `Produto ${(r as { data: { removido: string } }).data.removido}`
+    const { wrapper } = montarTabela(() => Promise.resolve(pagina(linhas(1))), { excluir, avisoExcluido })
+    await flushPromises()
+    await wrapper.find('button[aria-label="Excluir"]').trigger('click')
+    await flushPromises()
+    confirmacaoAberta()!.clicar('Excluir')
+    await flushPromises()
+    expect(avisarSucesso).toHaveBeenCalledWith('Produto desativado')
   })
 
   it('only its buttons close it: Escape leaves it open', async () => {

@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { avisarErro } from 'src/core/avisos'
+import { avisarErro, avisarNovidade } from 'src/core/avisos'
+import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { chegou, socialAusente } from '../../../test/client/montar'
 import { definirConfiguracao } from 'src/core/configuracao'
-import { ADMINISTRADOR, EQUIPE, abrirAdmin, backendFalso, carregarTelas } from '../fixtures'
+import { ADMINISTRADOR, EQUIPE, abrirAdmin, backendFalso, carregarTelas, pagina } from '../fixtures'
 
-vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn(), avisarNovidade: vi.fn() }))
 vi.mock('../graficos', () => ({ desenharBarras: vi.fn(() => Promise.resolve()) }))
 
 let backend: ReturnType<typeof backendFalso>
@@ -103,3 +104,54 @@ describe('the back-office layout', () => {
     expect(store.state.auth.logado).toBe(false)
   })
 })
+
+describe('orders paid while the back-office is open', () => {
+  /** The event stream answers once with these events, then stays open with nothing more. */
+  function comEventos(texto: string) {
+    let aberturas = 0
+    backend.responder((p: PedidoFeito): Resposta | Promise<Resposta> => {
+      if (p.url === '/admin/avisos') {
+        aberturas += 1
+        if (aberturas > 1) return new Promise(() => {})
+        return { data: new ReadableStream({ start: (c) => (c.enqueue(new TextEncoder().encode(texto)), c.close()) }) }
+      }
+      if (p.url === '/admin/pedido/situacoes') return { data: { situacoes: [] } }
+      if (p.url.startsWith('/admin/pedido?')) return { data: pagina([]) }
+      return { data: p.url === '/admin/dashboard' ? PAINEL : [] }
+    })
+  }
+  const NOVO = 'id: 91\nevent: pedido\ndata: {"id_pedido":57,"nome":"Mariana Souza","total":126.5}\n\n'
+
+  it('show "Novo pedido #N" with the customer and the total, and count on "Pedidos" until the order table opens', async () => {
+    vi.mocked(avisarNovidade).mockClear()
+    comEventos(NOVO)
+    const { wrapper, router } = await abrirAdmin('/admin', EQUIPE)
+    await flushPromises()
+    expect(backend.urls()).toContain('GET /admin/avisos')
+    expect(vi.mocked(avisarNovidade).mock.calls.map(([m, d]) => [m, d])).toEqual([['Novo pedido #57', 'Mariana Souza · R$ 126,50']])
+    const pedidos = () => wrapper.findAll('.q-drawer .q-item').find((i) => i.text().includes('Pedidos'))!
+    expect(pedidos().find('.q-badge').text()).toBe('1')
+    await router.push('/admin/pedido')
+    await flushPromises()
+    expect(pedidos().find('.q-badge').exists()).toBe(false)
+  })
+
+  it('orders that arrive together (a stream catching up) make one notice and count each', async () => {
+    vi.mocked(avisarNovidade).mockClear()
+    comEventos(NOVO + NOVO.replace('id: 91', 'id: 92').replace('57', '58') + NOVO.replace('id: 91', 'id: 93').replace('57', '59'))
+    const { wrapper } = await abrirAdmin('/admin', EQUIPE)
+    await flushPromises()
+    expect(vi.mocked(avisarNovidade).mock.calls.map(([m, d]) => [m, d])).toEqual([['3 novos pedidos', '#57, #58, #59']])
+    expect(wrapper.findAll('.q-drawer .q-item').find((i) => i.text().includes('Pedidos'))!.find('.q-badge').text()).toBe('3')
+  })
+
+  it('"Ver" in the notification opens the order table', async () => {
+    vi.mocked(avisarNovidade).mockClear()
+    comEventos(NOVO)
+    const { router } = await abrirAdmin('/admin', EQUIPE)
+    await flushPromises()
+    vi.mocked(avisarNovidade).mock.calls[0][2].ver()
+    await chegou(router, '/admin/pedido')
+  })
+})
+

@@ -68,7 +68,7 @@ describe.each(PERFIS)('the banners of $perfil', ({ usuario, lista, legendas, rem
     const { wrapper } = await abrirAdmin('/admin/banners', usuario)
     expect(backend.urls()).toContain(lista)
     expect(wrapper.findAll('tbody tr td:nth-child(2)').map((c) => c.text())).toEqual(legendas)
-    expect(wrapper.findComponent(UploadAutenticado).props()).toEqual({ endpoint: upload, campo: 'imagem', aceitos: '.jpg, image/*', rotulo: 'Banner' })
+    expect(wrapper.findComponent(UploadAutenticado).props()).toEqual({ endpoint: upload, campo: 'imagem', aceitos: '.jpg, image/*', rotulo: 'Banner', aviso: 'Banner enviado' })
   })
 
   it('"Sim" deletes the banner, reloads the list and closes the confirmation', async () => {

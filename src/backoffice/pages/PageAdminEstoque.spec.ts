@@ -10,7 +10,7 @@ import UploadAutenticado from '../components/UploadAutenticado.vue'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
 
-const ESTOQUE = { id_estoque: 4, titulo: 'Leite integral 1 L', quantidade_estoque: 12, valor_original: 12.5, valor_venda: 15 }
+const ESTOQUE = { id_estoque: 4, titulo: 'Leite integral 1 L', codigo_barras: '7891000100103', quantidade_estoque: 12, valor_original: 12.5, valor_venda: 15 }
 const ARQUIVO: DadosArquivo = {
   id_arquivos_estoque: 31,
   nome_original: 'estoque-dezembro.csv',
@@ -32,7 +32,7 @@ function responder(p: PedidoFeito): Resposta | Promise<Resposta> {
   if (p.url.startsWith('/admin/produto?')) return { data: pagina([estoque]) }
   if (p.url.startsWith('/admin/arquivos?')) return { data: pagina(arquivos) }
   if (p.url === '/admin/erros-arquivos/31') return erros()
-  if (p.url === '/admin/estoque/modelo') return { data: new Blob(['codigo_barras;quantidade\r\n']) }
+  if (p.url === '/admin/estoque/modelo' || p.url === '/admin/estoque/exportar') return { data: new Blob(['codigo_barras;quantidade\r\n']) }
   return { data: {} }
 }
 
@@ -78,6 +78,14 @@ async function salvar() {
 const puts = () => backend.pedidos.filter((p) => p.method === 'PUT')
 
 describe('the stock table', () => {
+  it('shows each line\'s bar code beside its title', async () => {
+    const { wrapper } = await abrirAdmin('/admin/estoque', EQUIPE)
+    await flushPromises()
+    const tabela = wrapper.findAll('.q-table')[0]
+    expect(tabela.findAll('th').map((th) => th.text().replace(/arrow_upward/g, '').trim()).slice(0, 2)).toEqual(['Título', 'Cód. Barras'])
+    expect(tabela.findAll('tbody td').map((td) => td.text()).slice(0, 2)).toEqual(['Leite integral 1 L', '7891000100103'])
+  })
+
   it('asks the store\'s stock by title and shows the prices as money', async () => {
     const { wrapper } = await abrirAdmin('/admin/estoque', EQUIPE)
     expect(backend.urls()).toEqual(
@@ -238,13 +246,22 @@ describe('the import', () => {
     expect(backend.urls()).toContain('GET /admin/estoque/modelo')
     expect(salvo).toHaveBeenCalledWith(expect.any(Blob), 'modelo-estoque.csv')
   })
+
+  it('"Exportar estoque" downloads the store\'s lines as a file in the import layout', async () => {
+    const salvo = vi.spyOn(arquivo, 'salvarArquivo').mockImplementation(() => undefined)
+    const { wrapper } = await abrirAdmin('/admin/estoque', EQUIPE)
+    botao('Exportar estoque', wrapper.element).click()
+    await flushPromises()
+    expect(backend.urls()).toContain('GET /admin/estoque/exportar')
+    expect(salvo).toHaveBeenCalledWith(expect.any(Blob), 'estoque.csv')
+  })
 })
 
 describe('the import upload', () => {
   it('posts the file under "arquivo" to /admin/estoque and, once it ends, reloads both tables', async () => {
     const { wrapper } = await abrirAdmin('/admin/estoque', EQUIPE)
     const upload = wrapper.findComponent(UploadAutenticado)
-    expect(upload.props()).toEqual({ endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque' })
+    expect(upload.props()).toEqual({ endpoint: '/admin/estoque', campo: 'arquivo', aceitos: '.csv', rotulo: 'Upload de arquivo de estoque', aviso: 'Arquivo recebido: veja o resultado em Arquivos' })
     backend.pedidos.length = 0
     upload.vm.$emit('terminado')
     await flushPromises()

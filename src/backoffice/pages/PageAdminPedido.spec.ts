@@ -55,8 +55,17 @@ let backend: ReturnType<typeof backendFalso>
 let detalhe: DadosPedido
 let passo: Resposta
 
+const CONTAGENS = [
+  { situacao_pedido: 'AGUARDANDO PAGAMENTO', qtd_pedidos: 4 },
+  { situacao_pedido: 'AGUARDANDO FATURAMENTO', qtd_pedidos: 3 },
+  { situacao_pedido: 'FATURADO', qtd_pedidos: 2 },
+  { situacao_pedido: 'ENVIADO', qtd_pedidos: 1 },
+  { situacao_pedido: 'ENTREGUE', qtd_pedidos: 7 },
+]
+
 function responder(p: PedidoFeito): Resposta {
   if (p.url.startsWith('/admin/pedido?')) return { data: pagina([LINHA], { total: 1 }) }
+  if (p.url === '/admin/pedido/situacoes') return { data: { situacoes: CONTAGENS } }
   if (p.url === '/admin/pedido/57') return { data: detalhe }
   if (p.method === 'PUT') return passo
   return { data: [] }
@@ -98,6 +107,49 @@ describe('the order table', () => {
     const celulas = wrapper.findAll('tbody td').map((td) => td.text())
     expect(celulas.slice(0, 6)).toEqual(['57', 'Mariana Souza Lima', '01/12/2026 às 10:00:00', 'R$ 126,50', 'Entrega da loja', 'AGUARDANDO FATURAMENTO'])
     expect(wrapper.find('tbody .q-badge').exists()).toBe(true)
+  })
+})
+
+describe('the status tabs', () => {
+  it('name the orders waiting for each step with their counts, "Todos" chosen', async () => {
+    const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
+    await flushPromises()
+    expect(wrapper.findAll('.q-tab').map((t) => t.text())).toEqual(['Novos (3)', 'Faturados (2)', 'Enviados (1)', 'Todos (17)'])
+    expect(wrapper.find('.q-tab--active').text()).toBe('Todos (17)')
+  })
+
+  it('a tab asks its status\' first page, keeping the search text, the sort and the lines per page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
+      await flushPromises()
+      const busca = wrapper.find('input[aria-label="Pesquisar"]')
+      ;(busca.element as HTMLInputElement).value = 'Mariana'
+      await busca.trigger('input')
+      await vi.advanceTimersByTimeAsync(300)
+      await flushPromises()
+      backend.pedidos.length = 0
+      await wrapper.findAll('.q-tab')[0].trigger('click')
+      await flushPromises()
+      expect(backend.urls()).toContain('GET /admin/pedido?q=Mariana&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10&situacao=AGUARDANDO%20FATURAMENTO')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('an order paid while the table is open', () => {
+  it('brings the table back to its first page, with the counts', async () => {
+    const evento = 'id: 91\nevent: pedido\ndata: {"id_pedido":58,"nome":"Rui Lima","total":40}\n\n'
+    const fluxo = adiado<Resposta>()
+    backend.responder((p) => (p.url === '/admin/avisos' ? fluxo.promessa : responder(p)))
+    await abrirAdmin('/admin/pedido', EQUIPE)
+    await flushPromises()
+    backend.pedidos.length = 0
+    fluxo.resolver({ data: new ReadableStream({ start: (c) => (c.enqueue(new TextEncoder().encode(evento)), c.close()) }) })
+    await flushPromises()
+    // the stream, ended, opens again only after the wait the server asks
+    expect(backend.urls()).toEqual(['GET /admin/pedido/situacoes', 'GET /admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'])
   })
 })
 
@@ -160,7 +212,7 @@ describe('the order dialog', () => {
         botao(rotulo).click()
         await vi.advanceTimersByTimeAsync(1000)
         await flushPromises()
-        expect(backend.urls()).toEqual([url, 'GET /admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'])
+        expect(backend.urls()).toEqual([url, 'GET /admin/pedido/situacoes', 'GET /admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'])
         expect(avisarSucesso).toHaveBeenCalledWith(aviso)
         expect(document.querySelector('.modal-pedido-admin')).toBeNull()
         expect((busca.element as HTMLInputElement).value).toBe('Mariana')

@@ -10,7 +10,16 @@ import UploadAutenticado from '../components/UploadAutenticado.vue'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn(), avisarSucesso: vi.fn() }))
 
-const LINHA = { id_produto: 5, titulo: 'Leite integral 1 L', categoria: 'Laticínios', codigo_barras: '7891234567895', ativo: 'SIM', unidade_medida: 'UNITARIO' }
+const LINHA = {
+  id_produto: 5,
+  titulo: 'Leite integral 1 L',
+  categoria: 'Laticínios',
+  codigo_barras: '7891234567895',
+  ativo: 'SIM',
+  unidade_medida: 'UNITARIO',
+  empresa: 'Mercado São Carlos',
+  imagem: '/uploads/produtos/a.webp',
+}
 const MARCAS = [
   { id_marca: 1, nome: 'Nestlé' },
   { id_marca: 2, nome: 'Elegê' },
@@ -111,8 +120,9 @@ describe('the product table', () => {
     expect(backend.urls()).toContain('GET /admin/produto?q=&ordem=titulo_asc&pagina=1&itens-por-pagina=10')
     expect(wrapper.text()).toContain('Laticínios')
   })
+
   it.each([
-    { caso: 'a product never sold is deleted without a word', removido: 'excluído', aviso: undefined, ativo: 'SIM' },
+    { caso: 'a product never sold is deleted, and said so', removido: 'excluído', aviso: 'Produto excluído', ativo: 'SIM' },
     {
       caso: 'a sold product is switched off, said so and shown so',
       removido: 'desativado',
@@ -135,9 +145,16 @@ describe('the product table', () => {
     botao('Excluir', document.querySelector('.dialogo-confirmacao')!).click()
     await flushPromises()
     expect(backend.urls()).toContain('DELETE /admin/produto/5')
-    if (aviso) expect(avisarSucesso).toHaveBeenCalledWith(aviso)
-    else expect(avisarSucesso).not.toHaveBeenCalled()
+    expect(avisarSucesso).toHaveBeenCalledWith(aviso)
     expect(wrapper.find('tbody').text()).toContain(ativo)
+  })
+
+  it('shows the store and the first picture of each product', async () => {
+    const { wrapper } = await abrirAdmin('/admin/produto', ADMINISTRADOR)
+    await flushPromises()
+    expect(wrapper.findAll('th').map((th) => th.text().replace(/arrow_upward/g, '').trim()).slice(0, 3)).toEqual(['Foto', 'Título', 'Loja'])
+    expect(wrapper.find('tbody img').attributes('src')).toBe('/uploads/produtos/a.webp')
+    expect(wrapper.findAll('tbody td')[2].text()).toBe('Mercado São Carlos')
   })
 })
 
@@ -252,7 +269,7 @@ describe('the edit dialog', () => {
     const { wrapper } = await abrirEdicao()
     await aba('Foto')
     const upload = wrapper.findComponent(UploadAutenticado)
-    expect(upload.props()).toEqual({ endpoint: '/admin/produto/5/foto', campo: 'fotos', aceitos: '.jpg, image/*', rotulo: 'Fotos' })
+    expect(upload.props()).toEqual({ endpoint: '/admin/produto/5/foto', campo: 'fotos', aceitos: '.jpg, image/*', rotulo: 'Fotos', aviso: 'Foto enviada' })
     produto = { ...produto, produto_imagem: [FOTOS[0]] }
     upload.vm.$emit('terminado')
     await flushPromises()

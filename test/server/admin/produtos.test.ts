@@ -65,6 +65,7 @@ describe('GET /admin/produto', () => {
           valor_original: 0,
           valor_venda: 20,
           empresa: expect.any(String),
+          imagem: '',
         },
       ],
       total: 1,
@@ -72,6 +73,17 @@ describe('GET /admin/produto', () => {
       current_page: 1,
       last_page: 1,
     })
+  })
+
+  test("the administrator's lines tell the same product of two stores apart by store and first picture", async () => {
+    const m = await mundo()
+    await m.outraLoja.produto({ titulo: 'Café Torrado', codigo_barras: '7891000000011', imagens: ['/uploads/produtos/b1.webp', '/uploads/produtos/b2.webp'] })
+    const r = await m.pedir(m.admin.token, 'GET', 'produto?q=torrado&ordem=titulo_asc&pagina=1&itens-por-pagina=10')
+    const lojas = await app.banco.selectFrom('empresas').select(['id_empresa', 'nome']).execute()
+    const nomeDa = (id: number) => lojas.find((l) => l.id_empresa === id)!.nome
+    expect(new Set(r.json().data.map((l: { empresa: string; imagem: string }) => `${l.empresa} ${l.imagem}`))).toEqual(
+      new Set([`${nomeDa(m.loja.id_empresa)} `, `${nomeDa(m.outraLoja.id_empresa)} /uploads/produtos/b1.webp`]),
+    )
   })
 
   test.each([
