@@ -61,6 +61,8 @@ export interface Settings {
   reservaEstoqueMinutos: number
   /** Orders one customer may keep awaiting payment in one store at once. */
   pedidosAguardandoMax: number
+  /** Products (lines) one cart may hold. */
+  carrinhoLinhasMax: number
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
@@ -109,6 +111,7 @@ interface Ambiente {
   PAGSEGURO_TOKEN?: string
   RESERVA_ESTOQUE_MINUTOS: number
   PEDIDOS_AGUARDANDO_MAX: number
+  CARRINHO_LINHAS_MAX: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -124,6 +127,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'ZELVARO_MODE', 'PORT', 'API_BASE_URL', 'DATABASE_PATH', 'DATABASE_POOL_SIZE', 'CLIENT_DIR', 'TOKEN_TTL', 'TOKEN_RENEW_WINDOW', 'TOKEN_GRACE', 'MAIL_FROM',
     'FACEBOOK_APP_ID', 'FACEBOOK_GRAPH_URL', 'LOG_LEVEL', 'PAGSEGURO_API_URL', 'PAGSEGURO_CARTOES_URL', 'RESERVA_ESTOQUE_MINUTOS',
     'PEDIDOS_AGUARDANDO_MAX',
+    'CARRINHO_LINHAS_MAX',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -164,6 +168,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_TOKEN: texto,
     RESERVA_ESTOQUE_MINUTOS: inteiro(1, 30),
     PEDIDOS_AGUARDANDO_MAX: inteiro(1, 3),
+    CARRINHO_LINHAS_MAX: inteiro(1, 100),
   },
 }
 
@@ -289,6 +294,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pagseguroToken: a.PAGSEGURO_TOKEN ?? null,
     reservaEstoqueMinutos: a.RESERVA_ESTOQUE_MINUTOS,
     pedidosAguardandoMax: a.PEDIDOS_AGUARDANDO_MAX,
+    carrinhoLinhasMax: a.CARRINHO_LINHAS_MAX,
   }
 }
 

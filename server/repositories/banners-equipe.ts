@@ -1,6 +1,7 @@
 // Banners as the back-office manages them: the service's general ones (the administrator) and each store's own.
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarChave } from '../db/dialeto.js'
 import { semUso } from './produtos-equipe.js'
 
 export interface NovoBanner {
@@ -29,6 +30,8 @@ export async function listarBannersDeEmpresaDaEquipe(banco: Banco, idEmpresa: nu
 
 export async function incluirBannerGeral(banco: Banco, novo: NovoBanner): Promise<number> {
   return comTravaDeEscrita(banco, async (trx) => {
+    // two new banners never take the same place
+    await travarChave(trx, 'banners')
     const { ultima } = await trx.selectFrom('banners').select((eb) => eb.fn.max('ordem').as('ultima')).executeTakeFirstOrThrow()
     const { id_banner } = await trx
       .insertInto('banners')
@@ -41,6 +44,7 @@ export async function incluirBannerGeral(banco: Banco, novo: NovoBanner): Promis
 
 export async function incluirBannerDeEmpresa(banco: Banco, idEmpresa: number, novo: NovoBanner): Promise<number> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarChave(trx, 'banners', idEmpresa)
     const { ultima } = await trx
       .selectFrom('empresa_banners')
       .select((eb) => eb.fn.max('ordem').as('ultima'))

@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarChave, travarLinhas } from '../db/dialeto.js'
 import { dataHora, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
 import type { DadosSaldoCliente } from '../../src/core/dados.js'
@@ -101,6 +102,9 @@ export async function alterarClienteDaEquipe(
 ): Promise<ResultadoAlteracao> {
   const email = campos.email.trim().toLowerCase()
   return comTravaDeEscrita(banco, async (trx) => {
+    // the record, then the address it takes: no other account takes it meanwhile
+    await travarLinhas(trx, 'clientes', [idCliente])
+    await travarChave(trx, 'email', email)
     const cliente = await trx
       .selectFrom('clientes')
       .select(['id_usuario'])
@@ -131,6 +135,7 @@ export async function alterarClienteDaEquipe(
 export async function removerClienteDaEquipe(banco: Banco, idCliente: number, instante: Date): Promise<boolean> {
   const agora = dataHoraTexto(instante)
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'clientes', [idCliente])
     const cliente = await trx
       .selectFrom('clientes')
       .select(['id_usuario', 'email'])

@@ -1,11 +1,13 @@
 // Stock import files: each line of a file sets a stock line of the store, found by its bar code.
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
+import { travarLoja } from './produtos-equipe.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHora } from './comum.js'
 import type { DadosArquivo } from '../../src/core/dados.js'
 
-/** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
+/** Lines applied in one transaction: their products' rows are let go between them, so sales carry on during a long file. */
 const LOTE = 500
 
 export const SITUACOES_ARQUIVO = {
@@ -83,6 +85,7 @@ async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number
 
 async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, lote: LinhaLida[], instante: Date): Promise<Contagem> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLoja(trx, idEmpresa)
     const conta: Contagem = { qtd_registros: lote.length, qtd_inclusoes: 0, qtd_alteracoes: 0, qtd_erros: 0 }
     const codigos = [...new Set(lote.flatMap((l) => ('estoque' in l ? [l.estoque.codigo_barras] : [])))]
     const daLoja = new Map<string, number>()
@@ -95,6 +98,8 @@ async function aplicarLote(banco: Banco, idEmpresa: number, idArquivo: number, l
         .orderBy('id_produto')
         .execute()
       for (const l of linhas) if (l.codigo_barras && !daLoja.has(l.codigo_barras)) daLoja.set(l.codigo_barras, l.id_produto)
+      // held in ascending order before the first is written, as a cart's closing holds them
+      await travarLinhas(trx, 'produtos', [...daLoja.values()])
     }
     const faltam = codigos.filter((c) => !daLoja.has(c))
     const doCatalogo = new Map<string, number>()

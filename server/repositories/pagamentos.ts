@@ -2,6 +2,7 @@
 // payment service gave it, and the payment log. No card data is stored but its brand and last four.
 import type { Kysely } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
 import type { Database } from '../db/schema.js'
 import type { DadosLogPagamento } from '../../src/core/dados.js'
 import { desfechoDe, type ResultadoCobranca } from '../pagamento/gateway.js'
@@ -83,7 +84,7 @@ export async function iniciarPagamento(
   i: InicioPagamento,
 ): Promise<{ pedido: PedidoACobrar; novaReserva: boolean } | RecusaPagamento> {
   try {
-    // under the write lock, so a cancel or a hold ending cannot slip between what this reads and what it marks
+    // the order's row is held, so a cancel or a hold ending cannot slip between what this reads and what it marks
     return await comTravaDeEscrita(banco, (trx) => iniciarDentro(trx, i))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
@@ -92,6 +93,7 @@ export async function iniciarPagamento(
 }
 
 async function iniciarDentro(trx: Banco, i: InicioPagamento): Promise<{ pedido: PedidoACobrar; novaReserva: boolean }> {
+  await travarLinhas(trx, 'pedidos', [i.idPedido])
   const p = await trx
     .selectFrom('pedidos')
     .select(['id_pedido', 'situacao_pedido', 'total', 'frete', 'estoque_reservado'])
@@ -153,7 +155,8 @@ export interface Desfecho {
  */
 export async function registrarDesfecho(banco: Banco, d: Desfecho): Promise<void> {
   const desfecho = desfechoDe(d.resultado.situacao)
-  await banco.transaction().execute(async (trx) => {
+  await comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'pedidos', [d.idPedido])
     await trx
       .insertInto('pedido_pagamentos')
       .values({

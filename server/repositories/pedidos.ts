@@ -1,11 +1,12 @@
 import type { Selectable } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
 import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
 import type { DadosItemPedido, DadosPedido, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { dataHora, reais } from './comum.js'
-import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
+import { linhasDoCarrinho, produtosDoCarrinho, travarCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
-import { devolverEstoque } from './reservas.js'
+import { devolverEstoque, moverEstoque } from './reservas.js'
 import { indexarPedidos } from './indice-pedidos.js'
 import { logsDePagamento, marcaAbandonadaAntes, pagamentoPendente } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELO_CLIENTE } from './situacoes.js'
@@ -40,8 +41,8 @@ class Desfazer {
  */
 export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number } | RecusaFechamento> {
   try {
-    // the whole closing holds the write lock: a second closing of the same cart, in this process or
-    // another, reads it only once the first has emptied it
+    // the whole closing holds the cart: a second closing of it, in this process or another, reads it
+    // only once the first has emptied it
     return await comTravaDeEscrita(banco, (trx) => fecharDentro(trx, f))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
@@ -49,8 +50,11 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
   }
 }
 
-// the closing itself; a refusal throws so that the transaction undoes the stock already taken
+// the closing itself; a refusal throws so that the transaction undoes what was written
 async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number }> {
+  await travarCarrinho(trx, f.idCliente, f.idEmpresa)
+  // the cart's products are held before their stock is read, so what is checked is what is taken
+  await travarLinhas(trx, 'produtos', await produtosDoCarrinho(trx, f.idCliente, f.idEmpresa))
   const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
   if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
   const { n } = await trx
@@ -62,17 +66,9 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
     .executeTakeFirstOrThrow()
   // each unpaid order holds stock, so one customer may not hoard a store's shelves with them
   if (Number(n) >= f.maxAguardando) throw new Desfazer({ recusa: 'aguardando demais', aguardando: Number(n) })
-  for (const l of linhas) {
-    if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
-    // the stock test and the decrement are one statement, so two closings cannot both take the last unit
-    const r = await trx
-      .updateTable('produtos')
-      .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '-', l.quantidade) }))
-      .where('id_produto', '=', l.id_produto)
-      .where('quantidade_estoque', '>=', l.quantidade)
-      .executeTakeFirst()
-    if (Number(r.numUpdatedRows) === 0) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
-  }
+  const parou = linhas.find((l) => l.ativo !== 'SIM' || l.quantidade_estoque < l.quantidade)
+  if (parou) throw new Desfazer({ recusa: parou.ativo !== 'SIM' ? 'fora de venda' : 'sem estoque', titulo: parou.titulo })
+  await moverEstoque(trx, linhas, -1)
   const v = valoresDoCarrinho(linhas, f.taxaEntrega)
   const agora = dataHora(f.instante)
   const e = f.endereco
@@ -262,8 +258,9 @@ export async function cancelarPedidoDoCliente(
   usuario: string,
   instante: Date,
 ): Promise<Cancelamento> {
-  // under the write lock, so a payment cannot start between the check of its mark and the cancel
+  // the order's row is held, so a payment cannot start between the check of its mark and the cancel
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'pedidos', [idPedido])
     const p = await trx
       .selectFrom('pedidos')
       .select(['situacao_pedido', 'dthr_pagamento_inicio'])

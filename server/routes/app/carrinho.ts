@@ -10,6 +10,14 @@ import { identificador } from '../../esquemas/identificador.js'
 
 export const QUANTIDADE_MAXIMA = 99
 
+/** A cart holds at most `maxLinhas` different products: the refusal names the limit. */
+export function carrinhoCheio(maxLinhas: number): ErroValidacao {
+  return ErroValidacao.campo(
+    'carrinho',
+    `Seu carrinho já tem ${maxLinhas} produtos diferentes, o máximo permitido. Feche este pedido ou remova um produto antes de incluir outro.`,
+  )
+}
+
 function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
   switch (r.recusa) {
     case 'carrinho vazio':
@@ -68,7 +76,10 @@ export default async function carrinho(app: Api): Promise<void> {
       if (quantidade > produto.quantidade_estoque) {
         throw ErroValidacao.campo('quantidade', 'Quantidade indisponível em estoque')
       }
-      await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora())
+      const maxLinhas = app.settings.carrinhoLinhasMax
+      if (!(await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, app.relogio.agora(), maxLinhas))) {
+        throw carrinhoCheio(maxLinhas)
+      }
       return carrinhoAtual(comprador.id_cliente, empresa)
     },
   )

@@ -5,6 +5,7 @@ import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
 import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
 import { criarApp, entrarComoCliente, relogioDeTeste } from '../helpers.js'
 import { estoque } from '../app/fixtures.js'
+import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
 import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
 
 // A local stand-in for PagSeguro's web services: it records every request and answers as scripted.
@@ -202,12 +203,12 @@ describe('the backend paying through PagSeguro', () => {
       expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(422)
       // the hold has ended, but the units stay out of stock while the charge may have gone through
       relogio.avancar(6 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
+      await app.tarefas.executarAgora(TAREFA_RESERVAS)
       expect(await estoque(app.banco, id_produto)).toBe(3)
       expect(transacoes()).toBe(antes)
       // ten minutes on, the mark counts as abandoned: the stock goes back and the order may be paid again
       relogio.avancar(5 * 60)
-      await loja.pedir(c, 'GET', 'carrinho/loja')
+      await app.tarefas.executarAgora(TAREFA_RESERVAS)
       expect(await estoque(app.banco, id_produto)).toBe(5)
       expect((await loja.pagar(c, id)).statusCode).toBe(200)
       expect(await estoque(app.banco, id_produto)).toBe(3)
