@@ -10,6 +10,7 @@ import * as m006 from './migrations/006_gestao_pedidos.js'
 import * as m007 from './migrations/007_lista.js'
 import * as m008 from './migrations/008_cartoes.js'
 import * as m009 from './migrations/009_gestao_catalogo.js'
+import * as m010 from './migrations/010_imagens.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -23,6 +24,7 @@ const MIGRACOES: Record<string, Migration> = {
   '007_lista': m007,
   '008_cartoes': m008,
   '009_gestao_catalogo': m009,
+  '010_imagens': m010,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

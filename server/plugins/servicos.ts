@@ -6,8 +6,16 @@ import correio from './correio.js'
 import reservas from './reservas.js'
 import pagamentos from './pagamentos.js'
 import tarefas from './tarefas.js'
+import { armazemDe, type ArmazemImagens } from '../arquivos/armazem.js'
 
-/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploaded pictures are kept (see server/arquivos/armazem.ts). */
+    imagens: ArmazemImagens
+  }
+}
+
+/** Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, the pictures. */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
   await app.register(tarefas)
@@ -15,4 +23,5 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(correio)
   await app.register(reservas)
   await app.register(pagamentos)
+  app.decorate('imagens', armazemDe(app.banco, app.settings.uploadsDir, () => app.relogio.agora()))
 })

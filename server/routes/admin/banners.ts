@@ -38,7 +38,6 @@ const paramsBannerEmpresa = {
 
 export default async function banners(app: Api): Promise<void> {
   const banco = app.banco
-  const { uploadsDir } = app.settings
   const soAdministrador = { onRequest: somenteAdministrador }
   const envio = { bodyLimit: limiteDeEnvio(LIMITE_IMAGEM) }
   const respostasEnvio = { 403: s.erro, 413: s.erro, 422: s.erro }
@@ -46,12 +45,12 @@ export default async function banners(app: Api): Promise<void> {
   /** The picture of the form, stored; fails before anything is kept when a field is wrong. */
   async function bannerEnviado(arquivo: MultipartFile): Promise<NovoBanner> {
     const campos = camposDoBanner(arquivo)
-    const r = await guardarImagem(uploadsDir, 'banners', await conteudoDe(arquivo, LIMITE_IMAGEM))
+    const r = await guardarImagem(app.imagens, 'banners', await conteudoDe(arquivo, LIMITE_IMAGEM))
     if ('recusa' in r) throw ErroValidacao.campo('imagem', r.recusa)
     return { ...campos, imagem: r.imagem }
   }
 
-  const apagar = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
+  const apagar = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(app.imagens, i)))
 
   app.get('/banners', { ...soAdministrador, schema: { response: { 200: s.bannersGerais, 403: s.erro } } }, () =>
     listarBannersGeraisDaEquipe(banco),

@@ -116,9 +116,8 @@ const paramsImagem = { type: 'object', required: ['id_produto_imagem'], properti
 
 export default async function produtos(app: Api): Promise<void> {
   const banco = app.banco
-  const { uploadsDir } = app.settings
   const soAdministrador = { onRequest: somenteAdministrador }
-  const apagarArquivos = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
+  const apagarArquivos = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(app.imagens, i)))
 
   async function produtoAtual(pedido: FastifyRequest, idProduto: number) {
     const achado = await obterProdutoDaEquipe(banco, lojaDaEquipe(pedido), idProduto)
@@ -188,7 +187,7 @@ export default async function produtos(app: Api): Promise<void> {
       // a missing product is told before the picture is read
       await produtoAtual(pedido, id_produto)
       const dados = await conteudoDe(await arquivoEnviado(pedido, 'fotos', LIMITE_IMAGEM), LIMITE_IMAGEM)
-      const r = await guardarImagem(uploadsDir, 'produtos', dados)
+      const r = await guardarImagem(app.imagens, 'produtos', dados)
       if ('recusa' in r) throw ErroValidacao.campo('fotos', r.recusa)
       if (!(await incluirImagemDoProduto(banco, lojaDaEquipe(pedido), id_produto, r.imagem))) {
         await apagarArquivos([r.imagem])

@@ -4,11 +4,14 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { apagarArquivoDeImagem, guardarImagem, IMAGEM_RECUSADA, LADO_MAXIMO } from '../../../server/arquivos/imagens.js'
+import { armazemNoDisco, type ArmazemImagens } from '../../../server/arquivos/armazem.js'
 import { fotoComGps } from './fotos.js'
 
 let pasta: string
+let disco: ArmazemImagens
 beforeAll(async () => {
   pasta = await mkdtemp(join(tmpdir(), 'zelvaro-imagens-'))
+  disco = armazemNoDisco(pasta)
 })
 afterAll(async () => rm(pasta, { recursive: true, force: true }))
 
@@ -19,7 +22,7 @@ describe('guardarImagem', () => {
   test('a phone photo with its GPS position is stored smaller, upright and without any metadata', async () => {
     const original = await fotoComGps(4000, 3000)
     expect((await sharp(original).metadata()).exif).toBeDefined()
-    const r = await guardarImagem(pasta, 'produtos', original)
+    const r = await guardarImagem(disco, 'produtos', original)
     if (!('imagem' in r)) throw new Error(r.recusa)
     expect(r.imagem).toMatch(/^\/uploads\/produtos\/[0-9a-f]{32}\.webp$/)
     const guardada = await readFile(join(pasta, r.imagem.replace('/uploads/', '')))
@@ -37,7 +40,7 @@ describe('guardarImagem', () => {
     ['a PNG', () => quadro('png')],
     ['a WebP', () => quadro('webp')],
   ])('%s is taken and keeps its size when small', async (_nome, fazer) => {
-    const r = await guardarImagem(pasta, 'banners', await fazer())
+    const r = await guardarImagem(disco, 'banners', await fazer())
     if (!('imagem' in r)) throw new Error(r.recusa)
     const m = await sharp(join(pasta, r.imagem.replace('/uploads/', ''))).metadata()
     expect(m).toMatchObject({ format: 'webp', width: 40, height: 30 })
@@ -51,20 +54,20 @@ describe('guardarImagem', () => {
     ['an empty file', async () => Buffer.alloc(0), IMAGEM_RECUSADA],
     ['a JPEG cut short after its header', async () => { const inteira = await fotoComGps(800, 600); return inteira.subarray(0, inteira.length / 2) }, CORROMPIDA],
   ])('%s is refused with a message', async (_nome, fazer, mensagem) => {
-    expect(await guardarImagem(pasta, 'produtos', await fazer())).toEqual({ recusa: mensagem })
+    expect(await guardarImagem(disco, 'produtos', await fazer())).toEqual({ recusa: mensagem })
   })
 })
 
 describe('apagarArquivoDeImagem', () => {
   test('removes a stored picture and leaves addresses that are not ours alone', async () => {
-    const r = await guardarImagem(pasta, 'produtos', await quadro('png'))
+    const r = await guardarImagem(disco, 'produtos', await quadro('png'))
     if (!('imagem' in r)) throw new Error(r.recusa)
     const arquivo = join(pasta, r.imagem.replace('/uploads/', ''))
-    await apagarArquivoDeImagem(pasta, r.imagem)
+    await apagarArquivoDeImagem(disco, r.imagem)
     await expect(stat(arquivo)).rejects.toMatchObject({ code: 'ENOENT' })
     // a second delete, a demo picture and a path that climbs out are no error and touch nothing
-    await apagarArquivoDeImagem(pasta, r.imagem)
-    await apagarArquivoDeImagem(pasta, '/uploads/demo/produtos/cafe.svg')
-    await apagarArquivoDeImagem(pasta, '/uploads/produtos/../../etc/passwd')
+    await apagarArquivoDeImagem(disco, r.imagem)
+    await apagarArquivoDeImagem(disco, '/uploads/demo/produtos/cafe.svg')
+    await apagarArquivoDeImagem(disco, '/uploads/produtos/../../etc/passwd')
   })
 })
