@@ -9,6 +9,8 @@ const RAIZ = fileURLToPath(new URL('../..', import.meta.url))
 export interface Processo {
   /** The origin it answers on, e.g. "http://localhost:40123". */
   url: string
+  /** False once the process has exited, by itself or stopped. */
+  vivo(): boolean
   parar(): Promise<void>
 }
 
@@ -32,6 +34,7 @@ export async function iniciarProcesso(env: Record<string, string>): Promise<Proc
   })
   return {
     url,
+    vivo: () => filho.exitCode === null && filho.signalCode === null,
     async parar() {
       if (filho.exitCode !== null) return
       filho.kill('SIGTERM')
