@@ -68,7 +68,6 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   if (Number(n) >= f.maxAguardando) throw new Desfazer({ recusa: 'aguardando demais', aguardando: Number(n) })
   const parou = linhas.find((l) => l.ativo !== 'SIM' || l.quantidade_estoque < l.quantidade)
   if (parou) throw new Desfazer({ recusa: parou.ativo !== 'SIM' ? 'fora de venda' : 'sem estoque', titulo: parou.titulo })
-  await moverEstoque(trx, linhas, -1)
   const v = valoresDoCarrinho(linhas, f.taxaEntrega)
   const agora = dataHora(f.instante)
   const e = f.endereco
@@ -119,6 +118,9 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   const { email } = await trx.selectFrom('clientes').select('email').where('id_cliente', '=', f.idCliente).executeTakeFirstOrThrow()
   await indexarPedidos(trx, [{ id_pedido, id_empresa: f.idEmpresa, dthr_criacao: agora, nome: f.nomeCliente, email }])
   await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
+  // last, just before the commit: a change of stock also moves the store's card counter, a row every
+  // closing in the store writes, so it is held for as short a time as can be
+  await moverEstoque(trx, linhas, -1)
   return { id_pedido }
 }
 
@@ -281,11 +283,12 @@ export async function cancelarPedidoDoCliente(
       .executeTakeFirst()
     // nothing was written yet, so leaving the transaction here changes nothing
     if (Number(r.numUpdatedRows) === 0) return 'não cancelável'
-    await devolverEstoque(trx, idPedido)
     await trx
       .insertInto('pedido_situacoes')
       .values({ id_pedido: idPedido, situacao: CANCELADO_PELO_CLIENTE, dthr_situacao: dataHora(instante), usuario })
       .execute()
+    // last, as in the closing: the store's card counter is held until the commit
+    await devolverEstoque(trx, idPedido)
     return 'cancelado'
   })
 }
