@@ -62,7 +62,8 @@ export default fp(async function estatico(app: FastifyInstance) {
       const endereco = `/uploads/${caminho}`
       if (!enderecoNosso(endereco)) return resposta.sendFile(caminho)
       const dados = await app.imagens.ler(caminho)
-      if (!dados) return resposta.callNotFound()
+      // a picture kept on this machine's disk before the database kept them, until `npm run copiar-imagens` copies it
+      if (!dados) return resposta.sendFile(caminho)
       // the name is the picture: it never changes, so it is its own tag
       const etiqueta = `"${endereco.slice(endereco.lastIndexOf('/') + 1, -'.webp'.length)}"`
       resposta.header('Cache-Control', cacheDe(endereco)).header('ETag', etiqueta)

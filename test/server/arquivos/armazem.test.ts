@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app.js'
 import { abrirBanco } from '../../../server/db/database.js'
 import { apagarArquivoDeImagem, guardarImagem } from '../../../server/arquivos/imagens.js'
+import { armazemNoDisco, copiarImagensDoDisco } from '../../../server/arquivos/armazem.js'
 import { testSettings } from '../../../server/settings.js'
 import { criarBancoPostgres, testandoPostgres } from '../banco.js'
 
@@ -57,5 +58,19 @@ describe.runIf(testandoPostgres)('pictures kept in PostgreSQL', () => {
     expect(desenho.headers['cache-control']).toBe('public, max-age=3600')
     expect((await B.inject({ url: '/uploads/demo/../../../etc/passwd' })).statusCode).toBe(404)
     expect((await B.inject({ url: '/uploads/produtos/nao-existe.webp' })).statusCode).toBe(404)
+  })
+
+  it('serves a picture a process kept on its disk before, until it is copied into the database for every process', async () => {
+    const png = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#ff6633' } }).png().toBuffer()
+    const antiga = await guardarImagem(armazemNoDisco(pastas[0]!), 'banners', png)
+    if (!('imagem' in antiga)) throw new Error(antiga.recusa)
+    expect((await A.inject({ url: antiga.imagem })).statusCode).toBe(200)
+    expect((await B.inject({ url: antiga.imagem })).statusCode).toBe(404)
+    const relogio = () => A.relogio.agora()
+    expect(await copiarImagensDoDisco(A.banco, pastas[0]!, relogio)).toEqual({ copiadas: 1, jaGuardadas: 0 })
+    expect(await copiarImagensDoDisco(A.banco, pastas[0]!, relogio)).toEqual({ copiadas: 0, jaGuardadas: 1 })
+    const servida = await B.inject({ url: antiga.imagem })
+    expect(servida.statusCode).toBe(200)
+    expect(servida.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 })
