@@ -53,4 +53,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // every write transaction goes through the one helper, which rolls back on any failure and never lends
+    // a connection left inside a transaction again
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Open write transactions with comTravaDeEscrita (server/db/database.ts), locking rows with travarLinhas / travarChave.',
+        },
+      ],
+    },
+  },
 )

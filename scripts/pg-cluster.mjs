@@ -35,7 +35,7 @@ function rodar(binarios, comando, args) {
   if (r.status !== 0) throw new Error(`${comando} falhou: ${r.stderr || r.stdout || r.error?.message}`)
 }
 
-/** Starts a cluster; resolves to its URL and a function that stops it and removes its folder. */
+/** Starts a cluster; resolves to its URL, a function that stops it and removes its folder, and `desligar`/`ligar`. */
 export async function iniciarCluster() {
   const binarios = acharPostgres()
   if (!binarios) return null
@@ -59,5 +59,8 @@ export async function iniciarCluster() {
       rmSync(pasta, { recursive: true, force: true })
     }
   }
-  return { url: `postgres://postgres@127.0.0.1:${porta}/postgres`, parar }
+  // the server alone, for tests of a database that goes away and comes back: `modo` is pg_ctl's (fast, immediate)
+  const desligar = (modo = 'fast') => rodar(binarios, 'pg_ctl', ['-D', dados, '-m', modo, '-w', 'stop'])
+  const ligar = () => rodar(binarios, 'pg_ctl', ['-D', dados, '-l', join(pasta, 'log'), '-w', '-t', '60', 'start'])
+  return { url: `postgres://postgres@127.0.0.1:${porta}/postgres`, parar, desligar, ligar }
 }

@@ -67,6 +67,8 @@ export interface Settings {
   sandboxAnaliseSegundos: number
   /** Milliseconds each call to the payment service may take, its answer's body included. */
   pagamentoPrazoMs: number
+  /** Products (lines) one cart may hold. */
+  carrinhoLinhasMax: number
   /** Passwords for the demo staff accounts when a demo database is seeded; built-in defaults otherwise. */
   demoAdminPassword: string | null
   demoStaffPassword: string | null
@@ -149,6 +151,7 @@ interface Ambiente {
   PARTE_DO_ESTOQUE_POR_CLIENTE: number
   PEDIDO_VALIDADE_HORAS: number
   AVISOS_CONEXAO_SEGUNDOS: number
+  CARRINHO_LINHAS_MAX: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -168,7 +171,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'PAGAMENTO_PRAZO_MS',
     'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
     'UNIDADES_POR_CLIENTE', 'PARTE_DO_ESTOQUE_POR_CLIENTE', 'PEDIDO_VALIDADE_HORAS',
-    'AVISOS_CONEXAO_SEGUNDOS',
+    'AVISOS_CONEXAO_SEGUNDOS', 'CARRINHO_LINHAS_MAX',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -228,6 +231,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PARTE_DO_ESTOQUE_POR_CLIENTE: { ...inteiro(1, 50), maximum: 100 },
     PEDIDO_VALIDADE_HORAS: { ...inteiro(1, 24), maximum: 24 * 30 },
     AVISOS_CONEXAO_SEGUNDOS: { type: 'integer', minimum: 0, maximum: 3600, default: 300 },
+    CARRINHO_LINHAS_MAX: inteiro(1, 100),
   },
 }
 
@@ -395,6 +399,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     parteDoEstoquePorCliente: a.PARTE_DO_ESTOQUE_POR_CLIENTE,
     pedidoValidadeHoras: a.PEDIDO_VALIDADE_HORAS,
     avisosConexaoSegundos: a.AVISOS_CONEXAO_SEGUNDOS,
+    carrinhoLinhasMax: a.CARRINHO_LINHAS_MAX,
   }
 }
 

@@ -1,8 +1,7 @@
 // Pictures sent by the back-office (products, banners): read by their content, re-encoded, stored under names of ours.
 import sharp, { type Metadata } from 'sharp'
 import { randomBytes } from 'node:crypto'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import type { ArmazemImagens } from './armazem.js'
 
 /** Largest picture file an upload takes: a phone photo fits, a stray video does not. */
 export const LIMITE_IMAGEM = 15 * 1024 * 1024
@@ -33,10 +32,10 @@ export function imagemGrandeDemais(pixelsMaximos: number): string {
 /**
  * Checks that the bytes are a JPEG, PNG or WebP picture, whatever the file was called, and stores it
  * re-encoded as WebP: turned upright, no larger than `LADO_MAXIMO`, without any metadata (GPS position,
- * camera, author). A canvas of more than `pixelsMaximos` is refused from its header, before anything is
- * decoded, which bounds what one decoding holds in memory. Answers the picture's address under "/uploads".
+ * camera, author), in `armazem`. A canvas of more than `pixelsMaximos` is refused from its header, before
+ * anything is decoded, which bounds what one decoding holds in memory. Answers the picture's address under "/uploads".
  */
-export async function guardarImagem(uploadsDir: string, pasta: PastaImagens, dados: Buffer, pixelsMaximos: number): Promise<ResultadoImagem> {
+export async function guardarImagem(armazem: ArmazemImagens, pasta: PastaImagens, dados: Buffer, pixelsMaximos: number): Promise<ResultadoImagem> {
   // the header is read whatever the canvas, so a large one is told as such; decoding keeps the cap
   const entrada = (limitInputPixels: number | false) => sharp(dados, { limitInputPixels, failOn: 'error', sequentialRead: true })
   let cabecalho: Metadata
@@ -59,8 +58,7 @@ export async function guardarImagem(uploadsDir: string, pasta: PastaImagens, dad
     return { recusa: 'A imagem enviada está corrompida ou é grande demais para ser lida' }
   }
   const nome = `${randomBytes(16).toString('hex')}.webp`
-  await mkdir(join(uploadsDir, pasta), { recursive: true })
-  await writeFile(join(uploadsDir, pasta, nome), saida, { flag: 'wx' })
+  await armazem.guardar(`${pasta}/${nome}`, saida)
   return { imagem: `/uploads/${pasta}/${nome}` }
 }
 
@@ -69,11 +67,8 @@ export function enderecoNosso(endereco: string): boolean {
   return NOSSO_ENDERECO.test(endereco)
 }
 
-/** Removes a stored picture's file; demo pictures and addresses of others are left alone. */
-export async function apagarArquivoDeImagem(uploadsDir: string, endereco: string): Promise<void> {
+/** Removes a stored picture; demo pictures and addresses of others are left alone. */
+export async function apagarArquivoDeImagem(armazem: ArmazemImagens, endereco: string): Promise<void> {
   const achado = NOSSO_ENDERECO.exec(endereco)
-  if (!achado) return
-  await unlink(join(uploadsDir, achado[1], achado[2])).catch((e: NodeJS.ErrnoException) => {
-    if (e.code !== 'ENOENT') throw e
-  })
+  if (achado) await armazem.apagar(`${achado[1]}/${achado[2]}`)
 }

@@ -2,8 +2,9 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
 import { comecarEscrita } from './dialeto.js'
+import { falhaDoBanco } from './falhas.js'
 import { Leitores } from './leitores.js'
 import type { Database } from './schema.js'
 import type { Settings } from '../settings.js'
@@ -12,8 +13,8 @@ export type Banco = Kysely<Database>
 
 /** How long a write waits for another process's write lock before it gives up (then it answers 503). */
 const ESPERA_TRAVA_MS = 50
-// PostgreSQL waits without holding up the other requests, and our own writers queue there on one advisory
-// lock, so it may wait longer; still bounded, or waiting writes would take every pooled connection from the reads
+// PostgreSQL waits without holding up the other requests, so it may wait longer for a row another writer
+// holds; still bounded, or waiting writes would take every pooled connection from the reads
 const ESPERA_TRAVA_PG_MS = 2000
 
 export interface OpcoesBanco {
@@ -84,31 +85,85 @@ export function enderecoPostgresDe(banco: Banco): string | undefined {
   return enderecosPorBanco.get(banco)
 }
 
+// how long a request waits for a pooled connection, or for a new one to open, before it answers 503
+const ESPERA_CONEXAO_MS = 3000
+
 function abrirPostgres(url: string, conexoes: number): Banco {
-  const pool = new pg.Pool({ connectionString: url, max: conexoes, types: tipos, lock_timeout: ESPERA_TRAVA_PG_MS })
-  // an idle connection that the server ended (a restart, a failover) leaves the pool by itself and the
-  // next query opens another: it must not bring the process down
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: conexoes,
+    types: tipos,
+    lock_timeout: ESPERA_TRAVA_PG_MS,
+    connectionTimeoutMillis: ESPERA_CONEXAO_MS,
+    keepAlive: true,
+  })
+  // a connection the server ends (a restart, a failover, a killed backend) fails the query running on it,
+  // if any, and leaves the pool; its 'error' event must not bring the process down. The pool listens on
+  // idle connections only, so each connection gets a listener of its own for the time it is lent out
   pool.on('error', () => {})
-  const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  pool.on('connect', (cliente) => cliente.on('error', () => {}))
+  const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool: conexoesLimpas(pool) }) })
   poolsPorBanco.set(banco, pool)
   enderecosPorBanco.set(banco, url)
   return banco
 }
 
+const ABRE_TRANSACAO = /^\s*(begin|start\s+transaction)\b/i
+const FECHA_TRANSACAO = /^\s*(commit|rollback|end|abort)\b/i
+
 /**
- * Runs `trabalho` on one connection holding the database's write lock from its first statement: what
- * it reads cannot change before it writes, whether the other writer is a request of this process or
- * another backend process on the same database.
+ * The pool as Kysely borrows from it, with one rule added: a connection handed back inside a transaction
+ * (its rollback failed, or never ran) is closed instead of lent again, since whatever it answers next
+ * would belong to a transaction nobody owns.
+ */
+function conexoesLimpas(pool: pg.Pool): PostgresPool {
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const cliente = await pool.connect()
+      let emTransacao = false
+      return {
+        query: ((texto: string | pg.Submittable, valores?: unknown[]) => {
+          // a cursor (streamed reads) never opens or closes a transaction
+          if (typeof texto !== 'string') return cliente.query(texto)
+          return cliente.query(texto, valores).then((resultado) => {
+            if (ABRE_TRANSACAO.test(texto)) emTransacao = true
+            else if (FECHA_TRANSACAO.test(texto)) emTransacao = false
+            return resultado
+          })
+        }) as unknown as PostgresPoolClient['query'],
+        release: () => cliente.release(emTransacao),
+      }
+    },
+  }
+}
+
+/**
+ * Runs `trabalho` as one write transaction on one connection. SQLite takes the database's write lock
+ * from the first statement (BEGIN IMMEDIATE); on PostgreSQL the work locks the rows it changes itself
+ * (`travarLinhas`, `travarChave` of ./dialeto.ts). Any failure, the first statement included, rolls
+ * back; a failing rollback never hides the failure that caused it, and on PostgreSQL it closes the
+ * connection. A deadlock or a serialisation failure runs the work once more.
  */
 export async function comTravaDeEscrita<T>(banco: Banco, trabalho: (conexao: Banco) => Promise<T>): Promise<T> {
+  try {
+    return await umaEscrita(banco, trabalho)
+  } catch (erro) {
+    if (falhaDoBanco(erro) !== 'conflito') throw erro
+    return umaEscrita(banco, trabalho)
+  }
+}
+
+function umaEscrita<T>(banco: Banco, trabalho: (conexao: Banco) => Promise<T>): Promise<T> {
   return banco.connection().execute(async (conexao) => {
-    await comecarEscrita(conexao)
     try {
+      await comecarEscrita(conexao)
       const resultado = await trabalho(conexao)
       await sql`commit`.execute(conexao)
       return resultado
     } catch (erro) {
-      await sql`rollback`.execute(conexao)
+      // SQLite ends a transaction by itself on some failures (a full disk): there is nothing left to undo
+      await sql`rollback`.execute(conexao).catch(() => {})
       throw erro
     }
   })

@@ -12,17 +12,38 @@ export function chaveAutomatica<DB>(banco: Kysely<DB>) {
     emPostgres(banco) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()
 }
 
-// any number of our own: every writer that must not interleave with another takes this one lock
-const TRAVA_DE_ESCRITA = 7_302_148
-
 /**
- * Opens a transaction that holds the write lock from its first statement: SQLite's BEGIN IMMEDIATE;
- * on PostgreSQL a transaction-wide advisory lock, which every backend process takes in turn.
+ * Opens a write transaction: SQLite's BEGIN IMMEDIATE holds the database's one write lock from the first
+ * statement; PostgreSQL's READ COMMITTED locks nothing yet, and the work locks what it changes.
  */
 export async function comecarEscrita<DB>(conexao: Kysely<DB>): Promise<void> {
-  if (!emPostgres(conexao)) return void (await sql`begin immediate`.execute(conexao))
-  await sql`begin`.execute(conexao)
-  await sql`select pg_advisory_xact_lock(${TRAVA_DE_ESCRITA})`.execute(conexao)
+  await (emPostgres(conexao) ? sql`begin` : sql`begin immediate`).execute(conexao)
+}
+
+/**
+ * Locks, until the transaction ends, the rows of `tabela` whose `coluna` is one of `ids`, always in
+ * ascending order so that two writers of the same rows never deadlock. FOR NO KEY UPDATE is the lock an
+ * UPDATE of the rows takes anyway: a line added to a cart (whose foreign key only shares the product's
+ * key) does not wait on it. SQLite's single writer needs none.
+ */
+export async function travarLinhas<DB>(conexao: Kysely<DB>, tabela: TabelaTravavel, ids: readonly number[]): Promise<void> {
+  if (!emPostgres(conexao) || !ids.length) return
+  const coluna = sql.ref(CHAVES_TRAVAVEIS[tabela])
+  const ordenados = [...new Set(ids)].sort((a, b) => a - b)
+  await sql`select ${coluna} from ${sql.table(tabela)} where ${coluna} = any(${ordenados}::int[]) order by ${coluna} for no key update`.execute(conexao)
+}
+
+const CHAVES_TRAVAVEIS = { produtos: 'id_produto', pedidos: 'id_pedido', clientes: 'id_cliente' } as const
+export type TabelaTravavel = keyof typeof CHAVES_TRAVAVEIS
+
+/**
+ * Serialises, until the transaction ends, the writers of one record that has no row to lock yet (a
+ * customer's cart in a store, the sign-in tries of an address): a PostgreSQL advisory lock on a hash of
+ * `partes`. Other records' writers never wait on it. SQLite's single writer needs none.
+ */
+export async function travarChave<DB>(conexao: Kysely<DB>, ...partes: (string | number)[]): Promise<void> {
+  if (!emPostgres(conexao)) return
+  await sql`select pg_advisory_xact_lock(hashtextextended(${partes.join('\u001f')}, 0))`.execute(conexao)
 }
 
 /**

@@ -11,6 +11,7 @@ import * as m006 from './migrations/006_gestao_pedidos.js'
 import * as m007 from './migrations/007_lista.js'
 import * as m008 from './migrations/008_cartoes.js'
 import * as m009 from './migrations/009_gestao_catalogo.js'
+import * as m010 from './migrations/010_imagens.js'
 import * as m011 from './migrations/011_gestao_confiavel.js'
 import * as m013 from './migrations/013_cotas_reserva.js'
 import * as m014 from './migrations/014_cobrancas_correio.js'
@@ -28,6 +29,7 @@ const MIGRACOES: Record<string, Migration> = {
   '007_lista': m007,
   '008_cartoes': m008,
   '009_gestao_catalogo': m009,
+  '010_imagens': m010,
   '011_gestao_confiavel': m011,
   '013_cotas_reserva': m013,
   '014_cobrancas_correio': m014,

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-// State that every backend process must see alike: request counts per client and the demo outbox.
+// State that every backend process must see alike: request counts per client, the demo outbox and the uploaded pictures.
 // Kept in the database so that it does not matter which process a request reaches.
 
 export interface TabelaLimitesRequisicao {
@@ -42,9 +42,17 @@ export interface TabelaTarefasVez {
   ate: string
 }
 
+/** An uploaded picture's re-encoded bytes, on PostgreSQL ("produtos/<random>.webp"). */
+export interface TabelaImagensGuardadas {
+  nome: string
+  dados: Buffer
+  criado_em: string
+}
+
 export interface TabelasServico {
   limites_requisicao: TabelaLimitesRequisicao
   caixa_de_saida: TabelaCaixaDeSaida
   correio_pendente: TabelaCorreioPendente
   tarefas_vez: TabelaTarefasVez
+  imagens_guardadas: TabelaImagensGuardadas
 }

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { falhaDoBanco, type FalhaDoBanco } from '../db/falhas.js'
 
 /** Refused field values: 422 with `errors`, field name to a list of Portuguese messages. */
 export class ErroValidacao extends Error {
@@ -83,9 +84,13 @@ export function errosDeValidacao(lista: ErroAjv[]): Record<string, string[]> {
   return errors
 }
 
-/** Another process holds a lock our write needs past the wait of our writes (PostgreSQL: lock_not_available). */
-export function bancoOcupado(erro: { code?: unknown }): boolean {
-  return typeof erro.code === 'string' && (erro.code.startsWith('SQLITE_BUSY') || erro.code === '55P03')
+// what a request answers when the database cannot serve it for a while, and the Retry-After in seconds
+const BANCO_INDISPONIVEL: Record<FalhaDoBanco, [string, number]> = {
+  ocupado: ['O sistema está ocupado no momento, tente novamente em instantes', 1],
+  // met twice in a row (it ran once more already)
+  conflito: ['O sistema está ocupado no momento, tente novamente em instantes', 1],
+  'fora do ar': ['O serviço está temporariamente indisponível, tente novamente em instantes', 5],
+  'disco cheio': ['Não foi possível gravar: falta espaço no servidor. Tente novamente mais tarde.', 60],
 }
 
 type Corpo = { error: string } | { errors: Record<string, string[]> }
@@ -116,8 +121,10 @@ function falhaDe(erro: FastifyError & Partial<ErroValidacao>): { status: number;
     }
     return { status: 404, corpo: { error: 'Recurso não encontrado' } }
   }
-  if (bancoOcupado(erro)) {
-    return { status: 503, corpo: { error: 'O sistema está ocupado no momento, tente novamente em instantes' }, tentarDepois: 1 }
+  const falha = falhaDoBanco(erro)
+  if (falha) {
+    const [mensagem, segundos] = BANCO_INDISPONIVEL[falha]
+    return { status: 503, corpo: { error: mensagem }, tentarDepois: segundos }
   }
   const status = erro.statusCode ?? 500
   // a service we lean on is down for a while (the mail server): say so, and when to try again
@@ -133,7 +140,13 @@ function falhaDe(erro: FastifyError & Partial<ErroValidacao>): { status: number;
 /** Answers a failure in our error body; the one way every error answer is written. */
 export function responderFalha(erro: FastifyError & Partial<ErroValidacao>, pedido: FastifyRequest, resposta: FastifyReply) {
   const { status, corpo, tentarDepois } = falhaDe(erro)
-  if (tentarDepois) {
+  if (falhaDoBanco(erro) === 'disco cheio') {
+    // every write fails alike until space is freed: the cause once, then a quiet line a request
+    if (discoCheio.has(pedido.server.banco)) pedido.log.debug({ err: erro }, 'database disk still full')
+    else pedido.log.error({ err: erro }, 'database disk full: writes refused until space is freed')
+    discoCheio.add(pedido.server.banco)
+    resposta.header('retry-after', tentarDepois)
+  } else if (tentarDepois) {
     pedido.log.warn({ err: erro }, 'service unavailable for now')
     resposta.header('retry-after', tentarDepois)
   } else if (status >= 500) pedido.log.error({ err: erro }, 'request failed')
@@ -167,8 +180,17 @@ export function recusarConexao(cabecalhos: Record<string, string>) {
   }
 }
 
+// the databases whose disk was last found full; a write that succeeds clears it
+const discoCheio = new WeakSet<object>()
+const LEITURAS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
 /** 4xx answers carry their message; 5xx answers say nothing about internals. */
 export default fp(async function erros(app: FastifyInstance) {
   app.setErrorHandler(responderFalha)
+  app.addHook('onResponse', async (pedido, resposta) => {
+    if (resposta.statusCode < 300 && !LEITURAS.has(pedido.method) && discoCheio.delete(app.banco)) {
+      pedido.log.info('database disk writable again')
+    }
+  })
   app.setNotFoundHandler((_pedido, resposta) => resposta.code(404).send({ error: 'Recurso não encontrado' }))
 })

@@ -39,21 +39,38 @@ const esquemaConfiguracao = {
 // never changes; anything else (the page, the icons of public/) is asked again each time
 const HASHEADO = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/
 
-/** Serves the built client at "/" and the pictures at "/uploads". */
+/** Serves the built client at "/" and the pictures at "/uploads", from the disk or, on PostgreSQL, from the database. */
 export default fp(async function estatico(app: FastifyInstance) {
   const { clientDir, uploadsDir } = app.settings
   mkdirSync(uploadsDir, { recursive: true })
+  const cacheDe = (endereco: string) => (enderecoNosso(endereco) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
-    decorateReply: false,
+    // with the pictures in the database, the route below serves them, and hands the demo's drawings here
+    serve: app.armazem.lugar === 'disco',
+    decorateReply: app.armazem.lugar === 'banco',
     index: false,
     setHeaders(resposta: { header(nome: string, valor: string): unknown }, caminho: string) {
       // an uploaded picture's name is never given to another picture; the demo's drawings are drawn again at each seed
-      const endereco = `/uploads/${relative(uploadsDir, caminho).split(sep).join('/')}`
-      resposta.header('Cache-Control', enderecoNosso(endereco) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      resposta.header('Cache-Control', cacheDe(`/uploads/${relative(uploadsDir, caminho).split(sep).join('/')}`))
     },
   })
+  if (app.armazem.lugar === 'banco') {
+    app.get('/uploads/*', { schema: { response: { 304: { type: 'null' }, 404: erro } } }, async (pedido, resposta) => {
+      const caminho = (pedido.params as { '*': string })['*']
+      const endereco = `/uploads/${caminho}`
+      if (!enderecoNosso(endereco)) return resposta.sendFile(caminho)
+      const dados = await app.armazem.ler(caminho)
+      // a picture kept on this machine's disk before the database kept them, until `npm run copiar-imagens` copies it
+      if (!dados) return resposta.sendFile(caminho)
+      // the name is the picture: it never changes, so it is its own tag
+      const etiqueta = `"${endereco.slice(endereco.lastIndexOf('/') + 1, -'.webp'.length)}"`
+      resposta.header('Cache-Control', cacheDe(endereco)).header('ETag', etiqueta)
+      if (pedido.headers['if-none-match'] === etiqueta) return resposta.code(304).send()
+      return resposta.type('image/webp').send(dados)
+    })
+  }
   if (!existsSync(join(clientDir, 'index.html'))) return
   // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
   // it reads what the 404 handler reads, and ignores it just as well

@@ -22,11 +22,11 @@ export const FILA_DE_IMAGENS_CHEIA = 'Há muitas imagens sendo processadas agora
  * time, keeps a burst of uploads from holding up every sign-in, and bounds the memory they take.
  */
 export default fp(async function imagens(app: FastifyInstance) {
-  const { uploadsDir, imagensSimultaneas, imagensNaFila, imagemPixelsMax } = app.settings
+  const { imagensSimultaneas, imagensNaFila, imagemPixelsMax } = app.settings
   const fila = new FilaDeTrabalho(imagensSimultaneas, imagensNaFila)
   app.decorate('imagens', {
     async guardar(pasta: PastaImagens, dados: Buffer) {
-      const r = await fila.executar(() => guardarImagem(uploadsDir, pasta, dados, imagemPixelsMax))
+      const r = await fila.executar(() => guardarImagem(app.armazem, pasta, dados, imagemPixelsMax))
       if (!r) throw new ErroHttp(503, FILA_DE_IMAGENS_CHEIA)
       return r
     },

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics, type CounterConfiguration, type GaugeConfiguration } from 'prom-client'
 import type { FastifyInstance } from 'fastify'
-import { bancoOcupado } from './erros.js'
+import { falhaDoBanco } from '../db/falhas.js'
 import { poolDe } from '../db/database.js'
 import { memoriaDasListas } from '../repositories/produtos.js'
 import { correiosPendentes } from '../repositories/correio-pendente.js'
@@ -58,7 +58,7 @@ export default fp(async function metricas(app: FastifyInstance) {
 
   const travas = contador({ name: 'zelvaro_db_lock_timeouts_total', help: 'Writes answered 503 because another writer held the database lock too long' })
   app.addHook('onError', async (_pedido, _resposta, erro) => {
-    if (bancoOcupado(erro)) travas.inc()
+    if (falhaDoBanco(erro) === 'ocupado') travas.inc()
   })
 
   const pool = poolDe(app.banco)

@@ -8,10 +8,8 @@ export interface ServicoReservas {
   fimDeNovaReserva(): string
   /** Tells the service that a hold ends at `ate`, so it is given back on time. */
   anotar(ate: string): void
-  /** A charge was settled: the holds it kept are read again at the next request. */
+  /** A charge was settled: the holds it kept are read again at the next round. */
   revisar(): void
-  /** Gives back the stock of the holds that ended; a no-op until the next one ends. */
-  liberarVencidas(): Promise<void>
 }
 
 declare module 'fastify' {
@@ -20,17 +18,24 @@ declare module 'fastify' {
   }
 }
 
+/** The background task that gives back the stock of ended holds. */
+export const TAREFA_RESERVAS = 'reservas'
+// how late a hold may be given back after it ended
+const INTERVALO_MS = 5_000
+// holds taken by the other processes on the same database are learnt of by reading it again this often
+const RELEITURA_MS = 60_000
+
 /**
- * Unpaid orders hold their stock only for a while. Holds are given back before any API request is
- * handled once the server's clock has passed the earliest one, so stock reads never see a hold that
- * has ended; between those moments the check costs a comparison of two texts.
+ * Unpaid orders hold their stock only for a while. A background task gives back the holds that ended,
+ * a few seconds after they end, never in front of a request. Between ends it costs a comparison of two
+ * texts, and a read of the next end now and then, for the holds the other processes took.
  */
 export default fp(async function reservas(app: FastifyInstance) {
   const segundos = app.settings.reservaEstoqueMinutos * 60
   const agora = () => dataHoraTexto(app.relogio.agora())
-  // undefined: not read from the database yet; null: no hold is running
+  // undefined: to be read from the database; null: no hold is running
   let proxima: string | null | undefined
-  let emCurso: Promise<void> | null = null
+  let lidaEm = 0
 
   const servico: ServicoReservas = {
     fimDeNovaReserva: () => dataHoraTexto(somarSegundos(app.relogio.agora(), segundos)),
@@ -40,20 +45,17 @@ export default fp(async function reservas(app: FastifyInstance) {
     revisar() {
       proxima = undefined
     },
-    liberarVencidas() {
-      if (proxima === null || (proxima !== undefined && agora() < proxima)) return Promise.resolve()
-      emCurso ??= liberarReservasVencidas(app.banco, agora())
-        .then(({ proximaReserva }) => {
-          proxima = proximaReserva
-        })
-        .finally(() => {
-          emCurso = null
-        })
-      return emCurso
-    },
   }
+
+  async function liberarVencidas(): Promise<void> {
+    const instante = app.relogio.agora()
+    const releitura = instante.getTime() - lidaEm >= RELEITURA_MS
+    if (!releitura && (proxima === null || (proxima !== undefined && agora() < proxima))) return
+    const { proximaReserva } = await liberarReservasVencidas(app.banco, dataHoraTexto(instante))
+    proxima = proximaReserva
+    lidaEm = instante.getTime()
+  }
+
   app.decorate('reservas', servico)
-  app.addHook('onRequest', async (pedido) => {
-    if (pedido.url.startsWith('/api/')) await servico.liberarVencidas()
-  })
+  app.tarefas.agendar({ nome: TAREFA_RESERVAS, intervaloMs: INTERVALO_MS, executar: liberarVencidas })
 })

@@ -10,10 +10,18 @@ import recuo from './recuo.js'
 import imagens from './imagens.js'
 import validade from './validade.js'
 import avisos from './avisos.js'
+import { armazemDe, type ArmazemImagens } from '../arquivos/armazem.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploaded pictures are kept (see server/arquivos/armazem.ts). */
+    armazem: ArmazemImagens
+  }
+}
 
 /**
- * Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, the
- * picture queue, the end of unpaid orders, new-order events.
+ * Our own services: the clock, background tasks, token checks, mail, stock holds, the payment service, where
+ * pictures are kept and the queue that decodes them, the end of unpaid orders, new-order events.
  */
 export default fp(async function servicos(app: FastifyInstance) {
   app.decorate('relogio', relogioDoSistema())
@@ -23,6 +31,7 @@ export default fp(async function servicos(app: FastifyInstance) {
   await app.register(reservas)
   await app.register(pagamentos)
   await app.register(recuo)
+  app.decorate('armazem', armazemDe(app.banco, app.settings.uploadsDir, () => app.relogio.agora()))
   await app.register(imagens)
   await app.register(validade)
   await app.register(avisos)

@@ -1,6 +1,7 @@
 // Banners as the back-office manages them: the service's general ones (the administrator) and each store's own.
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarChave } from '../db/dialeto.js'
 import { semUso } from './produtos-equipe.js'
 
 export interface NovoBanner {
@@ -39,6 +40,8 @@ export async function contarBanners(banco: Banco, idEmpresa: number | null): Pro
 /** A new general banner; null, keeping nothing, when the service already has `maximo`. */
 export async function incluirBannerGeral(banco: Banco, novo: NovoBanner, maximo: number): Promise<number | null> {
   return comTravaDeEscrita(banco, async (trx) => {
+    // two new banners never take the same place
+    await travarChave(trx, 'banners')
     if ((await contarBanners(trx, null)) >= maximo) return null
     const { ultima } = await trx.selectFrom('banners').select((eb) => eb.fn.max('ordem').as('ultima')).executeTakeFirstOrThrow()
     const { id_banner } = await trx
@@ -53,6 +56,7 @@ export async function incluirBannerGeral(banco: Banco, novo: NovoBanner, maximo:
 /** A new banner of the store; null, keeping nothing, when the store already has `maximo`. */
 export async function incluirBannerDeEmpresa(banco: Banco, idEmpresa: number, novo: NovoBanner, maximo: number): Promise<number | null> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarChave(trx, 'banners', idEmpresa)
     if ((await contarBanners(trx, idEmpresa)) >= maximo) return null
     const { ultima } = await trx
       .selectFrom('empresa_banners')

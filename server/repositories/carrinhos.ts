@@ -1,4 +1,5 @@
-import type { Banco } from '../db/database.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarChave } from '../db/dialeto.js'
 import type { DadosCarrinho } from '../../src/core/dados.js'
 import { dataHora, reais } from './comum.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'
@@ -71,7 +72,54 @@ export function montarCarrinho(linhas: LinhaCarrinho[], taxaEntrega: number) {
   } satisfies DadosCarrinho
 }
 
-/** Sets the product's line to the quantity, creating the line when the product is not yet in the cart. */
+/**
+ * Serialises, until its transaction ends, the writers of one customer's cart in one store: lines added,
+ * removed, bought again and the closing. Other carts never wait on it.
+ */
+export async function travarCarrinho(trx: Banco, idCliente: number, idEmpresa: number): Promise<void> {
+  await travarChave(trx, 'carrinho', idCliente, idEmpresa)
+}
+
+/** The products in the customer's cart in a store. */
+export async function produtosDoCarrinho(banco: Leitor, idCliente: number, idEmpresa: number): Promise<number[]> {
+  const linhas = await banco
+    .selectFrom('carrinhos')
+    .select('id_produto')
+    .where('id_cliente', '=', idCliente)
+    .where('id_empresa', '=', idEmpresa)
+    .execute()
+  return linhas.map((l) => l.id_produto)
+}
+
+export interface LinhaNova {
+  id_produto: number
+  quantidade: number
+}
+
+/**
+ * Sets each product's line to its quantity, creating the lines of products not yet in the cart, in one
+ * statement; refused (false, nothing written) when the new lines would take the cart past `maxLinhas`.
+ */
+async function gravarLinhas(trx: Banco, idCliente: number, idEmpresa: number, novas: LinhaNova[], maxLinhas: number, instante: Date): Promise<boolean> {
+  if (!novas.length) return true
+  const presentes = new Set(await produtosDoCarrinho(trx, idCliente, idEmpresa))
+  const acrescidas = new Set(novas.map((l) => l.id_produto).filter((id) => !presentes.has(id))).size
+  if (acrescidas && presentes.size + acrescidas > maxLinhas) return false
+  const criacao = dataHora(instante)
+  await trx
+    .insertInto('carrinhos')
+    .values(novas.map((l) => ({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: l.id_produto, quantidade: l.quantidade, dthr_criacao: criacao })))
+    .onConflict((oc) =>
+      oc.columns(['id_cliente', 'id_empresa', 'id_produto']).doUpdateSet({ quantidade: (eb) => eb.ref('excluded.quantidade') }),
+    )
+    .execute()
+  return true
+}
+
+/**
+ * Sets the product's line to the quantity, creating the line when the product is not yet in the cart;
+ * false (nothing written) when that new line would take the cart past `maxLinhas`.
+ */
 export async function definirQuantidade(
   banco: Banco,
   idCliente: number,
@@ -79,58 +127,64 @@ export async function definirQuantidade(
   idProduto: number,
   quantidade: number,
   instante: Date,
-): Promise<void> {
-  await banco
-    .insertInto('carrinhos')
-    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade, dthr_criacao: dataHora(instante) })
-    .onConflict((oc) =>
-      oc.columns(['id_cliente', 'id_empresa', 'id_produto']).doUpdateSet({ quantidade: (eb) => eb.ref('excluded.quantidade') }),
-    )
-    .execute()
+  maxLinhas: number,
+): Promise<boolean> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarCarrinho(trx, idCliente, idEmpresa)
+    return gravarLinhas(trx, idCliente, idEmpresa, [{ id_produto: idProduto, quantidade }], maxLinhas, instante)
+  })
 }
 
 /**
- * Adds `acrescimo` units to the product's line (creating it when the product is not yet in the cart), as one
- * statement, so two adds never read the same quantity; false, with nothing changed, when the line would pass `limite`.
+ * Adds `acrescimo` units to the product's line (creating it when the product is not yet in the cart), under
+ * the cart's lock, so two adds never read the same quantity; nothing changes when the line would pass
+ * `limite` or a new line would take the cart past `maxLinhas`.
  */
 export async function somarQuantidade(
   banco: Banco,
-  idCliente: number,
-  idEmpresa: number,
-  idProduto: number,
-  acrescimo: number,
-  limite: number,
-  instante: Date,
-): Promise<boolean> {
-  if (acrescimo > limite) return false
-  const r = await banco
-    .insertInto('carrinhos')
-    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, quantidade: acrescimo, dthr_criacao: dataHora(instante) })
-    .onConflict((oc) =>
-      oc
-        .columns(['id_cliente', 'id_empresa', 'id_produto'])
-        .doUpdateSet({ quantidade: (eb) => eb('carrinhos.quantidade', '+', eb.ref('excluded.quantidade')) })
-        .where((eb) => eb(eb('carrinhos.quantidade', '+', eb.ref('excluded.quantidade')), '<=', limite)),
-    )
-    .executeTakeFirst()
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
+  c: { idCliente: number; idEmpresa: number; idProduto: number; acrescimo: number; limite: number; maxLinhas: number; instante: Date },
+): Promise<'somado' | 'acima do limite' | 'carrinho cheio'> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarCarrinho(trx, c.idCliente, c.idEmpresa)
+    const atual = await trx
+      .selectFrom('carrinhos')
+      .select('quantidade')
+      .where('id_cliente', '=', c.idCliente)
+      .where('id_empresa', '=', c.idEmpresa)
+      .where('id_produto', '=', c.idProduto)
+      .executeTakeFirst()
+    const quantidade = (atual?.quantidade ?? 0) + c.acrescimo
+    if (quantidade > c.limite) return 'acima do limite'
+    const gravou = await gravarLinhas(trx, c.idCliente, c.idEmpresa, [{ id_produto: c.idProduto, quantidade }], c.maxLinhas, c.instante)
+    return gravou ? 'somado' : 'carrinho cheio'
+  })
 }
 
 /** Removes one of the customer's own lines in that store; false when there is no such line. */
 export async function removerLinha(banco: Banco, idCliente: number, idEmpresa: number, idCarrinho: number): Promise<boolean> {
-  const r = await banco
-    .deleteFrom('carrinhos')
-    .where('id_carrinho', '=', idCarrinho)
-    .where('id_cliente', '=', idCliente)
-    .where('id_empresa', '=', idEmpresa)
-    .executeTakeFirst()
-  return Number(r.numDeletedRows) > 0
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarCarrinho(trx, idCliente, idEmpresa)
+    const r = await trx
+      .deleteFrom('carrinhos')
+      .where('id_carrinho', '=', idCarrinho)
+      .where('id_cliente', '=', idCliente)
+      .where('id_empresa', '=', idEmpresa)
+      .executeTakeFirst()
+    return Number(r.numDeletedRows) > 0
+  })
+}
+
+export interface Recompra {
+  /** Titles of the lines no longer sold or with no stock left. */
+  indisponiveis: string[]
+  /** The lines would take the cart past its limit: nothing was put back. */
+  cheio: boolean
 }
 
 /**
  * Puts the lines of one of the customer's orders back into that store's cart, at today's prices and
- * as far as today's stock goes (at most `maximo` a line); answers the titles of the lines that are
- * no longer sold or have no stock left.
+ * as far as today's stock goes (at most `maximo` a line), all in one statement; nothing when they would
+ * take the cart past `maxLinhas` lines.
  */
 export async function recomprarPedido(
   banco: Banco,
@@ -139,19 +193,25 @@ export async function recomprarPedido(
   idPedido: number,
   maximo: number,
   instante: Date,
-): Promise<string[]> {
-  const linhas = await banco
-    .selectFrom('pedido_produtos as pp')
-    .innerJoin('produtos as p', 'p.id_produto', 'pp.id_produto')
-    .select(['pp.id_produto', 'pp.titulo', 'pp.quantidade', 'p.ativo', 'p.quantidade_estoque', 'p.id_empresa'])
-    .where('pp.id_pedido', '=', idPedido)
-    .orderBy('pp.id_pedido_produto')
-    .execute()
-  const indisponiveis: string[] = []
-  for (const l of linhas) {
-    const quantidade = Math.min(l.quantidade, l.quantidade_estoque, maximo)
-    if (l.ativo !== 'SIM' || l.id_empresa !== idEmpresa || quantidade < 1) indisponiveis.push(l.titulo)
-    else await definirQuantidade(banco, idCliente, idEmpresa, l.id_produto, quantidade, instante)
-  }
-  return indisponiveis
+  maxLinhas: number,
+): Promise<Recompra> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarCarrinho(trx, idCliente, idEmpresa)
+    const linhas = await trx
+      .selectFrom('pedido_produtos as pp')
+      .innerJoin('produtos as p', 'p.id_produto', 'pp.id_produto')
+      .select(['pp.id_produto', 'pp.titulo', 'pp.quantidade', 'p.ativo', 'p.quantidade_estoque', 'p.id_empresa'])
+      .where('pp.id_pedido', '=', idPedido)
+      .orderBy('pp.id_pedido_produto')
+      .execute()
+    const indisponiveis: string[] = []
+    const novas: LinhaNova[] = []
+    for (const l of linhas) {
+      const quantidade = Math.min(l.quantidade, l.quantidade_estoque, maximo)
+      if (l.ativo !== 'SIM' || l.id_empresa !== idEmpresa || quantidade < 1) indisponiveis.push(l.titulo)
+      else novas.push({ id_produto: l.id_produto, quantidade })
+    }
+    const cheio = !(await gravarLinhas(trx, idCliente, idEmpresa, novas, maxLinhas, instante))
+    return { indisponiveis, cheio }
+  })
 }

@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarChave, travarLinhas } from '../db/dialeto.js'
 import { dataHora, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
 import type { DadosSaldoCliente } from '../../src/core/dados.js'
@@ -108,6 +109,9 @@ export async function alterarClienteDaEquipe(
 ): Promise<ResultadoAlteracao> {
   const email = campos.email.trim().toLowerCase()
   return comTravaDeEscrita(banco, async (trx) => {
+    // the record, then the address it takes: no other account takes it meanwhile
+    await travarLinhas(trx, 'clientes', [idCliente])
+    await travarChave(trx, 'email', email)
     const cliente = await deClientes(trx).select(['c.id_usuario']).where('c.id_cliente', '=', idCliente).executeTakeFirst()
     if (!cliente) return 'não encontrado'
     const outro = await trx
@@ -133,6 +137,7 @@ export async function alterarClienteDaEquipe(
 export async function removerClienteDaEquipe(banco: Banco, idCliente: number, instante: Date): Promise<boolean> {
   const agora = dataHoraTexto(instante)
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'clientes', [idCliente])
     const cliente = await deClientes(trx).select(['c.id_usuario', 'c.email']).where('c.id_cliente', '=', idCliente).executeTakeFirst()
     if (!cliente) return false
     // an address no mail server accepts (".invalid"), unique to the record

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
-import type { Banco } from '../db/database.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { TabelaCodigosEmail } from '../db/tabelas-auth.js'
+import { registrarTentativa, travarAcesso, type Cota, type Tentativa } from './tentativas.js'
 
 export type LinhaCodigo = Selectable<TabelaCodigosEmail>
 
@@ -70,4 +71,25 @@ export async function consumirCodigo(banco: Banco, id_codigo: number, agora: str
 /** Codes older than the longest window that counts them are of no further use. */
 export async function apagarCodigosAntigos(banco: Banco, antes: string): Promise<void> {
   await banco.deleteFrom('codigos_email').where('criado_em', '<', antes).execute()
+}
+
+/**
+ * A try of the address's code takes its place in the counts (the address's and the code's) before the
+ * comparison, in one write under the address's lock. Null when no code is alive: nothing can be
+ * guessed, so the try takes no one's place.
+ */
+export async function reservarTentativaDeCodigo(
+  banco: Banco,
+  t: Tentativa,
+  maxTentativas: number,
+): Promise<{ excedida: Cota } | { id_tentativa: number; vivo: LinhaCodigo } | null> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarAcesso(trx, t.chave)
+    const vivo = await codigoVivo(trx, t.chave, t.agora, maxTentativas)
+    if (!vivo) return null
+    const registrada = await registrarTentativa(trx, t)
+    if ('excedida' in registrada) return registrada
+    await somarTentativa(trx, vivo.id_codigo)
+    return { ...registrada, vivo }
+  })
 }

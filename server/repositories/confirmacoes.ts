@@ -1,4 +1,4 @@
-import type { Banco } from '../db/database.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
 
 export async function criarConfirmacao(
   banco: Banco,
@@ -21,7 +21,7 @@ export async function confirmacaoViva(banco: Banco, token_hash: string, agora: s
 
 /** Confirms the password once; false when the link was used meanwhile. */
 export async function confirmarSenha(banco: Banco, id_confirmacao: number, id_usuario: number, agora: string): Promise<boolean> {
-  return banco.transaction().execute(async (trx) => {
+  return comTravaDeEscrita(banco, async (trx) => {
     const usado = await trx
       .updateTable('confirmacoes_senha')
       .set({ usado_em: agora })
@@ -39,7 +39,7 @@ export async function confirmarSenha(banco: Banco, id_confirmacao: number, id_us
  * someone at registration was never confirmed: that password and its links are dropped.
  */
 export async function descartarSenhaNaoConfirmada(banco: Banco, id_usuario: number): Promise<void> {
-  await banco.transaction().execute(async (trx) => {
+  await comTravaDeEscrita(banco, async (trx) => {
     const r = await trx
       .updateTable('usuarios')
       .set({ senha_hash: null })

@@ -2,11 +2,13 @@
 import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
+import { travarLoja } from './produtos-equipe.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHora } from './comum.js'
 import type { DadosArquivo, SimNao } from '../../src/core/dados.js'
 
-/** Lines applied in one transaction: the write lock is let go between them, so sales carry on during a long file. */
+/** Lines applied in one transaction: their products' rows are let go between them, so sales carry on during a long file. */
 const LOTE = 500
 
 /** Refused lines kept per file; beyond them only their count is kept (`qtd_erros` counts them all). */
@@ -99,6 +101,7 @@ async function aplicarLote(
   errosAntes: number,
 ): Promise<Contagem> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLoja(trx, idEmpresa)
     const conta: Contagem = { qtd_registros: lote.length, qtd_inclusoes: 0, qtd_alteracoes: 0, qtd_erros: 0 }
     const codigos = [...new Set(lote.flatMap((l) => ('estoque' in l ? [l.estoque.codigo_barras] : [])))]
     const daLoja = new Map<string, number>()
@@ -111,6 +114,8 @@ async function aplicarLote(
         .orderBy('id_produto')
         .execute()
       for (const l of linhas) if (l.codigo_barras && !daLoja.has(l.codigo_barras)) daLoja.set(l.codigo_barras, l.id_produto)
+      // held in ascending order before the first is written, as a cart's closing holds them
+      await travarLinhas(trx, 'produtos', [...daLoja.values()])
     }
     const faltam = codigos.filter((c) => !daLoja.has(c))
     const doCatalogo = new Map<string, number>()

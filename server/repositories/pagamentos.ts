@@ -4,6 +4,7 @@
 // been asked about it (reconciliacao.ts): no second charge, no cancel, no stock given back meanwhile.
 import type { Kysely } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarChave, travarLinhas } from '../db/dialeto.js'
 import type { Database } from '../db/schema.js'
 import type { DadosLogPagamento } from '../../src/core/dados.js'
 import { desfechoDe, type ResultadoCobranca } from '../pagamento/gateway.js'
@@ -112,7 +113,7 @@ export async function iniciarPagamento(
   i: InicioPagamento,
 ): Promise<{ pedido: PedidoACobrar; novaReserva: boolean; idCobranca: number } | RecusaPagamento> {
   try {
-    // under the write lock, so a cancel or a hold ending cannot slip between what this reads and what it marks
+    // the order's row is held, so a cancel or a hold ending cannot slip between what this reads and what it marks
     return await comTravaDeEscrita(banco, (trx) => iniciarDentro(trx, i))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
@@ -121,6 +122,9 @@ export async function iniciarPagamento(
 }
 
 async function iniciarDentro(trx: Banco, i: InicioPagamento) {
+  // the customer's charges start one at a time, so the refused cards counted below are all the ones in flight
+  await travarChave(trx, 'cobrancas', i.idCliente)
+  await travarLinhas(trx, 'pedidos', [i.idPedido])
   const p = await trx
     .selectFrom('pedidos')
     .select(['id_pedido', 'situacao_pedido', 'total', 'frete', 'estoque_reservado', 'dthr_pagamento_inicio'])
@@ -220,6 +224,7 @@ export interface Desfecho {
 export async function registrarDesfecho(banco: Banco, d: Desfecho): Promise<void> {
   const desfecho = desfechoDe(d.resultado.situacao)
   await comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'pedidos', [d.idPedido])
     await trx
       .updateTable('pedido_cobrancas')
       .set({ situacao: 'respondida', codigo_transacao: d.resultado.codigo_transacao })

@@ -1,6 +1,7 @@
 // Orders as the back-office sees and moves them. A scope of `null` is the whole service (the
 // administrator); a number is one store, whose staff never reach another store's orders.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
 import type { DadosLogPagamento, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { ESTORNAVEIS } from '../pagamento/gateway.js'
 import { dataHora, reais } from './comum.js'
@@ -167,6 +168,7 @@ async function registrarSituacao(conexao: Banco, a: AcaoEquipe, situacao: Situac
 export async function darPasso(banco: Banco, a: AcaoEquipe & { passo: Passo; localizador?: string }): Promise<ResultadoEquipe> {
   const { de, para } = PASSOS[a.passo]
   return comTravaDeEscrita(banco, async (conexao) => {
+    await travarLinhas(conexao, 'pedidos', [a.idPedido])
     const p = await lerPedido(conexao, a)
     if (!p) return { recusa: 'não encontrado' }
     if (p.situacao_pedido !== de) return { recusa: 'situação', situacao: p.situacao_pedido as SituacaoPedidoValor }
@@ -202,13 +204,14 @@ export interface Estorno {
 }
 
 /**
- * The first half of a refund (`cancelar` false) or of a cancellation (true), under the write lock:
+ * The first half of a refund (`cancelar` false) or of a cancellation (true), holding the order's row:
  * checks the order, and when money must go back marks the refund as running and answers what to
  * give back; the caller then asks the payment service and calls `concluirEstorno` or `desistirEstorno`.
  * A cancellation with nothing paid is done here at once.
  */
 export async function iniciarEstorno(banco: Banco, a: AcaoEquipe & { cancelar: boolean }): Promise<ResultadoEquipe | { estorno: Estorno }> {
   return comTravaDeEscrita(banco, async (conexao) => {
+    await travarLinhas(conexao, 'pedidos', [a.idPedido])
     const p = await lerPedido(conexao, a)
     if (!p) return { recusa: 'não encontrado' }
     if (marcaViva(p.dthr_estorno_inicio, a)) return { recusa: 'estorno em andamento' }
@@ -233,6 +236,7 @@ export async function iniciarEstorno(banco: Banco, a: AcaoEquipe & { cancelar: b
 /** The payment service gave the money back: the log entry "6 - DEVOLVIDA", the history and, for a cancellation, the new status and the stock. */
 export async function concluirEstorno(banco: Banco, a: AcaoEquipe & { cancelar: boolean; estorno: Estorno }): Promise<void> {
   await comTravaDeEscrita(banco, async (conexao) => {
+    await travarLinhas(conexao, 'pedidos', [a.idPedido])
     const { log } = a.estorno
     await conexao
       .insertInto('pedido_pagamentos')

@@ -1,5 +1,6 @@
 // Unpaid orders do not wait for ever: once too old, the system cancels them and their units go back.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { emPostgres } from '../db/dialeto.js'
 import { somarSegundos } from '../plugins/relogio.js'
 import { dataHora } from './comum.js'
 import { pagamentoPendente } from './pagamentos.js'
@@ -47,6 +48,8 @@ export async function cancelarPedidosSemPagamento(banco: Banco, instante: Date, 
         )
         .orderBy('id_pedido')
         .limit(LOTE)
+        // one a payment (or another process) holds is left for the next run; nobody waits
+        .$if(emPostgres(trx), (q) => q.forNoKeyUpdate().skipLocked())
         .execute()
       for (const { id_pedido } of ids) {
         if (await pagamentoPendente(trx, id_pedido)) continue

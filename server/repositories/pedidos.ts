@@ -1,12 +1,13 @@
 import type { Selectable } from 'kysely'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
 import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
 import type { DadosItemPedido, DadosPedido, SimNao, SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { desfechoDe } from '../pagamento/gateway.js'
 import { dataHora, reais } from './comum.js'
-import { linhasDoCarrinho, valoresDoCarrinho } from './carrinhos.js'
+import { linhasDoCarrinho, produtosDoCarrinho, travarCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
-import { devolverEstoque } from './reservas.js'
+import { devolverEstoque, moverEstoque } from './reservas.js'
 import { cotaDoProduto, reservaDoFechamento, unidadesRetidas, type RegraDeCota } from './cotas.js'
 import { indexarPedidos } from './indice-pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
@@ -45,8 +46,8 @@ class Desfazer {
  */
 export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null } | RecusaFechamento> {
   try {
-    // the whole closing holds the write lock: a second closing of the same cart, in this process or
-    // another, reads it only once the first has emptied it
+    // the whole closing holds the cart: a second closing of it, in this process or another, reads it
+    // only once the first has emptied it
     return await comTravaDeEscrita(banco, (trx) => fecharDentro(trx, f))
   } catch (erro) {
     if (erro instanceof Desfazer) return erro.motivo
@@ -54,8 +55,11 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
   }
 }
 
-// the closing itself; a refusal throws so that the transaction undoes the stock already taken
+// the closing itself; a refusal throws so that the transaction undoes what was written
 async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null }> {
+  await travarCarrinho(trx, f.idCliente, f.idEmpresa)
+  // the cart's products are held before their stock is read, so what is checked is what is taken
+  await travarLinhas(trx, 'produtos', await produtosDoCarrinho(trx, f.idCliente, f.idEmpresa))
   const linhas = await linhasDoCarrinho(trx, f.idCliente, f.idEmpresa)
   if (!linhas.length) throw new Desfazer({ recusa: 'carrinho vazio' })
   const { n } = await trx
@@ -75,19 +79,8 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
     const { doCliente: jaRetidas, deTodos } = retidas.get(l.id_produto) ?? { doCliente: 0, deTodos: 0 }
     const cota = cotaDoProduto(l.quantidade_estoque + deTodos, f.cota)
     if (jaRetidas + l.quantidade > cota) throw new Desfazer({ recusa: 'acima da cota', titulo: l.titulo, cota, retidas: jaRetidas })
-    if (!reserva) {
-      // an order closed between two holds takes its units when it is paid
-      if (l.quantidade > l.quantidade_estoque) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
-      continue
-    }
-    // the stock test and the decrement are one statement, so two closings cannot both take the last unit
-    const r = await trx
-      .updateTable('produtos')
-      .set((eb) => ({ quantidade_estoque: eb('quantidade_estoque', '-', l.quantidade) }))
-      .where('id_produto', '=', l.id_produto)
-      .where('quantidade_estoque', '>=', l.quantidade)
-      .executeTakeFirst()
-    if (Number(r.numUpdatedRows) === 0) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
+    // an order closed between two holds takes its units when it is paid, but only while they are there
+    if (l.quantidade > l.quantidade_estoque) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
   }
   const v = valoresDoCarrinho(linhas, f.taxaEntrega)
   const agora = dataHora(f.instante)
@@ -140,6 +133,9 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   const { email } = await trx.selectFrom('clientes').select('email').where('id_cliente', '=', f.idCliente).executeTakeFirstOrThrow()
   await indexarPedidos(trx, [{ id_pedido, id_empresa: f.idEmpresa, dthr_criacao: agora, nome: f.nomeCliente, email }])
   await trx.deleteFrom('carrinhos').where('id_cliente', '=', f.idCliente).where('id_empresa', '=', f.idEmpresa).execute()
+  // last, just before the commit: a change of stock also moves the store's card counter, a row every
+  // closing in the store writes, so it is held for as short a time as can be
+  if (reserva) await moverEstoque(trx, linhas, -1)
   return { id_pedido, reservaAte: reserva?.ate ?? null }
 }
 
@@ -307,8 +303,9 @@ export async function cancelarPedidoDoCliente(
   usuario: string,
   instante: Date,
 ): Promise<Cancelamento> {
-  // under the write lock, so a payment cannot start between the check of its mark and the cancel
+  // the order's row is held, so a payment cannot start between the check of its mark and the cancel
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'pedidos', [idPedido])
     const p = await trx
       .selectFrom('pedidos')
       .select(['situacao_pedido', 'dthr_pagamento_inicio'])
@@ -328,11 +325,12 @@ export async function cancelarPedidoDoCliente(
       .executeTakeFirst()
     // nothing was written yet, so leaving the transaction here changes nothing
     if (Number(r.numUpdatedRows) === 0) return 'não cancelável'
-    await devolverEstoque(trx, idPedido)
     await trx
       .insertInto('pedido_situacoes')
       .values({ id_pedido: idPedido, situacao: CANCELADO_PELO_CLIENTE, dthr_situacao: dataHora(instante), usuario })
       .execute()
+    // last, as in the closing: the store's card counter is held until the commit
+    await devolverEstoque(trx, idPedido)
     return 'cancelado'
   })
 }

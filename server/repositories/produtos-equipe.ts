@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
+import { travarChave, travarLinhas } from '../db/dialeto.js'
 import type { SimNao } from '../../src/core/dados.js'
 import { apelido, dataHora, dobrar, padraoContem, reais } from './comum.js'
 import { camposDeBusca } from './produtos.js'
@@ -218,6 +219,21 @@ async function aliasLivre(trx: Banco, idEmpresa: number, titulo: string, exceto:
 }
 
 /**
+ * Serialises, until its transaction ends, the back-office writes that give a store's products their
+ * names (a new product, a renamed one, an import bringing products in), so two never take one alias.
+ */
+export async function travarLoja(trx: Banco, idEmpresa: number): Promise<void> {
+  await travarChave(trx, 'loja', idEmpresa)
+}
+
+// the store's lock, then the product's row: the order every writer of a store's products keeps
+async function travarLojaDoProduto(trx: Banco, idProduto: number): Promise<void> {
+  const p = await trx.selectFrom('produtos').select('id_empresa').where('id_produto', '=', idProduto).executeTakeFirst()
+  if (p) await travarLoja(trx, p.id_empresa)
+  await travarLinhas(trx, 'produtos', [idProduto])
+}
+
+/**
  * Creates a product in a store: the one named, or else the store of the chosen category (categories
  * belong to stores). It shows at once, without stock until the store sets its quantity and price.
  */
@@ -236,6 +252,7 @@ export async function incluirProdutoDaEquipe(
       loja = categoria.id_empresa
     }
     if (loja === null) return { recusa: 'sem loja' }
+    await travarLoja(trx, loja)
     const recusa = await conferirEscolhas(trx, loja, campos)
     if (recusa) return recusa
     const { id_produto } = await trx
@@ -266,6 +283,7 @@ export async function alterarProdutoDaEquipe(
   campos: CamposProduto,
 ): Promise<{ id_produto: number } | RecusaProduto> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLojaDoProduto(trx, idProduto)
     const atual = await trx
       .selectFrom('produtos')
       .select(['id_empresa', 'titulo', 'descricao', 'ativo'])
@@ -298,6 +316,7 @@ export async function removerProdutoDaEquipe(
   idProduto: number,
 ): Promise<{ removido: 'excluído' | 'desativado'; imagens: string[] } | undefined> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'produtos', [idProduto])
     const atual = await trx
       .selectFrom('produtos')
       .select('id_produto')
@@ -337,6 +356,7 @@ export async function semUso(trx: Banco, imagens: string[]): Promise<string[]> {
 /** Adds a picture after the product's others. */
 export async function incluirImagemDoProduto(banco: Banco, idEmpresa: number | null, idProduto: number, imagem: string): Promise<boolean> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'produtos', [idProduto])
     const atual = await trx
       .selectFrom('produtos')
       .select('id_produto')

@@ -1,4 +1,5 @@
-import type { Banco } from '../db/database.js'
+import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarChave } from '../db/dialeto.js'
 
 export type TipoTentativa = 'codigo' | 'senha'
 
@@ -63,8 +64,24 @@ export async function cotaExcedida(banco: Banco, t: Tentativa): Promise<{ excedi
 }
 
 /**
- * Counts the attempt as a failure before any check runs, unless a cota is already full. Call it
- * inside `comTravaDeEscrita`, so no other attempt slips between the count and the write.
+ * Serialises, until its transaction ends, the attempts at one address, and only those: a sign-in never
+ * waits on another address's, nor on any other write.
+ */
+export async function travarAcesso(trx: Banco, chave: string): Promise<void> {
+  await travarChave(trx, 'acesso', chave)
+}
+
+/** `registrarTentativa` in a write of its own, under the address's lock. */
+export async function reservarTentativa(banco: Banco, t: Tentativa): Promise<Reserva> {
+  return comTravaDeEscrita(banco, async (trx) => {
+    await travarAcesso(trx, t.chave)
+    return registrarTentativa(trx, t)
+  })
+}
+
+/**
+ * Counts the attempt as a failure before any check runs, unless a cota is already full. Call it in a
+ * write holding `travarAcesso`, so no other attempt slips between the count and the write.
  */
 export async function registrarTentativa(banco: Banco, t: Tentativa): Promise<Reserva> {
   const { excedida, conhecida } = await cotaExcedida(banco, t)

@@ -1,6 +1,7 @@
 // What the payment service says of a transaction, applied to its order once, whoever asked: a
 // notification, the reconciliation, or the store's card check. Repeated or late news changes nothing twice.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import { travarLinhas } from '../db/dialeto.js'
 import { desfechoDe, type TransacaoGateway } from '../pagamento/gateway.js'
 import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { dataHoraTexto } from '../plugins/relogio.js'
@@ -33,6 +34,7 @@ export interface Aplicacao {
  */
 export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ efeito: Efeito; reservaAnotada: boolean }> {
   return comTravaDeEscrita(banco, async (trx) => {
+    await travarLinhas(trx, 'pedidos', [a.idPedido])
     const t = a.transacao
     const p = await trx
       .selectFrom('pedidos')

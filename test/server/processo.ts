@@ -9,6 +9,8 @@ const RAIZ = fileURLToPath(new URL('../..', import.meta.url))
 export interface Processo {
   /** The origin it answers on, e.g. "http://localhost:40123". */
   url: string
+  /** False once the process has exited, by itself or stopped. */
+  vivo(): boolean
   parar(): Promise<void>
   filho: ChildProcess
   /** What it wrote so far, standard output and error together. */
@@ -49,6 +51,7 @@ export async function iniciarProcesso(env: Record<string, string>): Promise<Proc
     filho,
     saida: () => saida,
     escreveu: (texto) => new Promise<void>((pronto) => (esperas.push({ texto, pronto }), conferir())),
+    vivo: () => filho.exitCode === null && filho.signalCode === null,
     async parar() {
       if (filho.exitCode !== null) return
       filho.kill('SIGTERM')

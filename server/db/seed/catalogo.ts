@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Insertable } from 'kysely'
-import type { Banco } from '../database.js'
+import { comTravaDeEscrita, type Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
 import { apelido, centavos, chaveCidade } from '../../repositories/comum.js'
@@ -182,7 +182,7 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
     ativo: 'SIM',
   }))
 
-  await banco.transaction().execute(async (trx) => {
+  await comTravaDeEscrita(banco, async (trx) => {
     const inserir = async <T extends keyof TabelasCatalogo>(tabela: T, linhas: Linhas<T>) => {
       // a few hundred rows at a time stays well under the database's limit of bound values
       for (let i = 0; i < linhas.length; i += 200) {

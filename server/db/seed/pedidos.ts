@@ -1,7 +1,7 @@
 // A year of demo orders: store 1 (whose staff the demo signs in) busiest, a few other stores of São
 // Carlos beside it, every status among them, each with the history and card log it would have had.
 import type { Insertable } from 'kysely'
-import type { Banco } from '../database.js'
+import { comTravaDeEscrita, type Banco } from '../database.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
 import type { TabelaPedidoPagamentos } from '../tabelas-pagamento.js'
 import type { SituacaoPedidoValor } from '../../../src/core/dados.js'
@@ -121,7 +121,7 @@ async function compradores(banco: Banco, agora: string): Promise<Comprador[]> {
 export async function semearPedidos(banco: Banco): Promise<void> {
   if (await banco.selectFrom('pedidos').select('id_pedido').limit(1).executeTakeFirst()) return
   // the customers and their orders come together or not at all
-  await banco.transaction().execute((trx) => semearDentro(trx))
+  await comTravaDeEscrita(banco, semearDentro)
 }
 
 async function semearDentro(banco: Banco): Promise<void> {

@@ -39,7 +39,7 @@ const paramsBannerEmpresa = {
 
 export default async function banners(app: Api): Promise<void> {
   const banco = app.banco
-  const { uploadsDir, bannersPorLoja } = app.settings
+  const { bannersPorLoja } = app.settings
   const soAdministrador = { onRequest: somenteAdministrador }
   const envio = { bodyLimit: limiteDeEnvio(LIMITE_IMAGEM) }
   const respostasEnvio = { 403: s.erro, 409: s.erro, 413: s.erro, 422: s.erro, 503: s.erro }
@@ -54,7 +54,7 @@ export default async function banners(app: Api): Promise<void> {
     return { ...campos, imagem: r.imagem }
   }
 
-  const apagar = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
+  const apagar = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(app.armazem, i)))
 
   /** A banner of the service (null) or of a store, refused before its picture is read when there is no room. */
   async function incluir(idEmpresa: number | null, arquivo: MultipartFile): Promise<void> {

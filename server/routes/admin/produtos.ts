@@ -114,9 +114,8 @@ const paramsImagem = { type: 'object', required: ['id_produto_imagem'], properti
 
 export default async function produtos(app: Api): Promise<void> {
   const banco = app.banco
-  const { uploadsDir } = app.settings
   const soAdministrador = { onRequest: somenteAdministrador }
-  const apagarArquivos = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(uploadsDir, i)))
+  const apagarArquivos = (imagens: string[]) => Promise.all(imagens.map((i) => apagarArquivoDeImagem(app.armazem, i)))
 
   async function produtoAtual(pedido: FastifyRequest, idProduto: number) {
     const achado = await obterProdutoDaEquipe(banco, lojaDaEquipe(pedido), idProduto)

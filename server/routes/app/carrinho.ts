@@ -11,6 +11,14 @@ import { identificador } from '../../esquemas/identificador.js'
 
 export const QUANTIDADE_MAXIMA = 99
 
+/** A cart holds at most `maxLinhas` different products: the refusal names the limit. */
+export function carrinhoCheio(maxLinhas: number): ErroValidacao {
+  return ErroValidacao.campo(
+    'carrinho',
+    `Seu carrinho já tem ${maxLinhas} produtos diferentes, o máximo permitido. Feche este pedido ou remova um produto antes de incluir outro.`,
+  )
+}
+
 function erroDoFechamento(r: RecusaFechamento): ErroHttp | ErroValidacao {
   switch (r.recusa) {
     // refusals of a screen another tab made stale answer 422, so the cart page keeps the customer where they are
@@ -88,11 +96,16 @@ export default async function carrinho(app: Api): Promise<void> {
       const acimaDaCota = ErroValidacao.campo('quantidade', `Cada cliente pode reservar até ${cota} unidades deste produto por vez`)
       if (quantidade > cota) throw acimaDaCota
       const instante = app.relogio.agora()
+      const maxLinhas = app.settings.carrinhoLinhasMax
       if (ind_somar !== 'SIM') {
-        await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, instante)
+        if (!(await definirQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, instante, maxLinhas))) {
+          throw carrinhoCheio(maxLinhas)
+        }
       } else {
         const limite = Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque, cota)
-        if (!(await somarQuantidade(banco, comprador.id_cliente, empresa.id_empresa, id_produto, quantidade, limite, instante))) {
+        const soma = await somarQuantidade(banco, { idCliente: comprador.id_cliente, idEmpresa: empresa.id_empresa, idProduto: id_produto, acrescimo: quantidade, limite, maxLinhas, instante })
+        if (soma === 'carrinho cheio') throw carrinhoCheio(maxLinhas)
+        if (soma === 'acima do limite') {
           if (limite === cota && cota < Math.min(QUANTIDADE_MAXIMA, produto.quantidade_estoque)) throw acimaDaCota
           throw limite < QUANTIDADE_MAXIMA
             ? semEstoque

@@ -2,7 +2,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { linhasDoCarrinho, montarCarrinho, recomprarPedido } from '../../repositories/carrinhos.js'
 import { SITUACOES_CONCLUIDAS } from '../../../src/core/dados.js'
-import { QUANTIDADE_MAXIMA } from './carrinho.js'
+import { QUANTIDADE_MAXIMA, carrinhoCheio } from './carrinho.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
@@ -53,14 +53,24 @@ export default async function pedidos(app: Api): Promise<void> {
 
   app.post(
     '/pedido/:alias/:id_pedido/comprar-novamente',
-    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.carrinhoRecomprado, 400: s.erro, 403: s.erro, 404: s.erro } } },
+    { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.carrinhoRecomprado, 400: s.erro, 403: s.erro, 404: s.erro, 422: s.erro } } },
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { id_pedido } = pedido.params
       const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido)
       if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
       if (!SITUACOES_CONCLUIDAS.includes(achado.situacao_pedido)) throw new ErroHttp(403, 'Somente pedidos concluídos podem ser comprados novamente')
-      const indisponiveis = await recomprarPedido(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, QUANTIDADE_MAXIMA, app.relogio.agora())
+      const maxLinhas = app.settings.carrinhoLinhasMax
+      const { indisponiveis, cheio } = await recomprarPedido(
+        banco,
+        comprador.id_cliente,
+        empresa.id_empresa,
+        id_pedido,
+        QUANTIDADE_MAXIMA,
+        app.relogio.agora(),
+        maxLinhas,
+      )
+      if (cheio) throw carrinhoCheio(maxLinhas)
       const carrinho = montarCarrinho(await linhasDoCarrinho(banco, comprador.id_cliente, empresa.id_empresa), empresa.taxa_entrega)
       return { ...carrinho, indisponiveis }
     },

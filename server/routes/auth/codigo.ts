@@ -4,15 +4,14 @@ import { campoTexto } from '../../esquemas/texto.js'
 import { dataDeTexto, dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,
-  apagarCodigosAntigos,
   codigoVivo,
+  apagarCodigosAntigos,
   consumirCodigo,
   criacoesDeCodigosDesde,
   criarCodigo,
-  somarTentativa,
+  reservarTentativaDeCodigo,
 } from '../../repositories/codigos.js'
-import { cotaExcedida, marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
-import { comTravaDeEscrita } from '../../db/database.js'
+import { cotaExcedida, marcarCerta } from '../../repositories/tentativas.js'
 import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
@@ -148,15 +147,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
       const tentativa = tentativaDe(app, pedido, 'codigo', email)
       const instante = tentativa.agora
       // the try takes its place in the counts (the address's and the code's) before the comparison
-      const reserva = await comTravaDeEscrita(banco, async (trx) => {
-        const vivo = await codigoVivo(trx, email, instante, REGRAS_CODIGO.tentativasPorCodigo)
-        // with no live code nothing can be guessed, so the try takes no one's place
-        if (!vivo) return null
-        const registrada = await registrarTentativa(trx, tentativa)
-        if ('excedida' in registrada) return registrada
-        await somarTentativa(trx, vivo.id_codigo)
-        return { ...registrada, vivo }
-      })
+      const reserva = await reservarTentativaDeCodigo(banco, tentativa, REGRAS_CODIGO.tentativasPorCodigo)
       if (reserva && 'excedida' in reserva) return recusarPorLimite(resposta, MUITAS_FALHAS)
       if (!reserva) throw new ErroHttp(400, CODIGO_RECUSADO)
       const esperado = Buffer.from(reserva.vivo.codigo_hash, 'hex')

@@ -1,8 +1,7 @@
 import { ErroHttp, nomearCampos } from '../../plugins/erros.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { conferirSenha } from '../../plugins/senhas.js'
-import { marcarCerta, registrarTentativa } from '../../repositories/tentativas.js'
-import { comTravaDeEscrita } from '../../db/database.js'
+import { marcarCerta, reservarTentativa } from '../../repositories/tentativas.js'
 import { PERFIS, buscarUsuarioPorEmail, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
@@ -43,7 +42,7 @@ export default async function rotasSenha(app: Api): Promise<void> {
       const email = normalizarEmail(pedido.body.email)
       const tentativa = tentativaDe(app, pedido, 'senha', email)
       // the try takes its place in the count before the hash runs, so parallel guesses cannot pass it
-      const reserva = await comTravaDeEscrita(banco, (trx) => registrarTentativa(trx, tentativa))
+      const reserva = await reservarTentativa(banco, tentativa)
       if ('excedida' in reserva) {
         return recusarPorLimite(resposta, 'Muitas tentativas de acesso para este usuário. Aguarde alguns minutos e tente novamente.')
       }

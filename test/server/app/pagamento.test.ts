@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DadosPedido } from '../../../src/core/dados.js'
 import { CARTOES_TESTE, type Sandbox } from '../../../server/pagamento/sandbox.js'
 import { criarApp, entrarComoCliente, relogioDeTeste, type App } from '../helpers.js'
+import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
 import { estoque } from './fixtures.js'
 import { corpoCartao, lojaDeTeste, type Cliente } from './pagamento-fixtures.js'
 
@@ -214,20 +215,23 @@ describe('a payment is applied once', () => {
 })
 
 describe('the stock an unpaid order holds', () => {
+  // the background task of every process, run here at once
+  const devolverVencidas = () => app.tarefas.executarAgora(TAREFA_RESERVAS)
+
   it('goes back when the hold ends by the server clock, and a later payment takes it again', async () => {
     const relogio = relogioDeTeste(app)
     const { c, id_produto, id_pedido } = await novoPedido(5, 2)
     expect(await estoque(app.banco, id_produto)).toBe(3)
     relogio.avancar(29 * 60)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await devolverVencidas()
     expect(await estoque(app.banco, id_produto)).toBe(3)
     relogio.avancar(60)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await devolverVencidas()
     expect(await estoque(app.banco, id_produto)).toBe(5)
     // a second ending of the same hold gives nothing back twice
     relogio.avancar(60 * 60)
     await acordar(c)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await devolverVencidas()
     expect(await estoque(app.banco, id_produto)).toBe(5)
     const r = await loja.pagar(c, id_pedido)
     expect(r.statusCode, r.body).toBe(200)
@@ -235,7 +239,7 @@ describe('the stock an unpaid order holds', () => {
     // a paid order's units are sold: no hold ends for them
     relogio.avancar(2 * 60 * 60)
     await acordar(c)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await devolverVencidas()
     expect(await estoque(app.banco, id_produto)).toBe(3)
   })
 
@@ -243,6 +247,7 @@ describe('the stock an unpaid order holds', () => {
     const relogio = relogioDeTeste(app)
     const { c, id_produto, id_pedido } = await novoPedido(2, 2)
     relogio.avancar(31 * 60)
+    await devolverVencidas()
     const outro = await entrarComoCliente(app, { endereco: true })
     await loja.fecharPedido(outro, id_produto, 2)
     const antes = sandbox().cobrancas
@@ -268,8 +273,7 @@ describe('the stock an unpaid order holds', () => {
     await chegou
     // the hold ends while the charge is held, its payment mark six minutes old
     relogio.avancar(6 * 60)
-    const outro = await entrarComoCliente(app, { endereco: true })
-    await loja.pedir(outro, 'GET', 'carrinho/loja')
+    await devolverVencidas()
     expect(await estoque(app.banco, id_produto)).toBe(3)
     soltar()
     expect((await pagamento).statusCode).toBe(200)
