@@ -38,6 +38,9 @@ beforeAll(async () => {
     SMTP_URL: 'smtp://127.0.0.1:9',
     PEDIDOS_AGUARDANDO_MAX: '100000',
     RATE_LIMIT_MAX: '100000',
+    // each customer orders the one product over and over
+    UNIDADES_POR_CLIENTE: '99',
+    PARTE_DO_ESTOQUE_POR_CLIENTE: '100',
   })
 }, 120_000)
 
