@@ -26,7 +26,8 @@ export function anuncioDeInicio(settings: Settings, porta: number, contas: Conta
   if (settings.modo === 'demo') linhas.push(`CEPs de demonstração: ${CEPS_DEMO}`)
   if (contas.length) {
     linhas.push('Contas de demonstração:')
-    for (const c of contas) linhas.push(`  ${c.papel.padEnd(22)} ${c.email}${c.senha ? `  senha: ${c.senha}` : ''}`)
+    const largura = Math.max(...contas.map((c) => c.papel.length))
+    for (const c of contas) linhas.push(`  ${c.papel.padEnd(largura)}  ${c.email}${c.senha ? `  senha: ${c.senha}` : ''}`)
     linhas.push(`  Códigos enviados por e-mail: ${todos[0]}/dev/outbox?email=<endereço>`)
   }
   const aviso =
