@@ -1,4 +1,4 @@
-import { validarCpf } from 'src/core/format'
+import { validarCpf } from '../../comum/cpf'
 
 // Profile rules, checked in order: the first failing message shows under the field.
 type Regra = (valor: string) => true | string

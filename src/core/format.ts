@@ -1,5 +1,5 @@
-// Small pure helpers shared by screens and form rules: Brazilian money and date forms,
-// document and phone checks, and path aliases. None of them keeps state or reports anything.
+// Small pure helpers shared by screens and form rules: Brazilian money and date forms, date, digit and phone
+// checks (the CPF's is in comum/cpf.ts, shared with the backend) and path aliases. None of them keeps state.
 
 type Ausente = null | undefined
 
@@ -62,24 +62,6 @@ export function converteDataHora2Data(valor: string | Ausente): string | Ausente
   if (valor === null || valor === undefined || valor === '') return valor
   const p = partesDataHora(valor)
   return p ? `${p.dia}/${p.mes}/${p.ano}` : ''
-}
-
-function digitoVerificador(digitos: number[], pesoInicial: number): number {
-  const soma = digitos.reduce((total, d, i) => total + d * (pesoInicial - i), 0)
-  const resto = (soma * 10) % 11
-  return resto === 10 ? 0 : resto
-}
-
-/** True for a CPF whose two check digits agree, and for an empty value (the field is optional). */
-export function validarCpf(cpf: string | Ausente): boolean {
-  if (cpf === null || cpf === undefined || cpf === '') return true
-  const digitos = cpf.replace(/\D/g, '')
-  if (digitos.length < 11) return false
-  const onze = digitos.slice(0, 11)
-  if (/^(\d)\1{10}$/.test(onze)) return false
-  const d = [...onze].map(Number)
-  if (digitoVerificador(d.slice(0, 9), 10) !== d[9]) return false
-  return digitoVerificador(d.slice(0, 10), 11) === d[10]
 }
 
 // Day and month pairs that exist in some year; 29 February is settled by the leap-year test.

@@ -1,4 +1,5 @@
-import { filtrarNumero, validarCpf, validarData, validarDigitos, validarTelefone } from 'src/core/format'
+import { validarCpf } from '../../comum/cpf'
+import { filtrarNumero, validarData, validarDigitos, validarTelefone } from 'src/core/format'
 import type { CorpoPagamentoCartao } from 'src/core/dados'
 
 // The card form's data, its rules and the payment body built from it. Masked fields hold their text

@@ -5,7 +5,7 @@ import { desistirPagamento, iniciarPagamento, marcaAbandonadaAntes, registrarDes
 import { obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { bandeiraDoCartao } from '../../pagamento/bandeira.js'
 import { desfechoDe, FalhaGateway, type Cobranca } from '../../pagamento/gateway.js'
-import { validarCpf } from '../../../src/core/format.js'
+import { validarCpf } from '../../../comum/cpf.js'
 import { compradorDoPedido } from './contexto.js'
 import * as s from './esquemas.js'
 import { campoTexto } from '../../esquemas/texto.js'
