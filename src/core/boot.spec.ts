@@ -166,15 +166,26 @@ describe('the client in a plain window', () => {
     }
   })
 
-  it('offline (the page came from the service worker), it says so and starts again once back online', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+  it('offline (the page came from the service worker), it says so and starts again once the server answers', { timeout: CARGA_DO_CLIENTE_MS }, async () => {
+    let rede = false
+    const pedidos = vi.fn(async () => (rede ? new Response('{}') : Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal('fetch', pedidos)
     const recarregar = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
     try {
       await import('src/main')
       await quandoAparecer('Sem conexão com a internet')
-      expect(recarregar).not.toHaveBeenCalled()
+      // the browser says it is online, but nothing answers yet: it keeps waiting
+      const antes = pedidos.mock.calls.length
       window.dispatchEvent(new Event('online'))
-      expect(recarregar).toHaveBeenCalledOnce()
+      expect(pedidos.mock.calls.length).toBe(antes + 1)
+      await (pedidos.mock.results.at(-1)!.value as Promise<unknown>).catch(() => undefined)
+      expect(recarregar).not.toHaveBeenCalled()
+      rede = true
+      // each "online" asks once the question before it has its answer, until the server answers
+      await vi.waitFor(() => {
+        window.dispatchEvent(new Event('online'))
+        expect(recarregar).toHaveBeenCalledOnce()
+      })
     } finally {
       vi.unstubAllGlobals()
     }
