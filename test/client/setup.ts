@@ -1,9 +1,8 @@
 import { afterEach, beforeEach } from 'vitest'
 import { config, enableAutoUnmount } from '@vue/test-utils'
 import { Animation, ResizeObserver } from 'happy-dom'
-import { Quasar, Notify, Loading, Dialog, LocalStorage } from 'quasar'
-import { PALETA } from 'src/core/marca'
-import { PADRAO_AVISO } from 'src/core/avisos'
+import { Quasar } from 'quasar'
+import { OPCOES_QUASAR } from 'src/core/quasar'
 
 // happy-dom has a ResizeObserver (one that never reports) that the test environment leaves off the globals;
 // Quasar's size watchers need one, as they find it in every browser
@@ -20,11 +19,8 @@ Animation.prototype.cancel = function (this: Animation) {
   cancelar.call(this)
 }
 
-// Every component test mounts with Quasar installed as the app installs it.
-config.global.plugins.push([
-  Quasar,
-  { plugins: { Notify, Loading, Dialog, LocalStorage }, config: { brand: PALETA, notify: PADRAO_AVISO } },
-])
+// Every component test mounts with Quasar installed exactly as the app installs it.
+config.global.plugins.push([Quasar, OPCOES_QUASAR])
 
 beforeEach(() => {
   window.localStorage.clear()
