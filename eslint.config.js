@@ -90,6 +90,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [NADA_DO_CLIENTE] }] },
   },
   {
+    // a migration is frozen in time: it keeps its own copy of what it needs of the app, which may change
+    files: ['server/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/repositories/**', '**/routes/**'], message: 'A migration imports nothing of the app: copy what it needs.' }, NADA_DO_CLIENTE] },
+      ],
+    },
+  },
+  {
     // repositories return results; the routes decide what HTTP answer a result becomes
     files: ['server/repositories/**/*.ts'],
     rules: {
