@@ -75,12 +75,12 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
   const retidas = await unidadesRetidas(trx, f.idCliente, linhas.map((l) => l.id_produto))
   for (const l of linhas) {
     if (l.ativo !== 'SIM') throw new Desfazer({ recusa: 'fora de venda', titulo: l.titulo })
+    // an order closed between two holds takes its units when it is paid, but only while they are there
+    if (l.quantidade > l.quantidade_estoque) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
     // one customer holds a few units of each product, never a whole shelf
     const { doCliente: jaRetidas, deTodos } = retidas.get(l.id_produto) ?? { doCliente: 0, deTodos: 0 }
     const cota = cotaDoProduto(l.quantidade_estoque + deTodos, f.cota)
     if (jaRetidas + l.quantidade > cota) throw new Desfazer({ recusa: 'acima da cota', titulo: l.titulo, cota, retidas: jaRetidas })
-    // an order closed between two holds takes its units when it is paid, but only while they are there
-    if (l.quantidade > l.quantidade_estoque) throw new Desfazer({ recusa: 'sem estoque', titulo: l.titulo })
   }
   const v = valoresDoCarrinho(linhas, f.taxaEntrega)
   const agora = dataHora(f.instante)

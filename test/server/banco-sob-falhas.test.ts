@@ -16,8 +16,9 @@ import { criarEmpresa, criarProduto, criarSegmento } from './app/fixtures.js'
 // Real backend processes on one PostgreSQL while another session holds locks, and while the database
 // itself goes away and comes back: no answer is a 500, no process exits, no acknowledged write is lost.
 const SEGREDO = 'segredo-compartilhado-pelos-processos-de-teste-0123456789'
-// each customer closes many carts in a row: their orders awaiting payment are not what is tried here
-const SEM_LIMITE = { PEDIDOS_AGUARDANDO_MAX: '1000000' }
+// each customer closes many carts in a row of the same few products: their orders awaiting payment and the
+// units they hold are not what is tried here
+const SEM_LIMITE = { PEDIDOS_AGUARDANDO_MAX: '1000000', UNIDADES_POR_CLIENTE: '99', PARTE_DO_ESTOQUE_POR_CLIENTE: '100' }
 const ESPERA = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 interface Loja {

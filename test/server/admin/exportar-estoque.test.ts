@@ -48,7 +48,8 @@ describe('GET /admin/estoque/exportar', () => {
     expect(r.statusCode, r.body).toBe(200)
     expect(r.headers['content-type']).toBe('text/csv; charset=utf-8')
     expect(r.headers['content-disposition']).toBe('attachment; filename="estoque.csv"')
-    expect(r.body).toBe('\uFEFFcodigo_barras;quantidade;valor_original;valor_venda\r\n7891000000011;40;18,50;21,90\r\n7891000000035;0;0,00;0,05\r\n')
+    // a cell holding a comma is quoted, as in every file we write, so no spreadsheet splits it
+    expect(r.body).toBe('\uFEFFcodigo_barras;quantidade;valor_original;valor_venda\r\n7891000000011;40;"18,50";"21,90"\r\n7891000000035;0;"0,00";"0,05"\r\n')
   })
 
   test('imported back as it came, the file changes nothing', async () => {
@@ -61,7 +62,7 @@ describe('GET /admin/estoque/exportar', () => {
   })
 
   test('edited in a spreadsheet, the same file sets what was changed', async () => {
-    const arquivo = (await m.pedir(m.equipe.token, 'estoque/exportar')).body.replace('7891000000011;40;18,50;21,90', '7891000000011;12;18,50;19,90')
+    const arquivo = (await m.pedir(m.equipe.token, 'estoque/exportar')).body.replace('7891000000011;40;"18,50";"21,90"', '7891000000011;12;"18,50";"19,90"')
     expect((await m.importar(arquivo)).statusCode).toBe(200)
     expect(await app.banco.selectFrom('produtos').select(['quantidade_estoque', 'valor_venda']).where('id_produto', '=', m.produtos.cafe).executeTakeFirstOrThrow()).toEqual({
       quantidade_estoque: 12,

@@ -6,6 +6,7 @@ import { cotaDoProduto } from '../../../server/repositories/cotas.js'
 import { canceladoSemPagamento } from '../../../server/repositories/pedidos-vencidos.js'
 import { CARTOES_TESTE } from '../../../server/pagamento/sandbox.js'
 import { corpoCartao } from './pagamento-fixtures.js'
+import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
 
 // the shares a public shop runs with; tokens outlive the hours these tests move the clock by
 const PADRAO = { unidadesPorCliente: 10, parteDoEstoquePorCliente: 50, reservaEstoqueMinutos: 30, pedidoValidadeHoras: 24, tokenTtl: 48 * 60 * 60 }
@@ -106,7 +107,7 @@ describe('one hold per customer and store', () => {
     // the hold ends at minute 30, not at 59
     relogio.avancar(2 * 60)
     expect(await estoque(app.banco, id)).toBe(45)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await app.tarefas.executarAgora(TAREFA_RESERVAS)
     expect(await estoque(app.banco, id)).toBe(50)
 
     // closed between two holds, an order holds nothing, and its payment takes the units while they last
@@ -193,7 +194,7 @@ describe('a payment after the hold ended', () => {
     const c = await cliente()
     const id_pedido = (await fechar(c, [[id, 2]])).json().id_pedido as number
     relogio.avancar(31 * 60)
-    await loja.pedir(c, 'GET', 'carrinho/loja')
+    await app.tarefas.executarAgora(TAREFA_RESERVAS)
     expect(await estoque(app.banco, id)).toBe(20)
     await mudarProduto(app.banco, id, { preco })
     const r = await loja.pagar(c, id_pedido)

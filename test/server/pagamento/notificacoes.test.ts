@@ -5,6 +5,7 @@ import { criarApp, entrarComoCliente, relogioDeTeste, type App } from '../helper
 import { estoque } from '../app/fixtures.js'
 import { corpoCartao, lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'
 import { criarSubstituto, type Substituto } from './substituto.js'
+import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
 
 const notificar = (app: App, corpo: Record<string, string>) =>
   app.inject({
@@ -89,8 +90,7 @@ describe('notifications from the payment service', () => {
     // the refused order's stock goes back once its hold ends; the paid ones keep theirs
     expect(await estoque(app.banco, recusado.id_produto)).toBe(3)
     relogio.avancar(31 * 60)
-    recusado.c.token = await app.tokens.emitir(recusado.c.id_usuario, { entrada: true })
-    await loja.pedir(recusado.c, 'GET', 'carrinho/loja')
+    await app.tarefas.executarAgora(TAREFA_RESERVAS)
     expect(await estoque(app.banco, recusado.id_produto)).toBe(5)
     expect(await estoque(app.banco, pago.id_produto)).toBe(3)
   })
