@@ -1,4 +1,4 @@
-// The phone shell's configuration, read by the Capacitor CLI (`npx cap sync`, Node 22; see the README).
+// The phone shell's configuration, read by the Capacitor CLI (`npx cap add android`, `npx cap sync`; see the README).
 // The splash screen stays up until the client hides it, once its root view is mounted.
 const config = {
   appId: 'br.com.zelvaro.app',

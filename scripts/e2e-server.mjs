@@ -18,6 +18,8 @@ const env = {
   TRUST_PROXY: '127.0.0.1',
   // the sandbox decides a payment in analysis within seconds, so a journey can see the verdict arrive
   SANDBOX_ANALISE_SEGUNDOS: '3',
+  // the journeys read their sign-in codes from the dev outbox: the run's log keeps only warnings and failures
+  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
 }
 // the demo data and the tests' own fixtures first; the server then finds the catalogue filled
 executar('npx', ['tsx', 'e2e/servidor/semear.ts'], { env })

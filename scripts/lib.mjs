@@ -1,6 +1,6 @@
 // Helpers shared by the project's commands; plain Node, so they run before any install.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync, readdirSync } from 'node:fs'
+import { existsSync, statSync, readdirSync, realpathSync } from 'node:fs'
 import { join, resolve, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -24,12 +24,28 @@ export function maisRecente(caminho) {
   return max
 }
 
-/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+/**
+ * Runs `npm ci` when node_modules is missing or older than the lock file, then goes on under the project's runtime,
+ * the Node brought from the registry (node_modules/.bin/node), whatever Node started the command.
+ */
 export function garantirInstalacao() {
   const marca = join(raiz, 'node_modules', '.package-lock.json')
-  if (existsSync(marca) && mtime(marca) >= mtime(join(raiz, 'package-lock.json'))) return
-  console.log('Instalando dependências (npm ci)...')
-  executar('npm', ['ci', '--no-audit', '--no-fund'])
+  if (!existsSync(marca) || mtime(marca) < mtime(join(raiz, 'package-lock.json'))) {
+    console.log('Instalando dependências (npm ci)...')
+    executar('npm', ['ci', '--no-audit', '--no-fund'])
+  }
+  noRuntimeDoProjeto()
+}
+
+function noRuntimeDoProjeto() {
+  const bin = join(raiz, 'node_modules', '.bin')
+  const node = join(bin, 'node')
+  if (!existsSync(node) || realpathSync(node) === realpathSync(process.execPath)) return
+  const r = spawnSync(node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, PATH: [bin, process.env.PATH].join(delimiter) },
+  })
+  process.exit(r.status ?? 1)
 }
 
 export function executar(comando, args, opcoes = {}) {

@@ -3,6 +3,7 @@ import type { Settings } from './settings.js'
 import { abrirBancoDe, type Banco } from './db/database.js'
 import { migrar } from './db/migrate.js'
 import { palavraTexto } from './esquemas/texto.js'
+import { COMPILADORES } from './esquemas/compiladores.js'
 import erros, { recusarConexao, responderFalha } from './plugins/erros.js'
 import corpos, { LIMITE_PADRAO } from './plugins/corpos.js'
 import seguranca, { cabecalhosDeSeguranca } from './plugins/seguranca.js'
@@ -54,6 +55,7 @@ export async function buildApp(
     // what the framework refuses before any hook runs still gets our body and the security headers
     frameworkErrors: (erro, pedido, resposta) => responderFalha(erro, pedido, resposta.headers(cabecalhos)),
     clientErrorHandler: recusarConexao(cabecalhos),
+    schemaController: { compilersFactory: COMPILADORES },
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true }, plugins: [palavraTexto] },
   })
   if (opcoes.aoRegistrarRota) app.addHook('onRoute', opcoes.aoRegistrarRota)

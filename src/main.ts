@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Quasar, Notify, Loading, LocalStorage } from 'quasar'
+import { Quasar } from 'quasar'
 import '@quasar/extras/roboto-font/roboto-font.css'
 import '@quasar/extras/animate/slideInUp.css'
 import '@quasar/extras/animate/fadeOut.css'
@@ -7,7 +7,7 @@ import 'quasar/src/css/index.sass'
 import './core/contraste.scss'
 import App from './App.vue'
 import { PALETA } from './core/marca'
-import { PADRAO_AVISO } from './core/avisos'
+import { OPCOES_QUASAR } from './core/quasar'
 import { mapearIcone } from './core/icones'
 import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
@@ -21,12 +21,7 @@ import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 async function principal(shell: Shell | null): Promise<void> {
   await carregarConfiguracao()
   const app = createApp(App)
-  app.use(Quasar, {
-    // no dialog service: the screens confirm with dialogs of their own (a back-office screen that wants
-    // the service installs it when it loads, so the customer never downloads it)
-    plugins: { Notify, Loading, LocalStorage },
-    config: { brand: PALETA, notify: PADRAO_AVISO, loading: { delay: 300 } },
-  })
+  app.use(Quasar, OPCOES_QUASAR)
   app.config.globalProperties.$q.iconMapFn = mapearIcone
   const store = createStore()
   const router = createRouter(store)

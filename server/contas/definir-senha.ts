@@ -2,7 +2,8 @@ import type { Banco } from '../db/database.js'
 import { SENHAS_PADRAO } from '../db/seed/auth.js'
 import { gerarHashSenha } from '../plugins/senhas.js'
 import { atualizarUsuario, buscarUsuarioPorEmail, normalizarEmail } from '../repositories/usuarios.js'
-import { REGRAS_SENHA, senhaForte } from '../routes/auth/senha.js'
+import { REGRAS_SENHA } from '../routes/auth/senha.js'
+import { senhaForte } from '../../comum/senha.js'
 
 /** Sets an account's password from the operator's console; answers what went wrong, or null. */
 export async function definirSenha(banco: Banco, email: string, senha: string): Promise<string | null> {

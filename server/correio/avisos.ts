@@ -1,6 +1,6 @@
 // The mails that tell a customer about their order: one short text per step, naming the store, the
 // order, its items and total, and what comes next.
-import { converteMoeda } from '../../src/core/format.js'
+import { converteMoeda } from '../../comum/moeda.js'
 
 export type AvisoPedido =
   | { evento: 'pago' | 'entregue' | 'estornado' }

@@ -21,3 +21,5 @@ parentPort.on('message', ({ id, sql, parametros }) => {
     parentPort.postMessage({ id, erro: falha instanceof Error ? falha.message : String(falha) })
   }
 })
+
+parentPort.postMessage({ pronto: true })

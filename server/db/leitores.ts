@@ -13,9 +13,11 @@ interface Pendente {
 interface Leitor {
   worker: Worker
   pendentes: Map<number, Pendente>
+  /** Settles once the thread has its connection open, or has ended. */
+  carregado: Promise<void>
 }
 
-type Resposta = { id: number; ids: Int32Array } | { id: number; erro: string }
+type Resposta = { id: number; ids: Int32Array } | { id: number; erro: string } | { pronto: true }
 
 const ARQUIVO = new URL('./leitor.mjs', import.meta.url)
 
@@ -44,11 +46,14 @@ export class Leitores {
     while (this.leitores.length < this.quantos) this.leitores.push(this.novo())
   }
 
-  /** Ends the workers; a query still running is refused. */
+  /**
+   * Ends the workers; a query still running is refused. A thread still loading the driver is let finish first:
+   * one stopped in the middle takes the whole process down with it.
+   */
   async fechar(): Promise<void> {
     const leitores = this.leitores
     this.leitores = []
-    await Promise.all(leitores.map((l) => l.worker.terminate()))
+    await Promise.all(leitores.map((l) => l.carregado.then(() => l.worker.terminate())))
   }
 
   private menosOcupado(): Leitor {
@@ -60,8 +65,11 @@ export class Leitores {
     // it must not keep the process alive by itself: the server's close ends it
     const worker = new Worker(ARQUIVO, { workerData: { caminho: this.caminho } })
     worker.unref()
-    const leitor: Leitor = { worker, pendentes: new Map() }
+    let carregou = () => {}
+    const carregado = new Promise<void>((resolver) => (carregou = resolver))
+    const leitor: Leitor = { worker, pendentes: new Map(), carregado }
     worker.on('message', (resposta: Resposta) => {
+      if ('pronto' in resposta) return carregou()
       const pendente = leitor.pendentes.get(resposta.id)
       leitor.pendentes.delete(resposta.id)
       if ('erro' in resposta) pendente?.rejeitar(new Error(resposta.erro))
@@ -74,7 +82,10 @@ export class Leitores {
       leitor.pendentes.clear()
     }
     worker.on('error', perder)
-    worker.on('exit', (codigo) => perder(new Error(`the reader thread ended (exit ${codigo})`)))
+    worker.on('exit', (codigo) => {
+      carregou()
+      perder(new Error(`the reader thread ended (exit ${codigo})`))
+    })
     return leitor
   }
 }

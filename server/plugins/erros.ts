@@ -130,7 +130,6 @@ function falhaDe(erro: FastifyError & Partial<ErroValidacao>): { status: number;
   // a service we lean on is down for a while (the mail server): say so, and when to try again
   if (erro instanceof ErroHttp && status === 503) return { status, corpo: { error: erro.message }, tentarDepois: 60 }
   if (status >= 500) return { status: 500, corpo: { error: 'Erro interno do servidor' } }
-  if (status === 429) return { status, corpo: { error: 'Muitas tentativas, aguarde um pouco e tente novamente' } }
   if (erro instanceof ErroHttp) return { status, corpo: { error: erro.message } }
   const conhecido = DO_FRAMEWORK[erro.code]
   if (conhecido) return { status: conhecido[0], corpo: { error: conhecido[1] } }

@@ -74,6 +74,8 @@ export function cabecalhosDeSeguranca(settings: Settings): Record<string, string
   return cabecalhos
 }
 
+const MUITAS_TENTATIVAS = 'Muitas tentativas, aguarde um pouco e tente novamente'
+
 export default fp(async function seguranca(app: FastifyInstance) {
   const { rateLimitMax } = app.settings
   const cabecalhos = cabecalhosDeSeguranca(app.settings)
@@ -84,7 +86,9 @@ export default fp(async function seguranca(app: FastifyInstance) {
   // the sign-in routes keep limits of their own (their route options); the whole-API limit is one hook
   // several processes share one PostgreSQL, so their counts live there; one SQLite process counts in memory
   const store = emPostgres(app.banco) ? { store: lojaDeLimitesNoBanco(app) } : {}
-  await app.register(rateLimit, { global: false, max: rateLimitMax, timeWindow: '1 minute', ...store })
+  // every limit refuses the same way: an ErroHttp the error handler answers like any other refusal
+  const recusar = () => new ErroHttp(429, MUITAS_TENTATIVAS)
+  await app.register(rateLimit, { global: false, max: rateLimitMax, timeWindow: '1 minute', errorResponseBuilder: recusar, ...store })
   const contar = app.createRateLimit()
   // the first hook of every request, so requests refused for their token, body or path count as well
   app.addHook('onRequest', async (pedido, resposta) => {
@@ -94,6 +98,6 @@ export default fp(async function seguranca(app: FastifyInstance) {
     resposta.headers({ 'x-ratelimit-limit': conta.max, 'x-ratelimit-remaining': conta.remaining, 'x-ratelimit-reset': conta.ttlInSeconds })
     if (!conta.isExceeded) return
     resposta.header('retry-after', conta.ttlInSeconds)
-    throw new ErroHttp(429, 'Muitas tentativas, aguarde um pouco e tente novamente')
+    throw recusar()
   })
 })

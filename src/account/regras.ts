@@ -1,7 +1,7 @@
-import { validarCpf } from 'src/core/format'
+import { validarCpf } from '../../comum/cpf'
+import type { Regra } from 'src/core/regra'
 
 // Profile rules, checked in order: the first failing message shows under the field.
-type Regra = (valor: string) => true | string
 
 export const regrasNomeCompleto: Regra[] = [
   (v) => !!v || 'Informe seu nome completo',

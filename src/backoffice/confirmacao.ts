@@ -1,10 +1,14 @@
 import { shallowRef } from 'vue'
 
 export interface Confirmacao {
-  titulo: string
+  /** Absent: the message stands alone. */
+  titulo?: string
   mensagem: string
-  /** The confirm button, in the negative colour with a minus icon. */
+  /** The confirm button, in the negative colour with a minus icon (unless `semIcone`). */
   confirmar: string
+  /** The button that closes it without confirming: "Fechar" unless named. */
+  cancelar?: string
+  semIcone?: boolean
 }
 
 export const CONFIRMA_EXCLUSAO: Confirmacao = {
@@ -13,8 +17,16 @@ export const CONFIRMA_EXCLUSAO: Confirmacao = {
   confirmar: 'Excluir',
 }
 
+export const CONFIRMA_EXCLUSAO_BANNER: Confirmacao = {
+  mensagem: 'Deseja mesmo excluir o banner?',
+  confirmar: 'Sim',
+  cancelar: 'Não',
+  semIcone: true,
+}
+
 /**
- * A back-office confirmation held by the component that asks it (rendered with `DialogoConfirmacao`):
+ * A back-office confirmation held by the component that asks it (rendered with `DialogoConfirmacao`; a screen that
+ * keeps it open while its action runs renders that itself, with `ocupado`):
  * `confirmar` resolves true when the user confirms, false on "Fechar".
  */
 export function usarConfirmacao() {

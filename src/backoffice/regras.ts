@@ -1,6 +1,6 @@
 // Field rules of the back-office forms, checked in order: the first failing message shows under the field.
+import type { Regra } from 'src/core/regra'
 
-type Regra = (valor: string) => true | string
 type RegraNumero = (valor: number | string | null | undefined) => true | string
 
 // Somewhere in the text, an address of lower-case letters: words around it are allowed, capitals are not.

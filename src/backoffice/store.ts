@@ -87,6 +87,14 @@ export interface NovoBanner {
   legenda: string
   ordem: number
 }
+/** One file of an upload control, sent under its form field. */
+export interface EnvioArquivo {
+  endpoint: string
+  campo: string
+  arquivo: File
+  /** Told the bytes sent so far. */
+  progresso?: (enviados: number) => void
+}
 type Id = number | string
 type ComPedido = { id_pedido: Id }
 
@@ -180,6 +188,16 @@ export const actions = {
     corpo.append('imagem', imagem)
     // a form body: the browser writes its boundary
     return http.post<DadosBanner>(endpoint, corpo, { headers: { 'Content-Type': 'multipart/form-data' } })
+  },
+
+  /** A file of an upload control (pictures, banners, stock files), sent alone as a form under its field. */
+  enviarArquivo(_: Ctx, { endpoint, campo, arquivo, progresso }: EnvioArquivo) {
+    const corpo = new FormData()
+    corpo.append(campo, arquivo, arquivo.name)
+    return http.post(endpoint, corpo, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+      onUploadProgress: (evento) => progresso?.(evento.loaded),
+    })
   },
 
   /** The import file a store fills in, as a file to save. */

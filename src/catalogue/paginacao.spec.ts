@@ -75,6 +75,7 @@ describe('endless list paging', () => {
   })
 
   it('a failed page ends the listing and keeps what is shown', async () => {
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { pedirPagina } = criarPaginacao(store)
     await pedirPagina()
     backend.responder(() => ({ status: 500 }))
@@ -82,6 +83,8 @@ describe('endless list paging', () => {
     expect(store.state.app).toMatchObject({ terminou: true, pagina: 2 })
     expect(ids()).toEqual([11, 12])
     expect(avisarErro).toHaveBeenCalledWith(MENSAGEM_ERRO_GERAL)
+    expect(registro).toHaveBeenCalledWith('[tratarErrosHttp]', expect.anything())
+    registro.mockRestore()
   })
 
   it('the late answer of a listing replaced by a search is dropped; the next ask starts page 1 with the search', async () => {

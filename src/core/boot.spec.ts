@@ -58,16 +58,10 @@ describe('start-up steps', () => {
     expect(registro).toEqual(['http:início', 'http:fim', 'erros', 'social:início', 'social:fim', 'montar'])
   })
 
-  it('each step receives the context, and what it attaches to the globals reaches every screen', async () => {
+  it('each step receives the context', async () => {
     let recebido: ContextoInicio | undefined
-    await iniciarCom([
-      (contexto) => {
-        recebido = contexto
-        contexto.globais.$servico = 'pronto'
-      },
-    ])
+    await iniciarCom([(contexto) => void (recebido = contexto)])
     expect(recebido).toMatchObject({ app, router, store, urlPath: '/#/carrinho?x=1' })
-    expect(app.config.globalProperties.$servico).toBe('pronto')
   })
 
   it.each([

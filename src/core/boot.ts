@@ -7,8 +7,6 @@ export interface ContextoInicio {
   app: App
   router: Router
   store: AppStore
-  /** Where a step attaches a service so that every screen can reach it. */
-  globais: Record<string, unknown>
   /** Stops the start-up (no root view) and sends the window to the URL. */
   redirect(url: string): void
   /** The window's address without its origin, hash route included. */
@@ -40,7 +38,6 @@ export async function iniciar({ app, router, store, passos, montar, janela = win
     app,
     router,
     store,
-    globais: app.config.globalProperties as Record<string, unknown>,
     urlPath: janela.location.href.slice(janela.location.origin.length),
     redirect(url) {
       prosseguir = false

@@ -1,40 +1,10 @@
-// Small pure helpers shared by screens and form rules: Brazilian money and date forms,
-// document and phone checks, and path aliases. None of them keeps state or reports anything.
+// Small pure helpers shared by screens and form rules: Brazilian money (comum/moeda.ts, shared with the backend)
+// and date forms, date, digit and phone checks (the CPF's is in comum/cpf.ts) and path aliases. None of them keeps state.
 
 type Ausente = null | undefined
 
-function agruparMilhares(inteiro: string): string {
-  return inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
-}
-
-/** Rounds to two decimals on the exact stored value, half-way cases away from zero. */
-function duasCasas(valor: number): string {
-  const absoluto = Math.abs(valor)
-  // toFixed works on the exact binary value, so 0.125 is a true half (rounds up) while 1.005
-  // is stored just below the half (rounds down); it switches to exponent form at 1e21, where
-  // every double is an integer anyway.
-  const texto = absoluto < 1e21 ? absoluto.toFixed(2) : `${BigInt(absoluto).toString()}.00`
-  const [inteiro, decimais] = texto.split('.')
-  // A tiny negative amount that rounds to zero is shown as zero, not as "-0,00".
-  const negativo = valor < 0 && /[1-9]/.test(texto)
-  return `${negativo ? '-' : ''}${agruparMilhares(inteiro)},${decimais}`
-}
-
-/**
- * "R$ 1.234,50". Absent values, the empty text and the text "0" are handed back as they are;
- * the number 0 is formatted like any other amount. A text is read up to its first character
- * that cannot continue a number (so "12,5" reads as 12); a text with no number at its start
- * is handed back unchanged.
- */
-export function converteMoeda(valor: number | string): string
-export function converteMoeda<T extends Ausente>(valor: T): T
-export function converteMoeda(valor: number | string | Ausente): string | Ausente
-export function converteMoeda(valor: number | string | Ausente): string | Ausente {
-  if (valor === null || valor === undefined || valor === '' || valor === '0') return valor
-  const numero = typeof valor === 'number' ? valor : Number.parseFloat(valor)
-  if (!Number.isFinite(numero)) return String(valor)
-  return `R$ ${duasCasas(numero)}`
-}
+// money is written the same way by the screens and by the mails the backend sends
+export { converteMoeda } from '../../comum/moeda'
 
 /** Splits "YYYY-MM-DD HH:mm:ss" into its date fields and time, or nothing when it has another shape. */
 function partesDataHora(valor: string): { dia: string; mes: string; ano: string; hora: string } | null {
@@ -62,24 +32,6 @@ export function converteDataHora2Data(valor: string | Ausente): string | Ausente
   if (valor === null || valor === undefined || valor === '') return valor
   const p = partesDataHora(valor)
   return p ? `${p.dia}/${p.mes}/${p.ano}` : ''
-}
-
-function digitoVerificador(digitos: number[], pesoInicial: number): number {
-  const soma = digitos.reduce((total, d, i) => total + d * (pesoInicial - i), 0)
-  const resto = (soma * 10) % 11
-  return resto === 10 ? 0 : resto
-}
-
-/** True for a CPF whose two check digits agree, and for an empty value (the field is optional). */
-export function validarCpf(cpf: string | Ausente): boolean {
-  if (cpf === null || cpf === undefined || cpf === '') return true
-  const digitos = cpf.replace(/\D/g, '')
-  if (digitos.length < 11) return false
-  const onze = digitos.slice(0, 11)
-  if (/^(\d)\1{10}$/.test(onze)) return false
-  const d = [...onze].map(Number)
-  if (digitoVerificador(d.slice(0, 9), 10) !== d[9]) return false
-  return digitoVerificador(d.slice(0, 10), 11) === d[10]
 }
 
 // Day and month pairs that exist in some year; 29 February is settled by the leap-year test.

@@ -5,7 +5,7 @@ import type { PassoInicio } from './boot'
 import { configuracao } from './configuracao'
 import { configurarHttp } from './http'
 import { acoesAuth } from 'src/signin/store'
-import { instalarTratamentoErros, tratarErrosHttp } from './erros'
+import { instalarTratamentoErros } from './erros'
 import { criarLoginSocial, type LoginSocial } from './social'
 
 export const chaveLoginSocial: InjectionKey<LoginSocial> = Symbol('loginSocial')
@@ -16,18 +16,16 @@ export const passoHttp: PassoInicio = ({ store }) => {
 }
 
 /** Step 2: dates in Brazilian Portuguese, then the error policy. */
-export const passoErros: PassoInicio = ({ store, router, globais }) => {
+export const passoErros: PassoInicio = ({ store, router }) => {
   Lang.set(ptBR as Parameters<typeof Lang.set>[0])
   instalarTratamentoErros(store, router)
-  globais.$tratarErrosHttp = tratarErrosHttp
 }
 
 /** Step 3: the Facebook sign-in, reachable from every screen. */
-export const passoLoginSocial: PassoInicio = ({ app, globais }) => {
+export const passoLoginSocial: PassoInicio = ({ app }) => {
   const { facebookAppId, facebookSdkUrl } = configuracao()
   const social = criarLoginSocial(facebookAppId, facebookSdkUrl)
   app.provide(chaveLoginSocial, social)
-  globais.$social = social
 }
 
 export const PASSOS_INICIO: PassoInicio[] = [passoHttp, passoErros, passoLoginSocial]

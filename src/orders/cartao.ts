@@ -1,5 +1,7 @@
-import { filtrarNumero, validarCpf, validarData, validarDigitos, validarTelefone } from 'src/core/format'
+import { validarCpf } from '../../comum/cpf'
+import { filtrarNumero, validarData, validarDigitos, validarTelefone } from 'src/core/format'
 import type { CorpoPagamentoCartao } from 'src/core/dados'
+import type { Regra } from 'src/core/regra'
 
 // The card form's data, its rules and the payment body built from it. Masked fields hold their text
 // as the mask shows it; where the mask has a fill character, places not typed yet hold that character.
@@ -31,8 +33,6 @@ export function cartaoVazio(id_pedido: number | string): DadosCartao {
     senderHash: '',
   }
 }
-
-type Regra = (valor: string) => true | string
 
 /** The whole number at the start of the text, read up to the first character that is not a digit. */
 function numeroInicial(texto: string): number {

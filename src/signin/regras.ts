@@ -1,7 +1,8 @@
 // Field rules of the sign-in and registration forms, checked in order: the first failing
 // message shows under the field.
 
-type Regra = (valor: string) => true | string
+import type { Regra } from 'src/core/regra'
+import { senhaForte } from '../../comum/senha'
 
 // The shape of a real address: a local part of the characters addresses use ("ana.souza",
 // "ana+1"), dots only between them; the at sign; domain labels of letters, digits and inner
@@ -27,11 +28,6 @@ export const regrasFormaUsuario: Regra[] = [
   (v) => !!v || 'Informe um e-mail válido',
   (v) => EMAIL.test(v) || 'Email inválido',
 ]
-
-/** At least 8 characters, with letters (accented ones too) and numbers: the backend's own rule. */
-export function senhaForte(senha: string): boolean {
-  return senha.length >= 8 && /\p{L}/u.test(senha) && /\d/.test(senha)
-}
 
 export const regrasSenha: Regra[] = [(v) => senhaForte(v) || 'Informe uma senha com no mínimo 8 caracteres com letras e números']
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach } from 'vitest'
 import { config, enableAutoUnmount } from '@vue/test-utils'
-import { Quasar, Notify, Loading, Dialog, LocalStorage } from 'quasar'
-import { PALETA } from 'src/core/marca'
-import { PADRAO_AVISO } from 'src/core/avisos'
+import { Quasar } from 'quasar'
+import { OPCOES_QUASAR } from 'src/core/quasar'
 
-// Every component test mounts with Quasar installed as the app installs it.
-config.global.plugins.push([
-  Quasar,
-  { plugins: { Notify, Loading, Dialog, LocalStorage }, config: { brand: PALETA, notify: PADRAO_AVISO } },
-])
+// jsdom does not scroll: Quasar's scroll helpers get a no-op instead of its "Not implemented" log
+if (/jsdom/.test(navigator.userAgent)) window.scrollTo = () => undefined
+
+// Every component test mounts with Quasar installed exactly as the app installs it.
+config.global.plugins.push([Quasar, OPCOES_QUASAR])
 
 beforeEach(() => {
   window.localStorage.clear()

@@ -1,9 +1,26 @@
 import { sql, type Kysely } from 'kysely'
-import { termosDoPedido } from '../../repositories/termos-pedido.js'
 
 // The back-office order table: the customer's name kept on the order (its sort column and what the
 // table shows), the words it is searched by, and a count of orders per store and month, so that
 // neither the table's total nor the dashboard counts the whole table on each request.
+
+// The search keys of an order as they were written when this migration was: a migration is frozen in time, so
+// it keeps its own copy instead of the repository's, which may change.
+function termosDoPedido(p: { id_pedido: number; nome: string; email: string; localizador: string | null }): string[] {
+  const sufixos = (texto: string) => {
+    const palavras =
+      texto
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase()
+        .replace(/\s+/g, ' ')
+        .trim()
+        .match(/[a-z0-9]+/g) ?? []
+    return palavras.map((_, i) => palavras.slice(i).join('').slice(0, 40))
+  }
+  return [...new Set([String(p.id_pedido), ...sufixos(p.nome), ...sufixos(p.email), ...sufixos(p.localizador ?? '')])]
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('pedidos').addColumn('nome_cliente', 'varchar(160)', (c) => c.notNull().defaultTo('')).execute()
   // set while a refund of the order runs at the payment service, so a second one cannot start

@@ -7,7 +7,8 @@ import { apagarCadastroVencido, confirmacaoViva, confirmarSenha, criarConfirmaca
 import { PERFIS, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, respostaMensagem } from './comum.js'
-import { REGRAS_SENHA, SENHA_FRACA, senhaForte } from './senha.js'
+import { REGRAS_SENHA, SENHA_FRACA } from './senha.js'
+import { senhaForte } from '../../../comum/senha.js'
 
 /** How long the mailed link confirms the password; an unconfirmed registration frees its address after it. */
 export const VALIDADE_CONFIRMACAO_SEGUNDOS = 24 * 60 * 60

@@ -4,19 +4,16 @@ import { conferirSenha } from '../../plugins/senhas.js'
 import { marcarCerta, reservarTentativa } from '../../repositories/tentativas.js'
 import { PERFIS, buscarUsuarioPorEmail, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
+import { SENHA_MINIMO } from '../../../comum/senha.js'
 import { limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
-export const REGRAS_SENHA = { minimo: 8, maximo: 128 }
+export const REGRAS_SENHA = { minimo: SENHA_MINIMO, maximo: 128 }
 
 const CREDENCIAIS_RECUSADAS = 'E-mail ou senha inválidos'
 export const SENHA_FRACA = `A senha deve ter no mínimo ${REGRAS_SENHA.minimo} caracteres, com letras e números`
 
 nomearCampos({ password: 'senha', senha: 'senha', usuario: 'usuário', confirmacao: 'confirmação da senha', token: 'link de confirmação' })
-
-export function senhaForte(senha: string): boolean {
-  return senha.length >= REGRAS_SENHA.minimo && /\p{L}/u.test(senha) && /\d/.test(senha)
-}
 
 export default async function rotasSenha(app: Api): Promise<void> {
   const { banco } = app

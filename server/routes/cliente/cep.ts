@@ -52,7 +52,7 @@ export default async function rotasCep(app: Api): Promise<void> {
         response: { 200: esquemaCep, 503: erro },
       },
     },
-    async (pedido, resposta) => {
+    async (pedido) => {
       const achado = /^(\d{5})-?(\d{3})$/.exec(pedido.params.cep)
       if (!achado) throw ErroValidacao.campo('cep', 'CEP inválido')
       const digitos = achado[1] + achado[2]
@@ -61,9 +61,7 @@ export default async function rotasCep(app: Api): Promise<void> {
       const url = app.settings.cepUpstreamUrl
       if (!url) throw new ErroHttp(404, NAO_ENCONTRADO)
       const consulta = await consultarFora(url, digitos)
-      if (consulta && 'falhou' in consulta) {
-        return resposta.code(503).send({ error: 'A consulta de CEP está indisponível no momento, tente novamente' })
-      }
+      if (consulta && 'falhou' in consulta) throw new ErroHttp(503, 'A consulta de CEP está indisponível no momento, tente novamente')
       if (!consulta) throw new ErroHttp(404, NAO_ENCONTRADO)
       const { achado: dados } = consulta
       await guardarCep(banco, { ...dados, cep: digitos }, dataHoraTexto(app.relogio.agora()))

@@ -139,11 +139,14 @@ describe('the balance dialog', () => {
   })
 
   it('a failed load shows only the title and the buttons', async () => {
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     saldo = { status: 500, data: {} }
     await abrir('Saldo')
     expect(vi.mocked(avisarErro)).toHaveBeenCalledWith('Houve um erro na sua requisição, favor tentar mais tarde')
     expect(textoDialogo()).not.toContain('Saldo:')
     expect(textoDialogo()).toContain('Saldo Cliente')
     expect(botao('Fechar', dialogo()!)).toBeTruthy()
+    expect(registro).toHaveBeenCalledWith('[tratarErrosHttp]', expect.anything())
+    registro.mockRestore()
   })
 })

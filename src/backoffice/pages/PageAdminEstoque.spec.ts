@@ -217,12 +217,15 @@ describe('the file dialog', () => {
   })
 
   it('a failed load of the errors is reported and shows no lines', async () => {
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     erros = () => ({ status: 500, data: {} })
     await abrirArquivo()
     await flushPromises()
     expect(vi.mocked(avisarErro)).toHaveBeenCalledWith('Houve um erro na sua requisição, favor tentar mais tarde')
     expect(texto()).not.toContain('Aguarde enquanto os erros são carregados')
     expect(campo('Linha')).toBeNull()
+    expect(registro).toHaveBeenCalledWith('[tratarErrosHttp]', expect.anything())
+    registro.mockRestore()
   })
 
   it('the refused lines download as a file named after the upload', async () => {

@@ -304,10 +304,13 @@ describe('the edit dialog', () => {
   })
 
   it('a failed load leaves the dialog open without the record', async () => {
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     backend.responder((p) => (p.url === '/admin/produto/5' ? { status: 500, data: {} } : responder(p)))
     await abrirEdicao()
     expect(vi.mocked(avisarErro)).toHaveBeenCalledWith('Houve um erro na sua requisição, favor tentar mais tarde')
     expect(dialogo()?.textContent).toContain('Editar Produto')
     expect(campo('Título').value).toBe('')
+    expect(registro).toHaveBeenCalledWith('[tratarErrosHttp]', expect.anything())
+    registro.mockRestore()
   })
 })

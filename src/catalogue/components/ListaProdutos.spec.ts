@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
@@ -131,6 +131,8 @@ describe('product list', () => {
     { caso: 'a search that fails', mudar: (store: AppStore) => store.dispatch('app/setarQuery', 'pizza'), resposta: { status: 500, data: {} }, aviso: null },
     { caso: 'a search that finds products', mudar: (store: AppStore) => store.dispatch('app/setarQuery', 'pizza'), resposta: { data: { data: [produto(1)], last_page: 1 } }, aviso: null },
   ])('$caso', async ({ mudar, resposta, aviso }) => {
+    // a search that fails is logged by the error policy
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     backend.responder(() => resposta)
     const ambiente = criarAmbiente()
     ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
@@ -139,5 +141,6 @@ describe('product list', () => {
     await flushPromises()
     const status = wrapper.find('.lista-produtos__vazia')
     expect(status.exists() ? status.get('.lista-produtos__vazia-titulo').text() : null).toBe(aviso)
+    registro.mockRestore()
   })
 })

@@ -86,7 +86,8 @@ describe('postal-code look-up forwarded upstream', () => {
     { nome: 'upstream fails', cep: '55555-555', status: 503 },
   ])('$nome → $status', async ({ cep, status }) => {
     const r = await (await consultar(cep, { cepUpstreamUrl: url }))()
-    expect(r.statusCode).toBe(status)
+    // a lookup service that is down answers like every other service we lean on: with when to try again
+    expect({ status: r.statusCode, tentarDepois: r.headers['retry-after']?.toString() }).toEqual({ status, tentarDepois: status === 503 ? '60' : undefined })
   })
 })
 
