@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { ErroCopia, copiarBanco } from './db/copias.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
+import { executarComando } from './comando.js'
 
 async function principal(): Promise<void> {
   const arquivo = process.argv[2]
@@ -13,10 +14,4 @@ async function principal(): Promise<void> {
   console.log(`Cópia de ${settings.databasePath} gravada em ${destino} (${paginas} páginas, integridade ok).`)
 }
 
-try {
-  await principal()
-} catch (erro) {
-  if (!(erro instanceof ErroConfiguracao || erro instanceof ErroCopia)) throw erro
-  console.error(erro.message)
-  process.exit(1)
-}
+await executarComando(principal, [ErroCopia])

@@ -1,7 +1,7 @@
 // npm run definir-senha -- <e-mail>: sets an account's password in the configured database. The password is
 // typed twice without echo, or read from the first line of standard input when it is not a terminal.
 import { createInterface } from 'node:readline/promises'
-import { abrirBancoDe } from './db/database.js'
+import { comBanco, executarComando } from './comando.js'
 import { migrar } from './db/migrate.js'
 import { definirSenha } from './contas/definir-senha.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
@@ -42,22 +42,12 @@ async function lerSenha(): Promise<string> {
 async function principal(): Promise<void> {
   const email = process.argv[2]
   if (!email) throw new ErroConfiguracao('Informe o e-mail da conta: npm run definir-senha -- <e-mail>')
-  const settings = loadSettings()
-  const banco = abrirBancoDe(settings)
-  try {
+  const falha = await comBanco(loadSettings(), async (banco) => {
     await migrar(banco)
-    const falha = await definirSenha(banco, email, await lerSenha())
-    if (falha) throw new ErroConfiguracao(falha)
-    console.log(`Senha de ${email} definida.`)
-  } finally {
-    await banco.destroy()
-  }
+    return definirSenha(banco, email, await lerSenha())
+  })
+  if (falha) throw new ErroConfiguracao(falha)
+  console.log(`Senha de ${email} definida.`)
 }
 
-try {
-  await principal()
-} catch (erro) {
-  if (!(erro instanceof ErroConfiguracao)) throw erro
-  console.error(erro.message)
-  process.exit(1)
-}
+await executarComando(principal)

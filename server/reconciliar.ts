@@ -3,6 +3,7 @@
 // it takes the same turn as their background task.
 import { randomUUID } from 'node:crypto'
 import { ErroConfiguracao, loadSettings } from './settings.js'
+import { executarComando } from './comando.js'
 
 async function principal(): Promise<void> {
   const settings = { ...loadSettings(), logLevel: 'warn' }
@@ -18,10 +19,4 @@ async function principal(): Promise<void> {
   }
 }
 
-try {
-  await principal()
-} catch (erro) {
-  if (!(erro instanceof ErroConfiguracao)) throw erro
-  console.error(`\n${erro.message}\n`)
-  process.exit(1)
-}
+await executarComando(principal)

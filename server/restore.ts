@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { ErroCopia, restaurarBanco } from './db/copias.js'
 import { relogioDoSistema } from './plugins/relogio.js'
 import { ErroConfiguracao, loadSettings } from './settings.js'
+import { executarComando } from './comando.js'
 
 async function principal(): Promise<void> {
   const arquivo = process.argv[2]
@@ -15,10 +16,4 @@ async function principal(): Promise<void> {
   if (anterior) console.log(`O banco que estava lá foi guardado em ${anterior}.`)
 }
 
-try {
-  await principal()
-} catch (erro) {
-  if (!(erro instanceof ErroConfiguracao || erro instanceof ErroCopia)) throw erro
-  console.error(erro.message)
-  process.exit(1)
-}
+await executarComando(principal, [ErroCopia])
