@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 /** One card payment attempt of an order, as the payment service answered it. */
 export interface TabelaPedidoPagamentos {
   id_pedido_pagamento_pagseguro: Generated<number>
   id_pedido: number
-  dthr_movimento: string
+  dthr_movimento: InstanteUtc
   /** A payment status value, "3 - PAGA" and the like. */
   situacao: string
   codigo_transacao: string | null

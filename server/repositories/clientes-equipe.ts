@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { travarChave, travarLinhas } from '../db/dialeto.js'
-import { dataHora, padraoContem, reais } from './comum.js'
+import { dataHora, horaLocal, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
 import type { DadosSaldoCliente } from '../../src/core/dados.js'
 import { dataDeTexto, dataHoraTexto } from '../plugins/relogio.js'
@@ -91,7 +91,7 @@ export async function obterClienteComSaldo(banco: Banco, idCliente: number) {
     movimentos: movimentos.map((m) => ({
       id_movimento_financeiro: m.id_movimento_financeiro,
       empresa: { id_empresa: m.id_empresa, nome: m.nome, alias: m.alias },
-      dthr_movimento: m.dthr_movimento,
+      dthr_movimento: horaLocal(m.dthr_movimento),
       tipo_movimento: m.tipo_movimento,
       valor_movimento: reais(m.valor_movimento),
     })),

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCliente } from '../../../server/repositories/clientes.js'
+import type { InstanteUtc } from '../../../server/plugins/relogio.js'
+
+const utc = (texto: string) => texto as InstanteUtc
 
 let app: App
 
@@ -74,17 +77,18 @@ describe('GET /admin/cliente', () => {
 describe('GET /admin/cliente/:id_cliente', () => {
   test('the balance is the sum of the customer’s movements, each with its store, oldest first', async () => {
     const m = await mundo()
-    const mov = (id_empresa: number, dthr_movimento: string, tipo_movimento: 'CRÉDITO' | 'USO EM COMPRA' | 'DEVOLUÇÃO DE USO', valor_movimento: number) =>
+    const mov = (id_empresa: number, dthr_movimento: InstanteUtc, tipo_movimento: 'CRÉDITO' | 'USO EM COMPRA' | 'DEVOLUÇÃO DE USO', valor_movimento: number) =>
       ({ id_cliente: m.ana.id_cliente, id_empresa, id_pedido: null, dthr_movimento, tipo_movimento, valor_movimento })
     await app.banco
       .insertInto('movimentos_financeiros')
       .values([
-        mov(m.outraLoja.id_empresa, '2026-03-02 10:00:00', 'USO EM COMPRA', -1250),
-        mov(m.loja.id_empresa, '2026-03-01 10:00:00', 'CRÉDITO', 4000),
-        mov(m.outraLoja.id_empresa, '2026-03-03 10:00:00', 'DEVOLUÇÃO DE USO', 1250),
+        mov(m.outraLoja.id_empresa, utc('2026-03-02 13:00:00'), 'USO EM COMPRA', -1250),
+        mov(m.loja.id_empresa, utc('2026-03-01 13:00:00'), 'CRÉDITO', 4000),
+        mov(m.outraLoja.id_empresa, utc('2026-03-03 13:00:00'), 'DEVOLUÇÃO DE USO', 1250),
       ])
       .execute()
     const r = await m.pedir(m.admin.token, 'GET', `cliente/${m.ana.id_cliente}`)
+    // stored in UTC, shown on the stores' wall clock
     expect(r.json()).toMatchObject({
       id_cliente: m.ana.id_cliente,
       nome: 'Ana Beatriz Rocha',
@@ -110,7 +114,7 @@ describe('GET /admin/cliente/:id_cliente', () => {
     await expect(
       app.banco
         .insertInto('movimentos_financeiros')
-        .values({ id_cliente: m.ana.id_cliente, id_empresa: m.loja.id_empresa, id_pedido: null, dthr_movimento: '2026-03-01 10:00:00', tipo_movimento: tipo as 'CRÉDITO', valor_movimento: valor })
+        .values({ id_cliente: m.ana.id_cliente, id_empresa: m.loja.id_empresa, id_pedido: null, dthr_movimento: utc('2026-03-01 13:00:00'), tipo_movimento: tipo as 'CRÉDITO', valor_movimento: valor })
         .execute(),
     ).rejects.toThrow()
   })
