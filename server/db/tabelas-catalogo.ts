@@ -157,15 +157,15 @@ export interface TabelaPedidos {
   /** Whether the order's units are out of stock for it; an unpaid order gives them back when its hold ends. */
   estoque_reservado: Generated<SimNao>
   /** End of the hold (UTC), none once paid or while its payment is in analysis. */
-  dthr_reserva_ate: string | null
+  dthr_reserva_ate: InstanteUtc | null
   /** Set while a card payment of the order runs (UTC), so a second one cannot start. */
-  dthr_pagamento_inicio: string | null
+  dthr_pagamento_inicio: InstanteUtc | null
   /** The customer's name as it stood when the cart was closed: the back-office table shows and sorts by it. */
   nome_cliente: Generated<string>
   /** Set while a refund of the order runs at the payment service (UTC), so a second one cannot start. */
-  dthr_estorno_inicio: string | null
+  dthr_estorno_inicio: InstanteUtc | null
   /** Start (UTC) of the customer's hold in the store this order's hold belongs to; none while it holds nothing of its own. */
-  dthr_inicio_reserva: string | null
+  dthr_inicio_reserva: InstanteUtc | null
 }
 
 /** The words the back-office search finds an order by (see termos-pedido.ts). */

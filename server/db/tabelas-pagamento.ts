@@ -32,8 +32,8 @@ export interface TabelaPedidoCobrancas {
   cpf_nota: string | null
   usuario: string
   /** UTC texts: when it was sent, and when the payment service was last asked about it. */
-  dthr_inicio: string
-  dthr_consulta: string | null
+  dthr_inicio: InstanteUtc
+  dthr_consulta: InstanteUtc | null
 }
 
 /** A card the payment service refused, counted by customer, client network and a keyed hash of the number. */
@@ -43,7 +43,7 @@ export interface TabelaCartoesRecusados {
   rede: string
   cartao: string
   /** UTC text. */
-  dthr: string
+  dthr: InstanteUtc
 }
 
 export interface TabelasPagamento {

@@ -22,6 +22,6 @@ export function somarSegundos(data: Date, segundos: number): Date {
 }
 
 /** The instant of a stored date-time text. */
-export function dataDeTexto(texto: string): Date {
+export function dataDeTexto(texto: InstanteUtc): Date {
   return new Date(`${texto.replace(' ', 'T')}Z`)
 }

@@ -78,7 +78,7 @@ export interface InicioPagamento {
   idPedido: number
   instante: Date
   /** End of a new stock hold, should the old one have ended. */
-  reservaAte: string
+  reservaAte: InstanteUtc
   /** Refused cards the order takes since `recusasDesde` before it takes no more. */
   maxRecusas: number
   recusasDesde: InstanteUtc

@@ -4,7 +4,7 @@ import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import type { DadosLogPagamento, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { ESTORNAVEIS } from '../pagamento/gateway.js'
-import { dataHoraTexto } from '../plugins/relogio.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, reais } from './comum.js'
 import { detalharPedido } from './pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
@@ -132,7 +132,7 @@ export interface AcaoEquipe {
   usuario: string
   instante: Date
   /** UTC texts: now, and the moment before which a payment or refund mark counts as abandoned. */
-  agora: string
+  agora: InstanteUtc
   abandonadoAntes: string
 }
 

@@ -4,7 +4,7 @@ import { travarLinhas } from '../db/dialeto.js'
 import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
 import type { DadosItemPedido, DadosPedido, SimNao, SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { desfechoDe } from '../pagamento/gateway.js'
-import { dataHoraTexto } from '../plugins/relogio.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, reais } from './comum.js'
 import { linhasDoCarrinho, produtosDoCarrinho, travarCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
@@ -45,7 +45,7 @@ class Desfazer {
  * Closes the customer's cart in a store into an order awaiting payment. Prices, delivery fee and
  * address are copied as they stand now; stock is taken line by line and any refusal undoes it all.
  */
-export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null } | RecusaFechamento> {
+export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: InstanteUtc | null } | RecusaFechamento> {
   try {
     // the whole closing holds the cart: a second closing of it, in this process or another, reads it
     // only once the first has emptied it
@@ -57,7 +57,7 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
 }
 
 // the closing itself; a refusal throws so that the transaction undoes what was written
-async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null }> {
+async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: InstanteUtc | null }> {
   await travarCarrinho(trx, f.idCliente, f.idEmpresa)
   // the cart's products are held before their stock is read, so what is checked is what is taken
   await travarLinhas(trx, 'produtos', await produtosDoCarrinho(trx, f.idCliente, f.idEmpresa))

@@ -4,7 +4,7 @@ import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import { desfechoDe, type TransacaoGateway } from '../pagamento/gateway.js'
 import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
-import { dataHoraTexto } from '../plugins/relogio.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { avisarCliente } from './avisos-pedido.js'
 import { logsDePagamento, marcarPago } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
@@ -22,7 +22,7 @@ export interface Aplicacao {
   /** Who the history names for a step this causes. */
   usuario: string
   /** End of the stock hold of an unpaid order whose charge ended refused. */
-  reservaAte: string
+  reservaAte: InstanteUtc
 }
 
 /**

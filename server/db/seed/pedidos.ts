@@ -9,7 +9,7 @@ import { indexarPedidos, type PedidoIndexado } from '../../repositories/indice-p
 import { PERFIS, criarUsuario } from '../../repositories/usuarios.js'
 import { criarCliente } from '../../repositories/clientes.js'
 import { criarEndereco } from '../../repositories/enderecos.js'
-import { dataHoraTexto, relogioDoSistema, somarSegundos } from '../../plugins/relogio.js'
+import { dataHoraTexto, relogioDoSistema, somarSegundos, type InstanteUtc } from '../../plugins/relogio.js'
 import { sorteador } from './catalogo.js'
 
 const CLIENTES: [nome: string, rua: string, numero: string, cep: string, bairro: string][] = [
@@ -86,7 +86,7 @@ interface Comprador {
 }
 
 /** The demo customers: the demo account's own and ten more, each with a home address in São Carlos. */
-async function compradores(banco: Banco, agora: string): Promise<Comprador[]> {
+async function compradores(banco: Banco, agora: InstanteUtc): Promise<Comprador[]> {
   const lista: Comprador[] = []
   const demo = await banco
     .selectFrom('clientes as c')

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { criarApp, type App } from '../../helpers.js'
+import { criarApp, utc, type App } from '../../helpers.js'
 import { criarEmpresa, criarProduto, criarSegmento } from '../../app/fixtures.js'
 import { deLocalParaUtc, down, up } from '../../../../server/db/migrations/018_instantes_utc.js'
-import type { InstanteUtc } from '../../../../server/plugins/relogio.js'
 
 // São Paulo's wall clock as the columns held it, and the UTC instant it was
 const CASOS = [
@@ -36,7 +35,7 @@ describe('018: stored local date-times move to UTC', () => {
       const loja = await criarEmpresa(app.banco, { id_segmento: await criarSegmento(app.banco), alias: 'loja' })
       for (const { local } of CASOS) {
         const id = await criarProduto(app.banco, loja.id_empresa)
-        await app.banco.updateTable('produtos').set({ dthr_criacao: local as InstanteUtc }).where('id_produto', '=', id).execute()
+        await app.banco.updateTable('produtos').set({ dthr_criacao: utc(local) }).where('id_produto', '=', id).execute()
         ids.push(id)
       }
     })
