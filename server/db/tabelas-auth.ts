@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 // Tables of users, customers, addresses, sign-in codes, sessions and postal codes.
 // Date-times are text "YYYY-MM-DD HH:MM:SS" (UTC) so they sort and compare as text on any database.
@@ -19,15 +20,15 @@ export interface TabelaUsuarios {
   email: string
   senha_hash: string | null
   /** When the owner confirmed the password from the mailed link; until then it does not sign in. */
-  senha_confirmada_em: string | null
+  senha_confirmada_em: InstanteUtc | null
   foto: Generated<string>
   id_perfil: number
   /** The store of a staff member; stores live in the catalogue tables, hence no foreign key. */
   id_empresa: number | null
   tipo_login: TipoLogin
   facebook_id: string | null
-  ultimo_acesso: string | null
-  criado_em: string
+  ultimo_acesso: InstanteUtc | null
+  criado_em: InstanteUtc
 }
 
 export interface TabelaClientes {
@@ -39,9 +40,9 @@ export interface TabelaClientes {
   cpf_cnpj: Generated<string>
   receber_email: Generated<number>
   id_endereco_selecionado: number | null
-  criado_em: string
+  criado_em: InstanteUtc
   /** When the back-office deleted the customer: the record stays for their orders, its personal data wiped. */
-  removido_em: string | null
+  removido_em: InstanteUtc | null
 }
 
 export interface TabelaEnderecos {
@@ -63,9 +64,9 @@ export interface TabelaCodigosEmail {
   email: string
   codigo_hash: string
   tentativas: Generated<number>
-  expira_em: string
-  usado_em: string | null
-  criado_em: string
+  expira_em: InstanteUtc
+  usado_em: InstanteUtc | null
+  criado_em: InstanteUtc
 }
 
 /**
@@ -81,7 +82,7 @@ export interface TabelaTentativasAcesso {
   /** 1 when the network had signed in to this address before (its owner's, most likely). */
   rede_conhecida: Generated<number>
   certa: Generated<number>
-  criado_em: string
+  criado_em: InstanteUtc
 }
 
 /** Links mailed at registration: the password works once its owner opens one (kept as a hash). */
@@ -89,9 +90,9 @@ export interface TabelaConfirmacoesSenha {
   id_confirmacao: Generated<number>
   id_usuario: number
   token_hash: string
-  expira_em: string
-  usado_em: string | null
-  criado_em: string
+  expira_em: InstanteUtc
+  usado_em: InstanteUtc | null
+  criado_em: InstanteUtc
 }
 
 /**
@@ -102,11 +103,11 @@ export interface TabelaSessoes {
   jti: string
   familia: string
   id_usuario: number
-  criado_em: string
+  criado_em: InstanteUtc
   /** End of the renewal window: after this the row is of no further use. */
-  expira_em: string
-  substituida_em: string | null
-  revogada_em: string | null
+  expira_em: InstanteUtc
+  substituida_em: InstanteUtc | null
+  revogada_em: InstanteUtc | null
 }
 
 export interface TabelaCeps {
@@ -117,7 +118,7 @@ export interface TabelaCeps {
   localidade: string
   uf: string
   origem: 'base' | 'consulta'
-  criado_em: string
+  criado_em: InstanteUtc
 }
 
 /** Access tokens issued by the demo Facebook sandbox, kept as a hash with the test profile. */
@@ -127,7 +128,7 @@ export interface TabelaFacebookTestes {
   nome: string
   primeiro_nome: string
   email: string
-  expira_em: string
+  expira_em: InstanteUtc
 }
 
 export interface TabelasAuth {

@@ -1,5 +1,6 @@
 // Tables of segments, stores, categories, products, banners, favourites, carts and orders.
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import type { SimNao } from '../../src/core/dados.js'
 
 export interface TabelaSegmentos {
@@ -85,7 +86,7 @@ export interface TabelaProdutos {
   titulo_ordem: string
   /** Folded title and description text: searched with a plain LIKE, no database-specific function. */
   busca: string
-  dthr_criacao: string
+  dthr_criacao: InstanteUtc
 }
 
 export interface TabelaProdutoImagens {
@@ -117,7 +118,7 @@ export interface TabelaProdutoFavoritos {
   id_cliente: number
   id_empresa: number
   id_produto: number
-  dthr_criacao: string
+  dthr_criacao: InstanteUtc
 }
 
 /** One row per cart line: a customer's cart in a store is the set of its rows. */
@@ -127,15 +128,15 @@ export interface TabelaCarrinhos {
   id_empresa: number
   id_produto: number
   quantidade: number
-  dthr_criacao: string
+  dthr_criacao: InstanteUtc
 }
 
 export interface TabelaPedidos {
   id_pedido: Generated<number>
   id_cliente: number
   id_empresa: number
-  dthr_pedido: string
-  dthr_criacao: string
+  dthr_pedido: InstanteUtc
+  dthr_criacao: InstanteUtc
   situacao_pedido: string
   /** Amounts in cents, as they stood when the cart was closed. */
   subtotal: number
@@ -150,21 +151,21 @@ export interface TabelaPedidos {
   entrega_uf: string
   forma_envio: string
   ind_pago: SimNao
-  dthr_pagamento: string | null
+  dthr_pagamento: InstanteUtc | null
   cpf_nota: string | null
   localizador: string | null
   /** Whether the order's units are out of stock for it; an unpaid order gives them back when its hold ends. */
   estoque_reservado: Generated<SimNao>
   /** End of the hold (UTC), none once paid or while its payment is in analysis. */
-  dthr_reserva_ate: string | null
+  dthr_reserva_ate: InstanteUtc | null
   /** Set while a card payment of the order runs (UTC), so a second one cannot start. */
-  dthr_pagamento_inicio: string | null
+  dthr_pagamento_inicio: InstanteUtc | null
   /** The customer's name as it stood when the cart was closed: the back-office table shows and sorts by it. */
   nome_cliente: Generated<string>
   /** Set while a refund of the order runs at the payment service (UTC), so a second one cannot start. */
-  dthr_estorno_inicio: string | null
+  dthr_estorno_inicio: InstanteUtc | null
   /** Start (UTC) of the customer's hold in the store this order's hold belongs to; none while it holds nothing of its own. */
-  dthr_inicio_reserva: string | null
+  dthr_inicio_reserva: InstanteUtc | null
 }
 
 /** The words the back-office search finds an order by (see termos-pedido.ts). */
@@ -203,7 +204,7 @@ export interface TabelaPedidoSituacoes {
   id_pedido_situacao: Generated<number>
   id_pedido: number
   situacao: string
-  dthr_situacao: string
+  dthr_situacao: InstanteUtc
   usuario: string
 }
 

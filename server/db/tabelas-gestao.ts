@@ -1,5 +1,6 @@
 // Tables of the back-office: stock import files with their refused lines, and the customers' balance movements.
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 /** The kinds of balance movement: a credit and a give-back add (positive amounts), a purchase takes (negative). */
 export const TIPOS_MOVIMENTO = ['CRÉDITO', 'USO EM COMPRA', 'DEVOLUÇÃO DE USO'] as const
@@ -10,7 +11,7 @@ export interface TabelaArquivosEstoque {
   id_empresa: number
   id_usuario: number | null
   nome_original: string
-  dthr_upload: string
+  dthr_upload: InstanteUtc
   situacao: string
   qtd_registros: number
   qtd_inclusoes: number
@@ -32,7 +33,7 @@ export interface TabelaMovimentosFinanceiros {
   id_cliente: number
   id_empresa: number
   id_pedido: number | null
-  dthr_movimento: string
+  dthr_movimento: InstanteUtc
   tipo_movimento: TipoMovimento
   /** Cents, signed: what the movement adds to the balance. */
   valor_movimento: number

@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 /** One card payment attempt of an order, as the payment service answered it. */
 export interface TabelaPedidoPagamentos {
   id_pedido_pagamento_pagseguro: Generated<number>
   id_pedido: number
-  dthr_movimento: string
+  dthr_movimento: InstanteUtc
   /** A payment status value, "3 - PAGA" and the like. */
   situacao: string
   codigo_transacao: string | null
@@ -31,8 +32,8 @@ export interface TabelaPedidoCobrancas {
   cpf_nota: string | null
   usuario: string
   /** UTC texts: when it was sent, and when the payment service was last asked about it. */
-  dthr_inicio: string
-  dthr_consulta: string | null
+  dthr_inicio: InstanteUtc
+  dthr_consulta: InstanteUtc | null
 }
 
 /** A card the payment service refused, counted by customer, client network and a keyed hash of the number. */
@@ -42,7 +43,7 @@ export interface TabelaCartoesRecusados {
   rede: string
   cartao: string
   /** UTC text. */
-  dthr: string
+  dthr: InstanteUtc
 }
 
 export interface TabelasPagamento {

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 // State that every backend process must see alike: request counts per client, the demo outbox and the uploaded pictures.
 // Kept in the database so that it does not matter which process a request reaches.
@@ -18,7 +19,7 @@ export interface TabelaCaixaDeSaida {
   para: string
   assunto: string
   texto: string
-  enviado_em: string
+  enviado_em: InstanteUtc
 }
 
 /** An order mail waiting for the mail server; sent once, retried with a growing wait. UTC texts. */
@@ -27,11 +28,11 @@ export interface TabelaCorreioPendente {
   para: string
   assunto: string
   texto: string
-  criado_em: string
+  criado_em: InstanteUtc
   tentativas: Generated<number>
-  proxima_tentativa: string
-  reservado_ate: string | null
-  enviado_em: string | null
+  proxima_tentativa: InstanteUtc
+  reservado_ate: InstanteUtc | null
+  enviado_em: InstanteUtc | null
   ultimo_erro: string | null
 }
 
@@ -46,7 +47,7 @@ export interface TabelaTarefasVez {
 export interface TabelaImagensGuardadas {
   nome: string
   dados: Buffer
-  criado_em: string
+  criado_em: InstanteUtc
 }
 
 export interface TabelasServico {

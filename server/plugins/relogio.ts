@@ -7,9 +7,14 @@ export function relogioDoSistema(): Relogio {
   return { agora: () => new Date() }
 }
 
-/** Date-times as stored: "YYYY-MM-DD HH:MM:SS" in UTC, which sorts and compares as text. */
-export function dataHoraTexto(data: Date): string {
-  return data.toISOString().slice(0, 19).replace('T', ' ')
+/**
+ * An instant as stored: "YYYY-MM-DD HH:MM:SS" in UTC, which sorts and compares as text. Every stored instant is
+ * one; São Paulo's wall clock (`DataHoraLocal`) is made from it only where an answer is built.
+ */
+export type InstanteUtc = string & { readonly __instante: 'UTC' }
+
+export function dataHoraTexto(data: Date): InstanteUtc {
+  return data.toISOString().slice(0, 19).replace('T', ' ') as InstanteUtc
 }
 
 export function somarSegundos(data: Date, segundos: number): Date {
@@ -17,6 +22,6 @@ export function somarSegundos(data: Date, segundos: number): Date {
 }
 
 /** The instant of a stored date-time text. */
-export function dataDeTexto(texto: string): Date {
+export function dataDeTexto(texto: InstanteUtc): Date {
   return new Date(`${texto.replace(' ', 'T')}Z`)
 }

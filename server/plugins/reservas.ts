@@ -1,13 +1,13 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance } from 'fastify'
-import { dataHoraTexto, somarSegundos } from './relogio.js'
+import { dataHoraTexto, somarSegundos, type InstanteUtc } from './relogio.js'
 import { liberarReservasVencidas } from '../repositories/reservas.js'
 
 export interface ServicoReservas {
   /** When a hold taken now ends (UTC text). */
-  fimDeNovaReserva(): string
+  fimDeNovaReserva(): InstanteUtc
   /** Tells the service that a hold ends at `ate`, so it is given back on time. */
-  anotar(ate: string): void
+  anotar(ate: InstanteUtc): void
   /** A charge was settled: the holds it kept are read again at the next round. */
   revisar(): void
 }

@@ -1,10 +1,11 @@
 import type { Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 export interface MensagemGuardada {
   to: string
   subject: string
   text: string
-  enviado_em: string
+  enviado_em: InstanteUtc
 }
 
 // enough for a demo session; older mail falls off the end

@@ -1,7 +1,8 @@
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarChave } from '../db/dialeto.js'
 import type { DadosCarrinho } from '../../src/core/dados.js'
-import { dataHora, reais } from './comum.js'
+import { dataHoraTexto } from '../plugins/relogio.js'
+import { reais } from './comum.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'
 
 type Leitor = Pick<Banco, 'selectFrom'>
@@ -105,7 +106,7 @@ async function gravarLinhas(trx: Banco, idCliente: number, idEmpresa: number, no
   const presentes = new Set(await produtosDoCarrinho(trx, idCliente, idEmpresa))
   const acrescidas = new Set(novas.map((l) => l.id_produto).filter((id) => !presentes.has(id))).size
   if (acrescidas && presentes.size + acrescidas > maxLinhas) return false
-  const criacao = dataHora(instante)
+  const criacao = dataHoraTexto(instante)
   await trx
     .insertInto('carrinhos')
     .values(novas.map((l) => ({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: l.id_produto, quantidade: l.quantidade, dthr_criacao: criacao })))

@@ -1,4 +1,5 @@
 import type { Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import type { DadosCep } from '../../src/core/dados.js'
 
 export function cepComHifen(digitos: string): string {
@@ -18,7 +19,7 @@ export async function buscarCep(banco: Banco, digitos: string): Promise<Required
 export async function guardarCep(
   banco: Banco,
   cep: { cep: string; logradouro: string; bairro: string; localidade: string; uf: string },
-  criado_em: string,
+  criado_em: InstanteUtc,
 ): Promise<void> {
   await banco
     .insertInto('ceps')

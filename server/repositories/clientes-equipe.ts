@@ -3,10 +3,10 @@ import { sql } from 'kysely'
 import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { travarChave, travarLinhas } from '../db/dialeto.js'
-import { dataHora, padraoContem, reais } from './comum.js'
+import { horaLocal, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
 import type { DadosSaldoCliente } from '../../src/core/dados.js'
-import { dataDeTexto, dataHoraTexto } from '../plugins/relogio.js'
+import { dataHoraTexto } from '../plugins/relogio.js'
 import { PERFIS } from './usuarios.js'
 
 /** The columns the customer table sorts by, and what each sorts on. */
@@ -64,7 +64,7 @@ export async function listarClientesDaEquipe(banco: Banco, c: ConsultaClientes) 
       nome: l.nome,
       telefone: l.telefone,
       email: l.email,
-      dthr_criacao: dataHora(dataDeTexto(l.criado_em)),
+      dthr_criacao: horaLocal(l.criado_em),
     })),
     total: Number(n),
   }
@@ -91,7 +91,7 @@ export async function obterClienteComSaldo(banco: Banco, idCliente: number) {
     movimentos: movimentos.map((m) => ({
       id_movimento_financeiro: m.id_movimento_financeiro,
       empresa: { id_empresa: m.id_empresa, nome: m.nome, alias: m.alias },
-      dthr_movimento: m.dthr_movimento,
+      dthr_movimento: horaLocal(m.dthr_movimento),
       tipo_movimento: m.tipo_movimento,
       valor_movimento: reais(m.valor_movimento),
     })),

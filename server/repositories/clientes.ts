@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import type { Banco } from '../db/database.js'
 import type { TabelaClientes } from '../db/tabelas-auth.js'
 import type { DadosCliente } from '../../src/core/dados.js'
@@ -13,7 +14,7 @@ export async function buscarClientePorUsuario(banco: Banco, id_usuario: number):
 export async function criarCliente(
   banco: Banco,
   novo: { id_usuario: number; email: string; nome?: string; telefone?: string; cpf_cnpj?: string; receber_email?: boolean },
-  criado_em: string,
+  criado_em: InstanteUtc,
 ): Promise<number> {
   const { id_cliente } = await banco
     .insertInto('clientes')

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import type { TabelaCodigosEmail } from '../db/tabelas-auth.js'
 import { registrarTentativa, travarAcesso, type Cota, type Tentativa } from './tentativas.js'
@@ -7,13 +8,13 @@ export type LinhaCodigo = Selectable<TabelaCodigosEmail>
 
 export async function criarCodigo(
   banco: Banco,
-  codigo: { email: string; codigo_hash: string; expira_em: string; criado_em: string },
+  codigo: { email: string; codigo_hash: string; expira_em: InstanteUtc; criado_em: InstanteUtc },
 ): Promise<void> {
   await banco.insertInto('codigos_email').values({ ...codigo, usado_em: null }).execute()
 }
 
 /** When the codes of the address asked since `desde` were created, oldest first. */
-export async function criacoesDeCodigosDesde(banco: Banco, email: string, desde: string): Promise<string[]> {
+export async function criacoesDeCodigosDesde(banco: Banco, email: string, desde: InstanteUtc): Promise<InstanteUtc[]> {
   const linhas = await banco
     .selectFrom('codigos_email')
     .select('criado_em')
@@ -26,7 +27,7 @@ export async function criacoesDeCodigosDesde(banco: Banco, email: string, desde:
 }
 
 /** A new code replaces the earlier ones: only the newest can sign in. */
-export async function anularCodigos(banco: Banco, email: string, agora: string): Promise<void> {
+export async function anularCodigos(banco: Banco, email: string, agora: InstanteUtc): Promise<void> {
   await banco
     .updateTable('codigos_email')
     .set({ expira_em: agora })
@@ -37,7 +38,7 @@ export async function anularCodigos(banco: Banco, email: string, agora: string):
 }
 
 /** The code that may still sign in: unused, not expired, with tries left. */
-export async function codigoVivo(banco: Banco, email: string, agora: string, maxTentativas: number): Promise<LinhaCodigo | undefined> {
+export async function codigoVivo(banco: Banco, email: string, agora: InstanteUtc, maxTentativas: number): Promise<LinhaCodigo | undefined> {
   return banco
     .selectFrom('codigos_email')
     .selectAll()
@@ -58,7 +59,7 @@ export async function somarTentativa(banco: Banco, id_codigo: number): Promise<v
 }
 
 /** Marks the code used; false when a concurrent request used it first. */
-export async function consumirCodigo(banco: Banco, id_codigo: number, agora: string): Promise<boolean> {
+export async function consumirCodigo(banco: Banco, id_codigo: number, agora: InstanteUtc): Promise<boolean> {
   const r = await banco
     .updateTable('codigos_email')
     .set({ usado_em: agora })
@@ -69,7 +70,7 @@ export async function consumirCodigo(banco: Banco, id_codigo: number, agora: str
 }
 
 /** Codes older than the longest window that counts them are of no further use. */
-export async function apagarCodigosAntigos(banco: Banco, antes: string): Promise<void> {
+export async function apagarCodigosAntigos(banco: Banco, antes: InstanteUtc): Promise<void> {
   await banco.deleteFrom('codigos_email').where('criado_em', '<', antes).execute()
 }
 

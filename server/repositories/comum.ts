@@ -1,4 +1,5 @@
 // Small pieces the catalogue, cart and order repositories share.
+import { dataDeTexto, type InstanteUtc } from '../plugins/relogio.js'
 
 /** Lower case without accents: "Café São" and "cafe sao" compare equal once both are folded. */
 export function dobrar(texto: string): string {
@@ -60,8 +61,16 @@ const FORMATO_DATA_HORA = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
-/** Date-times go out as "year-month-day hour:minute:second", in the stores' own time zone; the instant comes from the app's clock. */
-export function dataHora(instante: Date): string {
+/** "YYYY-MM-DD HH:MM:SS" on the stores' own wall clock (São Paulo): how date-times go out in answers, never stored. */
+export type DataHoraLocal = string & { readonly __instante: 'America/Sao_Paulo' }
+
+/** An instant as the stores' wall clock shows it; the instant comes from the app's clock or a stored `InstanteUtc`. */
+export function dataHora(instante: Date): DataHoraLocal {
   const p = Object.fromEntries(FORMATO_DATA_HORA.formatToParts(instante).map((x) => [x.type, x.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}` as DataHoraLocal
+}
+
+/** A stored instant as it goes out in an answer. */
+export function horaLocal(instante: InstanteUtc): DataHoraLocal {
+  return dataHora(dataDeTexto(instante))
 }

@@ -1,14 +1,15 @@
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 export async function criarConfirmacao(
   banco: Banco,
-  confirmacao: { id_usuario: number; token_hash: string; criado_em: string; expira_em: string },
+  confirmacao: { id_usuario: number; token_hash: string; criado_em: InstanteUtc; expira_em: InstanteUtc },
 ): Promise<void> {
   await banco.insertInto('confirmacoes_senha').values({ ...confirmacao, usado_em: null }).execute()
 }
 
 /** The unused, unexpired link with this hash, and the password it confirms. */
-export async function confirmacaoViva(banco: Banco, token_hash: string, agora: string) {
+export async function confirmacaoViva(banco: Banco, token_hash: string, agora: InstanteUtc) {
   return banco
     .selectFrom('confirmacoes_senha as c')
     .innerJoin('usuarios as u', 'u.id_usuario', 'c.id_usuario')
@@ -20,7 +21,7 @@ export async function confirmacaoViva(banco: Banco, token_hash: string, agora: s
 }
 
 /** Confirms the password once; false when the link was used meanwhile. */
-export async function confirmarSenha(banco: Banco, id_confirmacao: number, id_usuario: number, agora: string): Promise<boolean> {
+export async function confirmarSenha(banco: Banco, id_confirmacao: number, id_usuario: number, agora: InstanteUtc): Promise<boolean> {
   return comTravaDeEscrita(banco, async (trx) => {
     const usado = await trx
       .updateTable('confirmacoes_senha')
@@ -55,7 +56,7 @@ export async function descartarSenhaNaoConfirmada(banco: Banco, id_usuario: numb
  * A registration nobody confirmed before its link expired, whose account was never used, frees
  * its address again: a stranger's registration must not hold someone else's address for ever.
  */
-export async function apagarCadastroVencido(banco: Banco, email: string, criadoAntes: string): Promise<void> {
+export async function apagarCadastroVencido(banco: Banco, email: string, criadoAntes: InstanteUtc): Promise<void> {
   await banco
     .deleteFrom('usuarios')
     .where('email', '=', email)

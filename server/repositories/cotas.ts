@@ -2,7 +2,7 @@
 // each product, never more than a share of its stock, under one hold per store that a cancel and a
 // new close carry on instead of starting again.
 import type { Banco } from '../db/database.js'
-import { dataDeTexto, dataHoraTexto, somarSegundos } from '../plugins/relogio.js'
+import { dataDeTexto, dataHoraTexto, somarSegundos, type InstanteUtc } from '../plugins/relogio.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
 
 type Leitor = Pick<Banco, 'selectFrom'>
@@ -49,8 +49,8 @@ export async function unidadesRetidas(banco: Leitor, idCliente: number, idsProdu
 
 /** The hold a new order of the customer takes: when it started and when it ends (UTC texts). */
 export interface Reserva {
-  inicio: string
-  ate: string
+  inicio: InstanteUtc
+  ate: InstanteUtc
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Banco } from '../db/database.js'
 import type { DadosFavorito } from '../../src/core/dados.js'
-import { dataHora } from './comum.js'
+import { dataHoraTexto } from '../plugins/relogio.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'
 
 /** The customer's favourites in one store, oldest first; products taken off sale drop out. */
@@ -35,7 +35,7 @@ export async function adicionarFavorito(
 ): Promise<void> {
   await banco
     .insertInto('produto_favoritos')
-    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, dthr_criacao: dataHora(instante) })
+    .values({ id_cliente: idCliente, id_empresa: idEmpresa, id_produto: idProduto, dthr_criacao: dataHoraTexto(instante) })
     .onConflict((oc) => oc.columns(['id_cliente', 'id_produto']).doNothing())
     .execute()
 }

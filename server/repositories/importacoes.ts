@@ -5,7 +5,8 @@ import { comTravaDeEscrita } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import { travarLoja } from './produtos-equipe.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
-import { dataHora } from './comum.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
+import { horaLocal, type DataHoraLocal } from './comum.js'
 import type { DadosArquivo, SimNao } from '../../src/core/dados.js'
 
 /** Lines applied in one transaction: their products' rows are let go between them, so sales carry on during a long file. */
@@ -83,7 +84,7 @@ async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number
       id_empresa: idEmpresa,
       id_categoria: categoria?.id_categoria ?? null,
       alias: repetido ? alias(modelo.alias, modelo.id_produto) : modelo.alias,
-      dthr_criacao: dataHora(instante),
+      dthr_criacao: dataHoraTexto(instante),
     })
     .returning('id_produto')
     .executeTakeFirstOrThrow()
@@ -196,7 +197,7 @@ export async function importarArquivo(banco: Banco, novo: NovoArquivo, linhas: A
       id_empresa: idEmpresa,
       id_usuario: novo.idUsuario,
       nome_original: novo.nomeOriginal.slice(0, 255),
-      dthr_upload: dataHora(instante),
+      dthr_upload: dataHoraTexto(instante),
       situacao: SITUACOES_ARQUIVO.processando,
       qtd_registros: 0,
       qtd_inclusoes: 0,
@@ -242,7 +243,11 @@ const CAMPOS_ARQUIVO = ['id_arquivos_estoque', 'nome_original', 'dthr_upload', '
 
 /** A recorded import file, as the file table shows it. */
 export async function obterArquivo(banco: Banco, idArquivo: number): Promise<DadosArquivo> {
-  return banco.selectFrom('arquivos_estoque').select(CAMPOS_ARQUIVO).where('id_arquivos_estoque', '=', idArquivo).executeTakeFirstOrThrow()
+  return comoArquivo(await banco.selectFrom('arquivos_estoque').select(CAMPOS_ARQUIVO).where('id_arquivos_estoque', '=', idArquivo).executeTakeFirstOrThrow())
+}
+
+function comoArquivo<T extends { dthr_upload: InstanteUtc }>(a: T): Omit<T, 'dthr_upload'> & { dthr_upload: DataHoraLocal } {
+  return { ...a, dthr_upload: horaLocal(a.dthr_upload) }
 }
 
 export async function definirSituacao(banco: Banco, idArquivo: number, situacao: string): Promise<void> {
@@ -263,7 +268,7 @@ export async function listarArquivos(
     .offset((c.pagina - 1) * c.porPagina)
     .execute()
   const [{ n }] = await base.select((eb) => eb.fn.countAll<number>().as('n')).execute()
-  return { data, total: Number(n) }
+  return { data: data.map(comoArquivo), total: Number(n) }
 }
 
 /** The file's count of refused lines, when it is one the caller may read. */

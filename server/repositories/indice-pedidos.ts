@@ -3,13 +3,14 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { termosDoPedido, type FonteTermos } from './termos-pedido.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
+import { horaLocal } from './comum.js'
 
 type Escritor = Kysely<Database>
 
 export interface PedidoIndexado extends FonteTermos {
   id_empresa: number
-  /** "YYYY-MM-DD HH:MM:SS", stores' time zone. */
-  dthr_criacao: string
+  dthr_criacao: InstanteUtc
 }
 
 const LOTE = 500
@@ -20,7 +21,8 @@ export async function indexarPedidos(banco: Escritor, pedidos: PedidoIndexado[])
   for (let i = 0; i < termos.length; i += LOTE) await banco.insertInto('pedido_termos').values(termos.slice(i, i + LOTE)).execute()
   const porMes = new Map<string, { id_empresa: number; mes: string; qtd_pedidos: number }>()
   for (const p of pedidos) {
-    const mes = p.dthr_criacao.slice(0, 7)
+    // the month the store's own calendar shows: 22:30 on its last day is 01:30 UTC the next
+    const mes = horaLocal(p.dthr_criacao).slice(0, 7)
     const chave = `${p.id_empresa}|${mes}`
     const linha = porMes.get(chave) ?? { id_empresa: p.id_empresa, mes, qtd_pedidos: 0 }
     linha.qtd_pedidos += 1

@@ -3,12 +3,13 @@
 // back-off, a lost charge's question) would last
 // the step on top of its rule. Each is brought back to now, and each end to at most its rule from now.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 
 export interface Presente {
   /** Now, and the latest a code and a stock hold taken now may end (UTC texts). */
-  agora: string
-  fimDeCodigo: string
-  fimDeReserva: string
+  agora: InstanteUtc
+  fimDeCodigo: InstanteUtc
+  fimDeReserva: InstanteUtc
 }
 
 /** Brings every instant later than `p.agora` back; answers how many rows moved. */

@@ -8,8 +8,8 @@ import { travarChave, travarLinhas } from '../db/dialeto.js'
 import type { Database } from '../db/schema.js'
 import type { DadosLogPagamento } from '../../src/core/dados.js'
 import { desfechoDe, type ResultadoCobranca } from '../pagamento/gateway.js'
-import { dataHoraTexto } from '../plugins/relogio.js'
-import { dataHora } from './comum.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
+import { horaLocal } from './comum.js'
 import { avisarCliente } from './avisos-pedido.js'
 import { esperaPorCartoes, registrarCartaoRecusado, type CartaoContado, type LimitesCartao } from './cartoes-recusados.js'
 import { retomarEstoque } from './reservas.js'
@@ -19,13 +19,13 @@ type Leitor = Pick<Kysely<Database>, 'selectFrom'>
 
 /** The payment log of an order, newest first: the first entry is the current payment status. */
 export async function logsDePagamento(banco: Leitor, idPedido: number): Promise<DadosLogPagamento[]> {
-  return banco
+  const linhas = await banco
     .selectFrom('pedido_pagamentos')
     .select(['id_pedido_pagamento_pagseguro', 'dthr_movimento', 'situacao', 'codigo_transacao', 'code', 'bandeira', 'final_cartao'])
     .where('id_pedido', '=', idPedido)
     .orderBy('id_pedido_pagamento_pagseguro', 'desc')
-    .$castTo<DadosLogPagamento>()
     .execute()
+  return linhas.map((l) => ({ ...l, dthr_movimento: horaLocal(l.dthr_movimento) }) as DadosLogPagamento)
 }
 
 /** Whether the order's last charge still waits for the card company (awaiting or in analysis). */
@@ -43,7 +43,7 @@ export async function marcarPago(
   trx: Banco,
   p: { idPedido: number; instante: Date; usuario: string; cpfNota?: string | null },
 ): Promise<boolean> {
-  const dthr = dataHora(p.instante)
+  const dthr = dataHoraTexto(p.instante)
   const r = await trx
     .updateTable('pedidos')
     .set({
@@ -78,10 +78,10 @@ export interface InicioPagamento {
   idPedido: number
   instante: Date
   /** End of a new stock hold, should the old one have ended. */
-  reservaAte: string
-  /** Refused cards the order takes since `recusasDesde` (its log's local date-time) before it takes no more. */
+  reservaAte: InstanteUtc
+  /** Refused cards the order takes since `recusasDesde` before it takes no more. */
   maxRecusas: number
-  recusasDesde: string
+  recusasDesde: InstanteUtc
   /** The card and where it comes from, counted across orders against `limites`. */
   cartao: CartaoContado & { bandeira: string; final: string }
   limites: LimitesCartao
@@ -234,7 +234,7 @@ export async function registrarDesfecho(banco: Banco, d: Desfecho): Promise<void
       .insertInto('pedido_pagamentos')
       .values({
         id_pedido: d.idPedido,
-        dthr_movimento: dataHora(d.instante),
+        dthr_movimento: dataHoraTexto(d.instante),
         situacao: d.resultado.situacao,
         codigo_transacao: d.resultado.codigo_transacao,
         code: d.resultado.code,

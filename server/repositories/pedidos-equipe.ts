@@ -4,7 +4,8 @@ import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import type { DadosLogPagamento, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { ESTORNAVEIS } from '../pagamento/gateway.js'
-import { dataHora, reais } from './comum.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
+import { horaLocal, reais } from './comum.js'
 import { detalharPedido } from './pedidos.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
@@ -98,8 +99,8 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
     data: linhas.map((p) => ({
       id_pedido: p.id_pedido,
       nome: p.nome_cliente,
-      dthr_pedido: p.dthr_pedido,
-      dthr_criacao: p.dthr_criacao,
+      dthr_pedido: horaLocal(p.dthr_pedido),
+      dthr_criacao: horaLocal(p.dthr_criacao),
       total: reais(p.total),
       forma_envio: p.forma_envio,
       situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
@@ -131,7 +132,7 @@ export interface AcaoEquipe {
   usuario: string
   instante: Date
   /** UTC texts: now, and the moment before which a payment or refund mark counts as abandoned. */
-  agora: string
+  agora: InstanteUtc
   abandonadoAntes: string
 }
 
@@ -156,7 +157,7 @@ const marcaViva = (marca: string | null, a: AcaoEquipe) => marca !== null && mar
 async function registrarSituacao(conexao: Banco, a: AcaoEquipe, situacao: SituacaoPedidoValor): Promise<void> {
   await conexao
     .insertInto('pedido_situacoes')
-    .values({ id_pedido: a.idPedido, situacao, dthr_situacao: dataHora(a.instante), usuario: a.usuario })
+    .values({ id_pedido: a.idPedido, situacao, dthr_situacao: dataHoraTexto(a.instante), usuario: a.usuario })
     .execute()
 }
 
@@ -242,7 +243,7 @@ export async function concluirEstorno(banco: Banco, a: AcaoEquipe & { cancelar: 
       .insertInto('pedido_pagamentos')
       .values({
         id_pedido: a.idPedido,
-        dthr_movimento: dataHora(a.instante),
+        dthr_movimento: dataHoraTexto(a.instante),
         situacao: '6 - DEVOLVIDA',
         codigo_transacao: log.codigo_transacao,
         code: null,

@@ -1,8 +1,7 @@
 // Unpaid orders do not wait for ever: once too old, the system cancels them and their units go back.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { emPostgres } from '../db/dialeto.js'
-import { somarSegundos } from '../plugins/relogio.js'
-import { dataHora } from './comum.js'
+import { dataHoraTexto, somarSegundos } from '../plugins/relogio.js'
 import { pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
 import { AGUARDANDO_PAGAMENTO, CANCELADO_PELA_EMPRESA } from './situacoes.js'
@@ -21,8 +20,8 @@ export function canceladoSemPagamento(horas: number): string {
  * or whose charge the card company still weighs, is left to its payment. Answers how many it cancelled.
  */
 export async function cancelarPedidosSemPagamento(banco: Banco, instante: Date, horas: number): Promise<number> {
-  const criadosAte = dataHora(somarSegundos(instante, -horas * 60 * 60))
-  const agora = dataHora(instante)
+  const criadosAte = dataHoraTexto(somarSegundos(instante, -horas * 60 * 60))
+  const agora = dataHoraTexto(instante)
   const usuario = canceladoSemPagamento(horas)
   let depoisDe = 0
   let cancelados = 0

@@ -4,7 +4,8 @@ import { travarLinhas } from '../db/dialeto.js'
 import type { TabelaPedidos } from '../db/tabelas-catalogo.js'
 import type { DadosItemPedido, DadosPedido, SimNao, SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
 import { desfechoDe } from '../pagamento/gateway.js'
-import { dataHora, reais } from './comum.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
+import { horaLocal, reais } from './comum.js'
 import { linhasDoCarrinho, produtosDoCarrinho, travarCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque, moverEstoque } from './reservas.js'
@@ -44,7 +45,7 @@ class Desfazer {
  * Closes the customer's cart in a store into an order awaiting payment. Prices, delivery fee and
  * address are copied as they stand now; stock is taken line by line and any refusal undoes it all.
  */
-export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null } | RecusaFechamento> {
+export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: InstanteUtc | null } | RecusaFechamento> {
   try {
     // the whole closing holds the cart: a second closing of it, in this process or another, reads it
     // only once the first has emptied it
@@ -56,7 +57,7 @@ export async function fecharCarrinho(banco: Banco, f: Fechamento): Promise<{ id_
 }
 
 // the closing itself; a refusal throws so that the transaction undoes what was written
-async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: string | null }> {
+async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: number; reservaAte: InstanteUtc | null }> {
   await travarCarrinho(trx, f.idCliente, f.idEmpresa)
   // the cart's products are held before their stock is read, so what is checked is what is taken
   await travarLinhas(trx, 'produtos', await produtosDoCarrinho(trx, f.idCliente, f.idEmpresa))
@@ -83,7 +84,7 @@ async function fecharDentro(trx: Banco, f: Fechamento): Promise<{ id_pedido: num
     if (jaRetidas + l.quantidade > cota) throw new Desfazer({ recusa: 'acima da cota', titulo: l.titulo, cota, retidas: jaRetidas })
   }
   const v = valoresDoCarrinho(linhas, f.taxaEntrega)
-  const agora = dataHora(f.instante)
+  const agora = dataHoraTexto(f.instante)
   const e = f.endereco
   const { id_pedido } = await trx
     .insertInto('pedidos')
@@ -184,7 +185,7 @@ export async function listarPedidosDoCliente(banco: Banco, idCliente: number, id
     .execute()
   return linhas.map((p) => ({
     id_pedido: p.id_pedido,
-    dthr_pedido: p.dthr_pedido,
+    dthr_pedido: horaLocal(p.dthr_pedido),
     situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
     total: reais(p.total),
     frete: reais(p.frete),
@@ -259,8 +260,8 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>)
   }) satisfies DadosItemPedido)
   return {
     id_pedido: p.id_pedido,
-    dthr_pedido: p.dthr_pedido,
-    dthr_criacao: p.dthr_criacao,
+    dthr_pedido: horaLocal(p.dthr_pedido),
+    dthr_criacao: horaLocal(p.dthr_criacao),
     situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
     subtotal: reais(p.subtotal),
     frete: reais(p.frete),
@@ -276,13 +277,13 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>)
     entrega_uf: p.entrega_uf,
     forma_envio: p.forma_envio,
     ind_pago: p.ind_pago,
-    dthr_pagamento: p.dthr_pagamento,
+    dthr_pagamento: p.dthr_pagamento === null ? null : horaLocal(p.dthr_pagamento),
     cpf_nota: p.cpf_nota,
     localizador: p.localizador,
     situacoes: situacoes.map((s) => ({
       id_pedido_situacao: s.id_pedido_situacao,
       situacao: { nome: s.situacao as SituacaoPedidoValor },
-      dthr_situacao: s.dthr_situacao,
+      dthr_situacao: horaLocal(s.dthr_situacao),
       usuario: s.usuario,
     })),
     logs_pag_seguro: logs,
@@ -327,7 +328,7 @@ export async function cancelarPedidoDoCliente(
     if (Number(r.numUpdatedRows) === 0) return 'não cancelável'
     await trx
       .insertInto('pedido_situacoes')
-      .values({ id_pedido: idPedido, situacao: CANCELADO_PELO_CLIENTE, dthr_situacao: dataHora(instante), usuario })
+      .values({ id_pedido: idPedido, situacao: CANCELADO_PELO_CLIENTE, dthr_situacao: dataHoraTexto(instante), usuario })
       .execute()
     // last, as in the closing: the store's card counter is held until the commit
     await devolverEstoque(trx, idPedido)

@@ -5,7 +5,8 @@ import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { travarChave, travarLinhas } from '../db/dialeto.js'
 import type { SimNao } from '../../src/core/dados.js'
-import { apelido, dataHora, dobrar, padraoContem, reais } from './comum.js'
+import { dataHoraTexto } from '../plugins/relogio.js'
+import { apelido, dobrar, padraoContem, reais } from './comum.js'
 import { camposDeBusca } from './produtos.js'
 
 /** The columns the product and stock tables sort by, and what each sorts on. */
@@ -264,7 +265,7 @@ export async function incluirProdutoDaEquipe(
         valor_venda: 0,
         quantidade_estoque: 0,
         ...camposDeBusca(campos.titulo, campos.descricao),
-        dthr_criacao: dataHora(instante),
+        dthr_criacao: dataHoraTexto(instante),
       })
       .returning('id_produto')
       .executeTakeFirstOrThrow()

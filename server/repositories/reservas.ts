@@ -2,6 +2,7 @@
 // ends or the order is cancelled, taken again when a late payment comes. Stock moves in one statement
 // for all the products concerned, whatever their number.
 import { sql } from 'kysely'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { emPostgres, travarLinhas } from '../db/dialeto.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
@@ -66,7 +67,7 @@ export async function devolverEstoque(trx: Trx, idPedido: number): Promise<boole
  * Takes the order's units from stock again until `ate`. When one ran out it answers that product's
  * title (the first such line), and nothing is taken.
  */
-export async function retomarEstoque(trx: Trx, idPedido: number, ate: string): Promise<string | null> {
+export async function retomarEstoque(trx: Trx, idPedido: number, ate: InstanteUtc): Promise<string | null> {
   const itens = await itensDosPedidos(trx, [idPedido])
   await travarLinhas(trx, 'produtos', itens.map((i) => i.id_produto))
   const estoques = await estoqueDe(trx, itens.map((i) => i.id_produto))
@@ -94,7 +95,7 @@ const LOTE_DE_RESERVAS = 200
  * payment) holds is left for later, and nobody waits. Answers when the next hold ends among the orders
  * without a charge open (null when there is none).
  */
-export async function liberarReservasVencidas(banco: Banco, agora: string): Promise<{ proximaReserva: string | null }> {
+export async function liberarReservasVencidas(banco: Banco, agora: InstanteUtc): Promise<{ proximaReserva: InstanteUtc | null }> {
   for (;;) {
     const liberados = await comTravaDeEscrita(banco, async (trx) => {
       const vencidos = await trx

@@ -1,4 +1,5 @@
 import type { Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import { molde } from './moldes.js'
 import { COLUNAS_USUARIO, type UsuarioComPerfil } from './usuarios.js'
 
@@ -6,13 +7,13 @@ export interface Sessao {
   jti: string
   familia: string
   id_usuario: number
-  substituida_em: string | null
-  revogada_em: string | null
+  substituida_em: InstanteUtc | null
+  revogada_em: InstanteUtc | null
 }
 
 export async function criarSessao(
   banco: Banco,
-  sessao: { jti: string; familia: string; id_usuario: number; criado_em: string; expira_em: string },
+  sessao: { jti: string; familia: string; id_usuario: number; criado_em: InstanteUtc; expira_em: InstanteUtc },
 ): Promise<void> {
   await banco.insertInto('sessoes').values({ ...sessao, substituida_em: null, revogada_em: null }).execute()
 }
@@ -36,15 +37,15 @@ export async function buscarSessaoComUsuario(banco: Banco, jti: string): Promise
 }
 
 /** The first renewal starts the grace period; a repeated one within it does not extend it. */
-export async function marcarSubstituida(banco: Banco, jti: string, quando: string): Promise<void> {
+export async function marcarSubstituida(banco: Banco, jti: string, quando: InstanteUtc): Promise<void> {
   await banco.updateTable('sessoes').set({ substituida_em: quando }).where('jti', '=', jti).where('substituida_em', 'is', null).execute()
 }
 
 /** Signing out ends every token of the sign-in, the predecessors still in their grace period included. */
-export async function revogarFamilia(banco: Banco, familia: string, quando: string): Promise<void> {
+export async function revogarFamilia(banco: Banco, familia: string, quando: InstanteUtc): Promise<void> {
   await banco.updateTable('sessoes').set({ revogada_em: quando }).where('familia', '=', familia).where('revogada_em', 'is', null).execute()
 }
 
-export async function apagarSessoesVencidas(banco: Banco, agora: string): Promise<void> {
+export async function apagarSessoesVencidas(banco: Banco, agora: InstanteUtc): Promise<void> {
   await banco.deleteFrom('sessoes').where('expira_em', '<', agora).execute()
 }

@@ -1,4 +1,5 @@
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import { travarChave } from '../db/dialeto.js'
 
 export type TipoTentativa = 'codigo' | 'senha'
@@ -17,11 +18,11 @@ export interface Tentativa {
   /** The address tried. */
   chave: string
   rede: string
-  agora: string
+  agora: InstanteUtc
   /** Failures since then count. */
-  desde: string
+  desde: InstanteUtc
   /** A network that signed in to the address since then is a known one. */
-  conhecidaDesde: string
+  conhecidaDesde: InstanteUtc
   cotas: readonly Cota[]
 }
 
@@ -100,7 +101,7 @@ export async function marcarCerta(banco: Banco, id_tentativa: number): Promise<v
 }
 
 /** Failures older than their window and successes older than the memory of known networks. */
-export async function apagarTentativasAntigas(banco: Banco, falhasAntes: string, certasAntes: string): Promise<void> {
+export async function apagarTentativasAntigas(banco: Banco, falhasAntes: InstanteUtc, certasAntes: InstanteUtc): Promise<void> {
   await banco
     .deleteFrom('tentativas_acesso')
     .where((eb) =>

@@ -4,8 +4,7 @@ import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import { desfechoDe, type TransacaoGateway } from '../pagamento/gateway.js'
 import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
-import { dataHoraTexto } from '../plugins/relogio.js'
-import { dataHora } from './comum.js'
+import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { avisarCliente } from './avisos-pedido.js'
 import { logsDePagamento, marcarPago } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
@@ -23,7 +22,7 @@ export interface Aplicacao {
   /** Who the history names for a step this causes. */
   usuario: string
   /** End of the stock hold of an unpaid order whose charge ended refused. */
-  reservaAte: string
+  reservaAte: InstanteUtc
 }
 
 /**
@@ -59,7 +58,7 @@ export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ ef
       .insertInto('pedido_pagamentos')
       .values({
         id_pedido: a.idPedido,
-        dthr_movimento: dataHora(a.instante),
+        dthr_movimento: dataHoraTexto(a.instante),
         situacao: t.situacao,
         codigo_transacao: t.codigo,
         code: null,
@@ -90,7 +89,7 @@ export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ ef
           await trx.updateTable('pedidos').set({ ind_pago: 'NÃO' }).where('id_pedido', '=', a.idPedido).execute()
           await trx
             .insertInto('pedido_situacoes')
-            .values({ id_pedido: a.idPedido, situacao: p.situacao_pedido as SituacaoPedidoValor, dthr_situacao: dataHora(a.instante), usuario: a.usuario })
+            .values({ id_pedido: a.idPedido, situacao: p.situacao_pedido as SituacaoPedidoValor, dthr_situacao: dataHoraTexto(a.instante), usuario: a.usuario })
             .execute()
           if (t.situacao === '6 - DEVOLVIDA') await avisarCliente(trx, a.idPedido, { evento: 'estornado' }, a.instante)
           return { efeito: 'estornado', reservaAnotada: false }
@@ -140,7 +139,7 @@ export async function pedidosEmAnaliseAntiga(banco: Banco, antesDe: Date, limite
     .select('p.id_pedido')
     .where('p.situacao_pedido', '=', AGUARDANDO_PAGAMENTO)
     .where('pp.situacao', 'in', PENDENTES)
-    .where('pp.dthr_movimento', '<=', dataHora(antesDe))
+    .where('pp.dthr_movimento', '<=', dataHoraTexto(antesDe))
     .where('pp.id_pedido_pagamento_pagseguro', '=', (eb) =>
       eb.selectFrom('pedido_pagamentos as x').select((x) => x.fn.max('x.id_pedido_pagamento_pagseguro').as('ultimo')).whereRef('x.id_pedido', '=', 'p.id_pedido'),
     )

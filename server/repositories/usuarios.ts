@@ -1,4 +1,5 @@
 import type { Banco } from '../db/database.js'
+import type { InstanteUtc } from '../plugins/relogio.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
 import { molde } from './moldes.js'
 
@@ -11,14 +12,14 @@ export interface UsuarioComPerfil {
   email: string
   foto: string
   senha_hash: string | null
-  senha_confirmada_em: string | null
+  senha_confirmada_em: InstanteUtc | null
   id_perfil: number
   tipo_perfil: TipoPerfil
   is_admin: number
   id_empresa: number | null
   tipo_login: TipoLogin
   facebook_id: string | null
-  ultimo_acesso: string | null
+  ultimo_acesso: InstanteUtc | null
 }
 
 export interface NovoUsuario {
@@ -27,7 +28,7 @@ export interface NovoUsuario {
   id_perfil: number
   tipo_login: TipoLogin
   senha_hash?: string | null
-  senha_confirmada_em?: string | null
+  senha_confirmada_em?: InstanteUtc | null
   foto?: string
   id_empresa?: number | null
   facebook_id?: string | null
@@ -78,7 +79,7 @@ export async function existeUsuario(banco: Banco, email: string): Promise<boolea
   return !!linha
 }
 
-export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: string): Promise<number> {
+export async function criarUsuario(banco: Banco, novo: NovoUsuario, criado_em: InstanteUtc): Promise<number> {
   const { id_usuario } = await banco
     .insertInto('usuarios')
     .values({

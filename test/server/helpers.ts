@@ -6,6 +6,7 @@ import { dataHoraTexto } from '../../server/plugins/relogio.js'
 import { PERFIS, criarUsuario } from '../../server/repositories/usuarios.js'
 import { atualizarCliente, criarCliente } from '../../server/repositories/clientes.js'
 import { criarEndereco, type NovoEndereco } from '../../server/repositories/enderecos.js'
+import type { InstanteUtc } from '../../server/plugins/relogio.js'
 
 export type App = FastifyInstance & { fechar(): Promise<void> }
 
@@ -99,6 +100,9 @@ export async function entrarComoEquipe(
 }
 
 /** Freezes the app's clock (at `inicio`, or its current time); `avancar` moves it forward by whole seconds. */
+/** A stored instant written out in a test. */
+export const utc = (texto: string) => texto as InstanteUtc
+
 export function relogioDeTeste(app: FastifyInstance, inicio = app.relogio.agora()): { avancar(segundos: number): void; agora(): Date } {
   let atual = inicio.getTime()
   app.relogio.agora = () => new Date(atual)

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from '../../server/app.js'
 import { abrirBanco } from '../../server/db/database.js'
 import { testSettings } from '../../server/settings.js'
-import { entrarComoCliente } from './helpers.js'
+import { entrarComoCliente, utc } from './helpers.js'
 import { lojaDeTeste } from './app/pagamento-fixtures.js'
 import { criarSubstituto, type Substituto } from './pagamento/substituto.js'
 
@@ -53,7 +53,7 @@ describe('npm run reconciliar', () => {
       sub.responder = 'corta'
       expect((await loja.pagar(c, id)).statusCode).toBe(503)
       // sent ten minutes ago, as far as the command can tell
-      await app.banco.updateTable('pedido_cobrancas').set({ dthr_inicio: '2000-01-01 00:00:00' }).where('id_pedido', '=', id).execute()
+      await app.banco.updateTable('pedido_cobrancas').set({ dthr_inicio: utc('2000-01-01 00:00:00') }).where('id_pedido', '=', id).execute()
     } finally {
       sub.responder = 'normal'
       await app.close()

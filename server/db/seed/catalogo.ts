@@ -5,6 +5,7 @@ import { comTravaDeEscrita, type Banco } from '../database.js'
 import type { Settings } from '../../settings.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
 import { apelido, centavos, chaveCidade } from '../../repositories/comum.js'
+import type { InstanteUtc } from '../../plugins/relogio.js'
 import { camposDeBusca } from '../../repositories/produtos.js'
 import { BANNERS_GERAIS, EMPRESAS, SEGMENTOS, type Arvore, type Perfil, type SegmentoDemo } from './catalogo-dados.js'
 import { matiz, svgBanner, svgLogo, svgProduto, svgSegmento } from './imagens.js'
@@ -56,7 +57,7 @@ function descricao(titulo: string, sortear: () => number, frases: string[], deta
   return `<p><strong>${titulo}</strong>: ${frase}</p><ul>${itens.map((i) => `<li>${i}</li>`).join('')}</ul><p>Imagens meramente ilustrativas.</p>`
 }
 
-const AGORA = '2026-01-01 08:00:00'
+const AGORA = '2026-01-01 11:00:00' as InstanteUtc
 
 /** Fills the empty catalogue with the demo stores and writes their pictures; leaves a filled one alone. */
 export async function semearCatalogo(banco: Banco, settings: Settings): Promise<void> {

@@ -5,12 +5,11 @@ import { comTravaDeEscrita, type Banco } from '../database.js'
 import type { TabelasCatalogo } from '../tabelas-catalogo.js'
 import type { TabelaPedidoPagamentos } from '../tabelas-pagamento.js'
 import type { SituacaoPedidoValor } from '../../../src/core/dados.js'
-import { dataHora } from '../../repositories/comum.js'
 import { indexarPedidos, type PedidoIndexado } from '../../repositories/indice-pedidos.js'
 import { PERFIS, criarUsuario } from '../../repositories/usuarios.js'
 import { criarCliente } from '../../repositories/clientes.js'
 import { criarEndereco } from '../../repositories/enderecos.js'
-import { dataHoraTexto, relogioDoSistema, somarSegundos } from '../../plugins/relogio.js'
+import { dataHoraTexto, relogioDoSistema, somarSegundos, type InstanteUtc } from '../../plugins/relogio.js'
 import { sorteador } from './catalogo.js'
 
 const CLIENTES: [nome: string, rua: string, numero: string, cep: string, bairro: string][] = [
@@ -87,7 +86,7 @@ interface Comprador {
 }
 
 /** The demo customers: the demo account's own and ten more, each with a home address in São Carlos. */
-async function compradores(banco: Banco, agora: string): Promise<Comprador[]> {
+async function compradores(banco: Banco, agora: InstanteUtc): Promise<Comprador[]> {
   const lista: Comprador[] = []
   const demo = await banco
     .selectFrom('clientes as c')
@@ -175,7 +174,7 @@ async function semearDentro(banco: Banco): Promise<void> {
       else situacao = 'CANCELADO PELO CLIENTE'
       aguardando.add(`${cliente.id_cliente}|${n.id_empresa}`)
     }
-    const quando = (minutos: number) => dataHora(new Date(Math.min(agora.getTime(), n.instante.getTime() + minutos * 60_000)))
+    const quando = (minutos: number) => dataHoraTexto(new Date(Math.min(agora.getTime(), n.instante.getTime() + minutos * 60_000)))
     let subtotal = 0
     const linhas = [...daLoja].sort(() => sortear() - 0.5).slice(0, 1 + Math.floor(sortear() * 3))
     for (const p of linhas) {

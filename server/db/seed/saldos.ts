@@ -4,7 +4,6 @@ import type { TipoMovimento } from '../tabelas-gestao.js'
 import { dataHoraTexto, relogioDoSistema, somarSegundos } from '../../plugins/relogio.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario } from '../../repositories/usuarios.js'
 import { criarCliente } from '../../repositories/clientes.js'
-import { dataHora } from '../../repositories/comum.js'
 
 type Movimento = [idEmpresa: number, diasAtras: number, tipo: TipoMovimento, centavos: number]
 
@@ -50,7 +49,7 @@ export async function semearSaldos(banco: Banco): Promise<void> {
           id_cliente,
           id_empresa,
           id_pedido: null,
-          dthr_movimento: dataHora(somarSegundos(instante, -dias * 86_400)),
+          dthr_movimento: dataHoraTexto(somarSegundos(instante, -dias * 86_400)),
           tipo_movimento,
           valor_movimento,
         })),

@@ -1,6 +1,5 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { somarSegundos } from '../../plugins/relogio.js'
-import { dataHora } from '../../repositories/comum.js'
+import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { desistirPagamento, iniciarPagamento, marcarIncerta, registrarDesfecho, type RecusaPagamento } from '../../repositories/pagamentos.js'
 import { obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { bandeiraDoCartao } from '../../pagamento/bandeira.js'
@@ -126,7 +125,7 @@ export default async function pagamento(app: Api): Promise<void> {
         instante: agora,
         reservaAte,
         maxRecusas: RECUSAS_POR_HORA,
-        recusasDesde: dataHora(somarSegundos(agora, -60 * 60)),
+        recusasDesde: dataHoraTexto(somarSegundos(agora, -60 * 60)),
         cartao,
         limites: app.settings.recusasCartao,
         cpfNota,

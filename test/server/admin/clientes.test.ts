@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, utc, type App } from '../helpers.js'
 import { lojaDeTeste } from '../app/pagamento-fixtures.js'
 import { criarCliente } from '../../../server/repositories/clientes.js'
 
@@ -47,7 +47,7 @@ describe('GET /admin/cliente', () => {
     // customer records of staff accounts, as an earlier release let them be made
     const deEquipe = await Promise.all(
       [m.equipe, m.admin].map((u, i) =>
-        criarCliente(app.banco, { id_usuario: u.id_usuario, email: `equipe${i}@exemplo.com.br`, nome: `Equipe Cadastrada ${i}`, telefone: '(16) 90000-0000' }, '2026-03-10 15:00:00'),
+        criarCliente(app.banco, { id_usuario: u.id_usuario, email: `equipe${i}@exemplo.com.br`, nome: `Equipe Cadastrada ${i}`, telefone: '(16) 90000-0000' }, utc('2026-03-10 15:00:00')),
       ),
     )
     const lista = (await m.pedir(m.admin.token, 'GET', 'cliente?q=&ordem=nome_asc&pagina=1&itens-por-pagina=10')).json()
@@ -75,16 +75,17 @@ describe('GET /admin/cliente/:id_cliente', () => {
   test('the balance is the sum of the customer’s movements, each with its store, oldest first', async () => {
     const m = await mundo()
     const mov = (id_empresa: number, dthr_movimento: string, tipo_movimento: 'CRÉDITO' | 'USO EM COMPRA' | 'DEVOLUÇÃO DE USO', valor_movimento: number) =>
-      ({ id_cliente: m.ana.id_cliente, id_empresa, id_pedido: null, dthr_movimento, tipo_movimento, valor_movimento })
+      ({ id_cliente: m.ana.id_cliente, id_empresa, id_pedido: null, dthr_movimento: utc(dthr_movimento), tipo_movimento, valor_movimento })
     await app.banco
       .insertInto('movimentos_financeiros')
       .values([
-        mov(m.outraLoja.id_empresa, '2026-03-02 10:00:00', 'USO EM COMPRA', -1250),
-        mov(m.loja.id_empresa, '2026-03-01 10:00:00', 'CRÉDITO', 4000),
-        mov(m.outraLoja.id_empresa, '2026-03-03 10:00:00', 'DEVOLUÇÃO DE USO', 1250),
+        mov(m.outraLoja.id_empresa, '2026-03-02 13:00:00', 'USO EM COMPRA', -1250),
+        mov(m.loja.id_empresa, '2026-03-01 13:00:00', 'CRÉDITO', 4000),
+        mov(m.outraLoja.id_empresa, '2026-03-03 13:00:00', 'DEVOLUÇÃO DE USO', 1250),
       ])
       .execute()
     const r = await m.pedir(m.admin.token, 'GET', `cliente/${m.ana.id_cliente}`)
+    // stored in UTC, shown on the stores' wall clock
     expect(r.json()).toMatchObject({
       id_cliente: m.ana.id_cliente,
       nome: 'Ana Beatriz Rocha',
@@ -110,7 +111,7 @@ describe('GET /admin/cliente/:id_cliente', () => {
     await expect(
       app.banco
         .insertInto('movimentos_financeiros')
-        .values({ id_cliente: m.ana.id_cliente, id_empresa: m.loja.id_empresa, id_pedido: null, dthr_movimento: '2026-03-01 10:00:00', tipo_movimento: tipo as 'CRÉDITO', valor_movimento: valor })
+        .values({ id_cliente: m.ana.id_cliente, id_empresa: m.loja.id_empresa, id_pedido: null, dthr_movimento: utc('2026-03-01 13:00:00'), tipo_movimento: tipo as 'CRÉDITO', valor_movimento: valor })
         .execute(),
     ).rejects.toThrow()
   })

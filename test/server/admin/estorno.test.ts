@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import type { DadosPedido } from '../../../src/core/dados.js'
 import { CARTOES_TESTE } from '../../../server/pagamento/sandbox.js'
-import { criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 import { corpoCartao } from '../app/pagamento-fixtures.js'
 import { liberarReservasVencidas } from '../../../server/repositories/reservas.js'
 import { backOffice } from './fixtures.js'
@@ -116,8 +116,8 @@ describe('cancelling', () => {
 
   test('an unpaid order whose hold ended gives nothing back twice', async () => {
     const id = await bo.pedidoEm('AGUARDANDO PAGAMENTO')
-    await app.banco.updateTable('pedidos').set({ dthr_reserva_ate: '2000-01-01 00:00:00' }).where('id_pedido', '=', id).execute()
-    await liberarReservasVencidas(app.banco, '2000-01-02 00:00:00')
+    await app.banco.updateTable('pedidos').set({ dthr_reserva_ate: utc('2000-01-01 00:00:00') }).where('id_pedido', '=', id).execute()
+    await liberarReservasVencidas(app.banco, utc('2000-01-02 00:00:00'))
     const antes = await bo.retrato(id)
     expect((await acionar(id, 'cancelar')).statusCode).toBe(200)
     expect((await bo.retrato(id)).estoque).toBe(antes.estoque)

@@ -13,6 +13,8 @@ const PEDIDOS: { quando: string; loja: 'A' | 'B' }[] = [
   { quando: '2026-06-02T12:00:00Z', loja: 'B' },
   // still 28 February in the stores' time zone
   { quando: '2026-03-01T02:00:00Z', loja: 'A' },
+  // 22:30 on 30 April there, 01:30 on 1 May in UTC: an April order
+  { quando: '2026-05-01T01:30:00Z', loja: 'B' },
   { quando: '2025-07-10T12:00:00Z', loja: 'A' },
   { quando: '2025-07-11T12:00:00Z', loja: 'B' },
   // thirteen months ago: outside the chart
@@ -40,8 +42,8 @@ const ROTULOS = ['JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ', 'JAN', 'FEV', 'MAR', 
 describe('the dashboard', () => {
   test.each([
     { quem: 'store A staff', token: () => bo.equipe.token, contagem: { '2025-07': 1, '2026-02': 1, '2026-06': 2 } },
-    { quem: 'store B staff', token: () => bo.outraEquipe.token, contagem: { '2025-07': 1, '2026-06': 1 } },
-    { quem: 'the administrator', token: () => bo.admin.token, contagem: { '2025-07': 2, '2026-02': 1, '2026-06': 3 } },
+    { quem: 'store B staff', token: () => bo.outraEquipe.token, contagem: { '2025-07': 1, '2026-04': 1, '2026-06': 1 } },
+    { quem: 'the administrator', token: () => bo.admin.token, contagem: { '2025-07': 2, '2026-02': 1, '2026-04': 1, '2026-06': 3 } },
   ])('counts the orders of the last twelve months for $quem', async ({ token, contagem }) => {
     const r = await bo.pedir(token(), 'GET', 'dashboard')
     expect(r.statusCode, r.body).toBe(200)

@@ -2,6 +2,7 @@
 import type { Banco } from '../../../server/db/database.js'
 import { chaveCidade, centavos } from '../../../server/repositories/comum.js'
 import { camposDeBusca } from '../../../server/repositories/produtos.js'
+import { utc } from '../helpers.js'
 
 let sequencia = 0
 const proximo = () => ++sequencia
@@ -120,7 +121,7 @@ export async function criarProduto(banco: Banco, id_empresa: number, campos: Cam
       largura: null,
       altura: null,
       ...camposDeBusca(titulo, descricao),
-      dthr_criacao: '2026-01-01 00:00:00',
+      dthr_criacao: utc('2026-01-01 03:00:00'),
     })
     .returning('id_produto')
     .executeTakeFirstOrThrow()

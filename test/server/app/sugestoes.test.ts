@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DadosSugestao } from '../../../src/core/dados.js'
-import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 import { camposDeBusca } from '../../../server/repositories/produtos.js'
 import { criarEmpresa, criarProduto, criarSegmento, mudarProduto } from './fixtures.js'
 
@@ -48,7 +48,7 @@ beforeAll(async () => {
         unidade_medida: 'UNITARIO',
         titulo_ordem: `biscoito ${String(n).padStart(3, '0')}`,
         busca: `biscoito ${String(n).padStart(3, '0')} biscoito`,
-        dthr_criacao: '2026-01-01 00:00:00',
+        dthr_criacao: utc('2026-01-01 03:00:00'),
       })),
     )
     .execute()

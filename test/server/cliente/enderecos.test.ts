@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 
 let app: App
 beforeEach(async () => {
@@ -79,7 +79,7 @@ describe('new address', () => {
   test('a user without a customer record cannot add addresses', async () => {
     const id = (await app.banco.insertInto('usuarios').values({
       nome: '', email: 'x@exemplo.com', id_perfil: 3, tipo_login: 'email', senha_hash: null, id_empresa: null,
-      facebook_id: null, ultimo_acesso: null, criado_em: '2026-01-01 00:00:00',
+      facebook_id: null, ultimo_acesso: null, criado_em: utc('2026-01-01 00:00:00'),
     }).returning('id_usuario').executeTakeFirstOrThrow()).id_usuario
     const r = await cadastrar(await app.tokens.emitir(id), novo)
     expect(r.statusCode).toBe(400)

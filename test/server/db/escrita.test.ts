@@ -12,7 +12,7 @@ import { falhaDoBanco } from '../../../server/db/falhas.js'
 import { testSettings } from '../../../server/settings.js'
 import { testandoPostgres } from '../banco.js'
 import { criarEndereco } from '../../../server/repositories/enderecos.js'
-import { ENDERECO_PADRAO, autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
+import { ENDERECO_PADRAO, autorizacao, criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 
 describe('what a database failure means for the request', () => {
   test.each([
@@ -64,7 +64,7 @@ describe('a SQLite file whose disk is full', () => {
   const tentativas = (quantas: number) =>
     app.banco
       .insertInto('tentativas_acesso')
-      .values(Array.from({ length: quantas }, () => ({ tipo: 'senha', chave: 'c', rede: 'r', rede_conhecida: 0, certa: 0, criado_em: '2026' })))
+      .values(Array.from({ length: quantas }, () => ({ tipo: 'senha', chave: 'c', rede: 'r', rede_conhecida: 0, certa: 0, criado_em: utc('2026') })))
       .execute()
   const novoEndereco = () => app.inject({ method: 'POST', url: '/api/v1/cliente/endereco', headers: autorizacao(token), payload: { ...ENDERECO_PADRAO, tipo_endereco: 'comercial' } })
 
@@ -105,7 +105,7 @@ describe('a SQLite file whose disk is full', () => {
     await limitar('atual')
     await encher(tentativas)
     const falha = await comTravaDeEscrita(app.banco, async (trx) => {
-      await trx.insertInto('tentativas_acesso').values({ tipo: 'senha', chave: 'x'.repeat(2000), rede: 'r', rede_conhecida: 0, certa: 0, criado_em: '2026' }).execute()
+      await trx.insertInto('tentativas_acesso').values({ tipo: 'senha', chave: 'x'.repeat(2000), rede: 'r', rede_conhecida: 0, certa: 0, criado_em: utc('2026') }).execute()
     }).catch((e: unknown) => e)
     expect(falha).toMatchObject({ code: 'SQLITE_FULL' })
     await limitar(1_000_000_000)

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { DadosPedido } from '../../../src/core/dados.js'
 import { emPostgres } from '../../../server/db/dialeto.js'
 import { FalhaGateway } from '../../../server/pagamento/gateway.js'
-import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
+import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, utc, type App } from '../helpers.js'
 import { estoque } from '../app/fixtures.js'
 import { lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'
 import { criarSubstituto, type Resposta, type Substituto } from './substituto.js'
@@ -194,7 +194,7 @@ describe('a charge left running by an earlier version', () => {
     const c = await entrarComoCliente(app, { endereco: true })
     const id = await loja.fecharPedido(c, await loja.produto({ estoque: 5 }), 1)
     // what the payment mark of an earlier version looks like, and what the migration makes of it
-    await app.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: '2000-01-01 00:00:00' }).where('id_pedido', '=', id).execute()
+    await app.banco.updateTable('pedidos').set({ dthr_pagamento_inicio: utc('2000-01-01 00:00:00') }).where('id_pedido', '=', id).execute()
     const { up } = await import('../../../server/db/migrations/014_cobrancas_correio.js')
     await app.banco.deleteFrom('pedido_cobrancas').execute()
     for (const tabela of ['tarefas_vez', 'correio_pendente', 'cartoes_recusados', 'pedido_cobrancas']) await app.banco.schema.dropTable(tabela).execute()

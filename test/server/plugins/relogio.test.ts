@@ -4,8 +4,8 @@ import { criarEmpresa, criarProduto, criarSegmento } from '../app/fixtures.js'
 
 // A moment no machine clock shows while the tests run: a stamp taken from anywhere else misses it.
 const INSTANTE = new Date('2031-03-10T15:04:05Z')
+// every stamp is stored in UTC; answers show the stores' own wall clock (São Paulo, UTC-3)
 const EM_UTC = '2031-03-10 15:04:05'
-// orders, carts and favourites are stamped in the stores' own time zone (São Paulo, UTC-3)
 const NA_LOJA = '2031-03-10 12:04:05'
 
 let app: App
@@ -47,7 +47,7 @@ describe("every stamp comes from the app's clock", () => {
     },
     {
       caso: 'a cart line',
-      esperado: NA_LOJA,
+      esperado: EM_UTC,
       ler: async (c: Cliente) => {
         await pedir(c, 'POST', 'app/carrinho/loja', { id_produto: await criarProduto(app.banco, idLoja), quantidade: 1 })
         return (await app.banco.selectFrom('carrinhos').select('dthr_criacao').where('id_cliente', '=', c.id_cliente).executeTakeFirstOrThrow())
@@ -56,7 +56,7 @@ describe("every stamp comes from the app's clock", () => {
     },
     {
       caso: 'a favourite',
-      esperado: NA_LOJA,
+      esperado: EM_UTC,
       ler: async (c: Cliente) => {
         await pedir(c, 'POST', 'app/favorito/loja', { id_produto: await criarProduto(app.banco, idLoja) })
         return (
@@ -66,7 +66,7 @@ describe("every stamp comes from the app's clock", () => {
     },
     {
       caso: 'a closed order',
-      esperado: NA_LOJA,
+      esperado: EM_UTC,
       ler: async (c: Cliente) => {
         const id = await comPedido(c)
         const p = await app.banco.selectFrom('pedidos').select(['dthr_pedido', 'dthr_criacao']).where('id_pedido', '=', id).executeTakeFirstOrThrow()
@@ -75,7 +75,7 @@ describe("every stamp comes from the app's clock", () => {
     },
     {
       caso: "the customer's cancellation",
-      esperado: NA_LOJA,
+      esperado: EM_UTC,
       ler: async (c: Cliente) => {
         const id = await comPedido(c)
         await pedir(c, 'DELETE', `app/pedido/loja/${id}`)
@@ -86,6 +86,15 @@ describe("every stamp comes from the app's clock", () => {
           .where('situacao', '=', 'CANCELADO PELO CLIENTE')
           .executeTakeFirstOrThrow()
         return linha.dthr_situacao
+      },
+    },
+    {
+      caso: "the order as its customer reads it, on the store's clock",
+      esperado: NA_LOJA,
+      ler: async (c: Cliente) => {
+        const id = await comPedido(c)
+        const p = (await app.inject({ method: 'GET', url: `/api/v1/app/pedido/loja/${id}`, headers: autorizacao(c.token) })).json()
+        return [p.dthr_pedido, p.dthr_criacao, p.situacoes[0].dthr_situacao].every((t) => t === NA_LOJA) ? NA_LOJA : JSON.stringify(p)
       },
     },
   ])('$caso', async ({ esperado, ler }) => {
