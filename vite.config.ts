@@ -22,10 +22,24 @@ export default defineConfig({
     }),
     // after the first screen's group: a signed-in visit fetches its area in one file
     agruparAreas([
+      // the customer area's frame and product list, with what every customer screen needs; the other customer
+      // screens are a second chunk, so the list's start-up parses only what it runs
       {
         nome: 'area-cliente',
-        caminhos: ['src/catalogue/', 'src/orders/', 'src/account/', 'src/core/icones-telas.ts', 'node_modules/axios/'],
+        caminhos: [
+          'src/catalogue/layouts/Default.vue',
+          'src/catalogue/pages/PageIndex.vue',
+          'src/catalogue/store.ts',
+          'src/catalogue/favorito-store.ts',
+          'src/orders/store.ts',
+          'src/orders/pedido-store.ts',
+          'src/core/icones-telas.ts',
+          'node_modules/axios/',
+        ],
       },
+      // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
+      { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
+      { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
       { nome: 'area-admin', caminhos: ['src/backoffice/'] },
     ]),
     appInstalavel(),
