@@ -16,7 +16,7 @@ const icone = (tamanho: number, arquivo = `icon-${tamanho}x${tamanho}.png`, purp
 })
 
 /** The files the built page names itself (its entry, preloads, styles and fonts): the shell a second visit starts from. */
-export function arquivosDaPagina(html: string): Set<string> {
+function arquivosDaPagina(html: string): Set<string> {
   const nomes = [...html.matchAll(/\s(?:src|href)="\/?([^"]+)"/g)].map(([, nome]) => nome)
   return new Set(['index.html', ...nomes.filter((nome) => !nome.includes(':') && !nome.startsWith('settings.json'))])
 }
@@ -79,10 +79,10 @@ export function appInstalavel(): Plugin[] {
       manifestTransforms: [soOShell],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: FORA_DO_TRABALHADOR,
-      // every other built file and icon, kept the first time a screen asks it (their names change with their content)
+      // every other built file, kept the first time a screen asks it (its name changes with its content)
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets|icons)\//.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
           handler: 'CacheFirst',
           options: { cacheName: 'zelvaro-telas', expiration: { maxEntries: 120 } },
         },
