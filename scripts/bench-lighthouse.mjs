@@ -19,6 +19,8 @@ import { semearDemo } from '../server/db/seed/index.ts'
 
 const MINIMOS = { performance: 90, accessibility: 90, 'best-practices': 95 }
 const TELAS_LOGADAS = ['/carrinho', '/pedidos']
+// a phone on HTTP/1.1 fetches a few files far sooner than a score of small ones
+const MAXIMO_SCRIPTS = 10
 const NOMES = { performance: 'desempenho', accessibility: 'acessibilidade', 'best-practices': 'boas práticas' }
 
 const executavel = acharChromium()
@@ -62,8 +64,10 @@ async function medir(caminho, categorias, opcoes = {}) {
     console.log(`  FCP ${metrica('first-contentful-paint')} · LCP ${metrica('largest-contentful-paint')} · TBT ${metrica('total-blocking-time')} · CLS ${metrica('cumulative-layout-shift')} · Speed Index ${metrica('speed-index')}`)
     console.log(`  bytes transferidos: ${metrica('total-byte-weight')}`)
   }
+  const scripts = audits['network-requests'].details.items.filter((item) => item.resourceType === 'Script').length
+  console.log(`  scripts pedidos: ${scripts} (máximo ${MAXIMO_SCRIPTS})`)
   // a signed-out visit would be sent to "/entrar": the page measured must be the one asked for
-  let ok = resultado.lhr.finalDisplayedUrl === url
+  let ok = resultado.lhr.finalDisplayedUrl === url && scripts <= MAXIMO_SCRIPTS
   if (!ok) console.log(`  a página medida foi ${resultado.lhr.finalDisplayedUrl}, não ${url}`)
   for (const categoria of categorias) {
     const nota = Math.round(categories[categoria].score * 100)
