@@ -4,6 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { comprimir } from './build/comprimir.ts'
 import { precarregar } from './build/precarregar.ts'
+import { agruparAreas } from './build/areas.ts'
 import { appInstalavel } from './build/pwa.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
@@ -19,6 +20,28 @@ export default defineConfig({
       telas: ['src/signin/layouts/LoginLayout.vue', 'src/signin/pages/EntrarPage.vue'],
       fontes: ['roboto-font/web-font/KFO7CnqEu92Fr1ME7kSn66aGLdTylUAMa3yUBA.woff2'],
     }),
+    // after the first screen's group: a signed-in visit fetches its area in one file
+    agruparAreas([
+      // the customer area's frame and product list, with what every customer screen needs; the other customer
+      // screens are a second chunk, so the list's start-up parses only what it runs
+      {
+        nome: 'area-cliente',
+        caminhos: [
+          'src/catalogue/layouts/Default.vue',
+          'src/catalogue/pages/PageIndex.vue',
+          'src/catalogue/store.ts',
+          'src/catalogue/favorito-store.ts',
+          'src/orders/store.ts',
+          'src/orders/pedido-store.ts',
+          'src/core/icones-telas.ts',
+          'node_modules/axios/',
+        ],
+      },
+      // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
+      { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
+      { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
+      { nome: 'area-admin', caminhos: ['src/backoffice/'] },
+    ]),
     appInstalavel(),
     comprimir(),
   ],

@@ -6,6 +6,7 @@
 // shorter than building them into the entry itself.
 import { normalize } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { escapar } from './areas.ts'
 
 interface Pedaco {
   type: 'chunk' | 'asset'
@@ -22,8 +23,6 @@ export interface OpcoesPrecarregar {
   /** Font files the first screen draws with, as their paths under node_modules end. */
   fontes: string[]
 }
-
-const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 export function precarregar({ telas, fontes }: OpcoesPrecarregar): Plugin {
   let base = '/'

@@ -4,7 +4,9 @@
 // for a bare Quasar "hello" app (same versions, the Roboto and icon fonts a new Quasar app starts
 // with) built here and served by the same server. The first visit must stay within 1.2 times the
 // bare app's bytes, its JavaScript (gzip) within twice the bare app's, and no back-office chunk may
-// be among what it loads.
+// be among what it loads. Then the whole first visit, as a phone with an empty cache moves it: the page, its fonts
+// and everything the service worker fetches in the first 10 seconds, at most 1.5 times a bare Quasar app that draws
+// its icon as SVG, as this app does.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
@@ -20,6 +22,8 @@ import { loadSettings } from '../server/settings.ts'
 
 const RAZAO_BYTES = 1.2
 const RAZAO_JS = 2
+const RAZAO_VISITA_INTEIRA = 1.5
+const JANELA_DO_TRABALHADOR_MS = 10_000
 
 const executavel = acharChromium()
 if (!executavel) {
@@ -35,6 +39,8 @@ const distPuro = join(pasta, 'puro')
 await build({ root: raiz, logLevel: 'warn', build: { outDir: distApp, manifest: true } })
 
 // --- the bare app: its sources live under node_modules so that they resolve the project's packages
+/** Builds the bare app into `destino`, its icon from the icon font or as SVG. */
+async function construirPuro(destino, { svg }) {
 const fontesPuro = join(raiz, 'node_modules', '.cache', 'zelvaro-quasar-puro')
 rmSync(fontesPuro, { recursive: true, force: true })
 mkdirSync(fontesPuro, { recursive: true })
@@ -50,7 +56,7 @@ writeFileSync(
     "import { createApp } from 'vue'",
     "import { Quasar } from 'quasar'",
     "import '@quasar/extras/roboto-font/roboto-font.css'",
-    "import '@quasar/extras/material-icons/material-icons.css'",
+    ...(svg ? [] : ["import '@quasar/extras/material-icons/material-icons.css'"]),
     "import 'quasar/src/css/index.sass'",
     "import App from './App.vue'",
     "createApp(App).use(Quasar, {}).mount('#q-app')",
@@ -60,16 +66,21 @@ writeFileSync(
   join(fontesPuro, 'App.vue'),
   '<template><q-layout view="hHh lpR fFf"><q-header elevated class="bg-primary text-white"><q-toolbar>' +
     '<q-toolbar-title>Quasar</q-toolbar-title></q-toolbar></q-header><q-page-container>' +
-    '<q-page class="flex flex-center"><q-btn color="primary" icon="favorite" label="Hello" /></q-page>' +
-    '</q-page-container></q-layout></template>',
+    `<q-page class="flex flex-center"><q-btn color="primary" ${svg ? ':icon="matFavorite"' : 'icon="favorite"'} label="Hello" /></q-page>` +
+    '</q-page-container></q-layout></template>' +
+    (svg ? "<script setup>import { matFavorite } from '@quasar/extras/material-icons'</script>" : ''),
 )
 await build({
   root: fontesPuro,
   configFile: false,
   logLevel: 'warn',
   plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), comprimir()],
-  build: { outDir: distPuro, emptyOutDir: true },
+  build: { outDir: destino, emptyOutDir: true },
 })
+}
+await construirPuro(distPuro, { svg: false })
+const distPuroSvg = join(pasta, 'puro-svg')
+await construirPuro(distPuroSvg, { svg: true })
 
 // --- both served by our server, from their folders
 async function servir(clientDir) {
@@ -101,6 +112,25 @@ async function visitar(navegador, url, pronto) {
   return recebidos
 }
 
+/**
+ * The whole first visit: a new context with the browser's cache on and empty and the service worker allowed, every
+ * answer on the wire (the page's and the worker's) summed until the worker has had its 10 seconds.
+ */
+async function visitaInteira(navegador, url, pronto) {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' })
+  const respostas = []
+  contexto.on('requestfinished', (pedido) => respostas.push(pedido.sizes().then((t) => t.responseBodySize + t.responseHeadersSize)))
+  const tela = await contexto.newPage()
+  const inicio = performance.now()
+  await tela.goto(url, { waitUntil: 'networkidle' })
+  await pronto(tela)
+  await tela.waitForTimeout(Math.max(0, JANELA_DO_TRABALHADOR_MS - (performance.now() - inicio)))
+  const bytes = (await Promise.all(respostas)).reduce((t, b) => t + b, 0)
+  const pedidos = respostas.length
+  await contexto.close()
+  return { bytes, pedidos }
+}
+
 const navegador = await chromium.launch({ executablePath: executavel, headless: true })
 const servidores = []
 let codigo = 0
@@ -109,6 +139,8 @@ try {
   servidores.push(nosso)
   const puro = await servir(distPuro)
   servidores.push(puro)
+  const puroSvg = await servir(distPuroSvg)
+  servidores.push(puroSvg)
 
   const medidas = {
     app: await visitar(navegador, `${nosso.base}/#/entrar`, (t) => t.getByRole('link', { name: 'Entrar com e-mail' }).or(t.getByRole('button', { name: 'Entrar com e-mail' })).first().waitFor()),
@@ -147,7 +179,13 @@ try {
   console.log(`chunks do back-office na primeira visita: ${admin.length}${admin.length ? ` (${admin.join(', ')})` : ''}`)
   const repetidos = medidas.app.filter((r, i, todos) => todos.findIndex((o) => o.url === r.url) !== i).map((r) => relative(nosso.base, r.url))
   if (repetidos.length) console.log(`pedidos repetidos: ${repetidos.join(', ')}`)
-  if (razaoBytes > RAZAO_BYTES || razaoJs > RAZAO_JS || admin.length) codigo = 1
+  const inteira = await visitaInteira(navegador, `${nosso.base}/#/entrar`, (t) => t.getByRole('link', { name: 'Entrar com e-mail' }).or(t.getByRole('button', { name: 'Entrar com e-mail' })).first().waitFor())
+  const inteiraPuro = await visitaInteira(navegador, `${puroSvg.base}/`, (t) => t.getByRole('button', { name: 'Hello' }).waitFor())
+  const razaoInteira = inteira.bytes / inteiraPuro.bytes
+  console.log(`Primeira visita inteira (a página e o service worker nos primeiros ${JANELA_DO_TRABALHADOR_MS / 1000} s, cache do navegador ligado):`)
+  console.log(`  Zelvaro /entrar ${kb(inteira.bytes)} em ${inteira.pedidos} respostas; Quasar puro com ícone SVG ${kb(inteiraPuro.bytes)} em ${inteiraPuro.pedidos}`)
+  console.log(`razão da primeira visita inteira Zelvaro/puro SVG: ${razaoInteira.toFixed(2)} (máximo ${RAZAO_VISITA_INTEIRA})`)
+  if (razaoBytes > RAZAO_BYTES || razaoJs > RAZAO_JS || admin.length || razaoInteira > RAZAO_VISITA_INTEIRA) codigo = 1
 } catch (falha) {
   console.error(falha)
   codigo = 1

@@ -1,7 +1,9 @@
-// Lighthouse's scores of a cold visit to "/entrar" and of a signed-in customer's product list, as a phone
-// on a slow network sees them (mobile form factor, devtools throttling), against the real server serving
-// the real build on Debian's Chromium: performance at least 90 on "/entrar", accessibility at least 90 and
-// best practices at least 95 on both. Then Chromium's own installability check of the web app.
+// Lighthouse's scores of a cold visit to "/entrar" and of a signed-in customer's screens (the product list, a
+// product page, the cart, the order list), as a phone on a slow network sees them (mobile form factor, devtools
+// throttling), against the real server serving the real build on Debian's Chromium: performance at least 90
+// on each, with the browser's caches and the service worker emptied before each signed-in run (the sign-in kept),
+// accessibility at least 90 and best practices at least 95 on "/entrar" and the list. Then Chromium's own
+// installability check of the web app.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,6 +18,9 @@ import { loadSettings } from '../server/settings.ts'
 import { semearDemo } from '../server/db/seed/index.ts'
 
 const MINIMOS = { performance: 90, accessibility: 90, 'best-practices': 95 }
+const TELAS_LOGADAS = ['/carrinho', '/pedidos']
+// a phone on HTTP/1.1 fetches a few files far sooner than a score of small ones
+const MAXIMO_SCRIPTS = 10
 const NOMES = { performance: 'desempenho', accessibility: 'acessibilidade', 'best-practices': 'boas práticas' }
 
 const executavel = acharChromium()
@@ -59,8 +64,10 @@ async function medir(caminho, categorias, opcoes = {}) {
     console.log(`  FCP ${metrica('first-contentful-paint')} · LCP ${metrica('largest-contentful-paint')} · TBT ${metrica('total-blocking-time')} · CLS ${metrica('cumulative-layout-shift')} · Speed Index ${metrica('speed-index')}`)
     console.log(`  bytes transferidos: ${metrica('total-byte-weight')}`)
   }
+  const scripts = audits['network-requests'].details.items.filter((item) => item.resourceType === 'Script').length
+  console.log(`  scripts pedidos: ${scripts} (máximo ${MAXIMO_SCRIPTS})`)
   // a signed-out visit would be sent to "/entrar": the page measured must be the one asked for
-  let ok = resultado.lhr.finalDisplayedUrl === url
+  let ok = resultado.lhr.finalDisplayedUrl === url && scripts <= MAXIMO_SCRIPTS
   if (!ok) console.log(`  a página medida foi ${resultado.lhr.finalDisplayedUrl}, não ${url}`)
   for (const categoria of categorias) {
     const nota = Math.round(categories[categoria].score * 100)
@@ -72,6 +79,24 @@ async function medir(caminho, categorias, opcoes = {}) {
     }
   }
   return ok
+}
+
+/** Empties the HTTP cache, the service worker and its caches, keeping the stored sign-in. */
+async function esvaziarCaches() {
+  const pagina = await navegador.contexts()[0].newPage()
+  try {
+    const cdp = await pagina.context().newCDPSession(pagina)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: origem, storageTypes: 'cache_storage,service_workers' })
+  } finally {
+    await pagina.close()
+  }
+}
+
+/** A signed-in screen, cold: true when it reaches the minimum scores. */
+async function medirLogada(caminho, categorias = ['performance']) {
+  await esvaziarCaches()
+  return medir(caminho, categorias, { disableStorageReset: true })
 }
 
 /** Chromium's installability check, once the service worker controls the page. */
@@ -98,11 +123,14 @@ try {
   if (!(await medir('/entrar', ['performance', 'accessibility', 'best-practices']))) codigo = 1
   // a customer with an address and a store, kept in this profile's storage, which Lighthouse then leaves alone
   const pagina = await navegador.contexts()[0].newPage()
-  await clienteNaLoja(pagina, api)
+  const { cliente, empresa } = await clienteNaLoja(pagina, api)
   await pagina.goto(`${origem}/#/`)
   await pagina.getByRole('button', { name: 'COMPRAR' }).first().waitFor()
   await pagina.close()
-  if (!(await medir('/', ['accessibility', 'best-practices'], { disableStorageReset: true }))) codigo = 1
+  const produtos = await api.get(`/api/v1/app/empresa/${empresa.alias}/produto`, { headers: { Authorization: `Bearer ${cliente.token}` } })
+  const { data } = await produtos.json()
+  if (!(await medirLogada('/', ['performance', 'accessibility', 'best-practices']))) codigo = 1
+  for (const caminho of [`/${data[0].alias}`, ...TELAS_LOGADAS]) if (!(await medirLogada(caminho))) codigo = 1
   if (!(await instalavel())) codigo = 1
 } catch (falha) {
   console.error(falha)
