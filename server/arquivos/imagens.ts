@@ -1,5 +1,5 @@
 // Pictures sent by the back-office (products, banners): read by their content, re-encoded, stored under names of ours.
-import sharp, { type Metadata } from 'sharp'
+import type { Metadata, Sharp, SharpOptions } from 'sharp'
 import { randomBytes } from 'node:crypto'
 import type { ArmazemImagens } from './armazem.js'
 
@@ -14,8 +14,18 @@ export type PastaImagens = 'produtos' | 'banners'
 
 const FORMATOS_ACEITOS = new Set(['jpeg', 'png', 'webp'])
 
-// every upload is a new picture: libvips' cache of operations would only hold memory
-sharp.cache(false)
+/**
+ * libvips, loaded on the first picture sent rather than at start: most processes never decode one. Every
+ * upload is a new picture, so its cache of operations would only hold memory.
+ */
+let carregado: Promise<(dados: Buffer, opcoes: SharpOptions) => Sharp> | undefined
+function carregarSharp() {
+  carregado ??= import('sharp').then(({ default: sharp }) => {
+    sharp.cache(false)
+    return sharp
+  })
+  return carregado
+}
 
 export const IMAGEM_RECUSADA = 'O arquivo enviado não é uma imagem JPEG, PNG ou WebP'
 
@@ -37,6 +47,7 @@ export function imagemGrandeDemais(pixelsMaximos: number): string {
  */
 export async function guardarImagem(armazem: ArmazemImagens, pasta: PastaImagens, dados: Buffer, pixelsMaximos: number): Promise<ResultadoImagem> {
   // the header is read whatever the canvas, so a large one is told as such; decoding keeps the cap
+  const sharp = await carregarSharp()
   const entrada = (limitInputPixels: number | false) => sharp(dados, { limitInputPixels, failOn: 'error', sequentialRead: true })
   let cabecalho: Metadata
   try {

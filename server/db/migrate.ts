@@ -16,6 +16,7 @@ import * as m011 from './migrations/011_gestao_confiavel.js'
 import * as m013 from './migrations/013_cotas_reserva.js'
 import * as m014 from './migrations/014_cobrancas_correio.js'
 import * as m016 from './migrations/016_situacoes_pedidos.js'
+import * as m017 from './migrations/017_versoes_por_comando.js'
 import * as m018 from './migrations/018_instantes_utc.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
@@ -35,6 +36,7 @@ const MIGRACOES: Record<string, Migration> = {
   '013_cotas_reserva': m013,
   '014_cobrancas_correio': m014,
   '016_situacoes_pedidos': m016,
+  '017_versoes_por_comando': m017,
   '018_instantes_utc': m018,
 }
 
