@@ -10,7 +10,9 @@
 //
 // Where PostgreSQL is installed, the list is then measured on a throw-away cluster, first on one
 // backend process and then on two sharing it (as behind a load balancer): two processes must serve
-// at least 1.5 times what one serves in the same run.
+// at least 1.5 times what one serves in the same run. Then the CPU the backend process spends on each
+// cached list request is compared between SQLite and PostgreSQL, in three rounds taken in turns: the
+// median of the three ratios must stay within 2.
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { iniciarCluster } from './pg-cluster.mjs'
@@ -23,6 +25,9 @@ const AQUECIMENTO = 2
 const RAZAO_MINIMA = 0.5
 const RAZAO_MINIMA_SEM_TOKEN = 0.4
 const RAZAO_MINIMA_PROCESSOS = 1.5
+const RAZAO_MAXIMA_CPU = 2
+const RODADAS_CPU = 3
+const DURACAO_CPU = Number(process.env.BENCH_DURACAO_CPU ?? 4)
 // every process signs the same tokens, as the processes behind one load balancer do
 const SEGREDO = process.env.BENCH_TOKEN_SECRET ?? randomBytes(48).toString('base64url')
 
@@ -85,7 +90,6 @@ async function medir() {
       res.falhas += medida.non2xx + medida.errors + medida.timeouts
     }
   }
-  await pronto.parar()
 
   for (const r of resultados) {
     r.rps = r.pedidos / r.segundos
@@ -98,23 +102,37 @@ async function medir() {
   console.log(`razão lista/memória sem token: ${razaoSemToken.toFixed(2)} (mínimo ${RAZAO_MINIMA_SEM_TOKEN})`)
   if (resultados.some((r) => r.falhas)) {
     console.error('Houve respostas com falha durante a medição.')
-    process.exit(1)
+    process.exitCode = 1
   }
   if (razao < RAZAO_MINIMA) {
     console.error('A lista de produtos ficou abaixo da metade da vazão da rota em memória.')
-    process.exit(1)
+    process.exitCode = 1
   }
   if (razaoSemToken < RAZAO_MINIMA_SEM_TOKEN) {
     console.error('A lista de produtos ficou abaixo de 0,4 vez a vazão da rota em memória sem conferência de token.')
-    process.exit(1)
+    process.exitCode = 1
   }
-  await medirProcessosNoPostgres(autocannon)
+  // every figure is printed before the run fails
+  await medirNoPostgres(autocannon, pronto)
 }
 
-/** The list on PostgreSQL: one backend process, then two sharing the database, the load split between them. */
-async function medirProcessosNoPostgres(autocannon) {
+/** CPU microseconds the server spends per list request over a run of DURACAO_CPU seconds. */
+async function cpuPorPedido(autocannon, servidor) {
+  const antes = await servidor.cpu()
+  const r = await autocannon({ url: servidor.base + servidor.caminhoLista, connections: CONEXOES, duration: DURACAO_CPU, headers: { authorization: `Bearer ${servidor.token}` } })
+  const gasto = (await servidor.cpu()) - antes
+  if (r.non2xx + r.errors + r.timeouts) throw new Error('Houve respostas com falha durante a medição de CPU.')
+  return gasto / r.requests.total
+}
+
+/**
+ * The list on PostgreSQL: one backend process, then two sharing the database, the load split between them;
+ * then the CPU per request against the SQLite server `sqlite`, which this stops.
+ */
+async function medirNoPostgres(autocannon, sqlite) {
   const cluster = await iniciarCluster()
   if (!cluster) {
+    await sqlite.parar()
     console.log('PostgreSQL não encontrado (defina PG_BIN): a medição com vários processos foi ignorada.')
     return
   }
@@ -148,11 +166,23 @@ async function medirProcessosNoPostgres(autocannon) {
     console.log(`razão 2 processos/1 processo: ${razao.toFixed(2)} (mínimo ${RAZAO_MINIMA_PROCESSOS})`)
     if (um.falhas || dois.falhas) throw new Error('Houve respostas com falha durante a medição no PostgreSQL.')
     if (razao < RAZAO_MINIMA_PROCESSOS) throw new Error('Dois processos não chegaram a 1,5 vez a vazão de um.')
+
+    const [pg] = servidores
+    const razoes = []
+    for (let r = 0; r < RODADAS_CPU; r++) {
+      const sq = await cpuPorPedido(autocannon, sqlite)
+      const p = await cpuPorPedido(autocannon, pg)
+      razoes.push(p / sq)
+      console.log(`CPU por pedido da lista, rodada ${r + 1}: SQLite ${(sq / 1000).toFixed(3)} ms, PostgreSQL ${(p / 1000).toFixed(3)} ms, razão ${(p / sq).toFixed(2)}`)
+    }
+    const mediana = [...razoes].sort((a, b) => a - b)[Math.floor(RODADAS_CPU / 2)]
+    console.log(`razão de CPU PostgreSQL/SQLite, mediana de ${RODADAS_CPU}: ${mediana.toFixed(2)} (máximo ${RAZAO_MAXIMA_CPU})`)
+    if (mediana > RAZAO_MAXIMA_CPU) throw new Error('A lista no PostgreSQL custou mais que o dobro da CPU do SQLite.')
   } catch (erro) {
     console.error(erro.message)
     process.exitCode = 1
   } finally {
-    await Promise.all(servidores.map((s) => s.parar()))
+    await Promise.all([sqlite, ...servidores].map((s) => s.parar()))
     cluster.parar()
   }
 }

@@ -44,7 +44,11 @@ export async function semearComCliente(app, settings) {
 /** Listens on loopback and tells the parent where, with `dados`; 'parar' or a lost parent ends it. */
 export async function servir(app, encerrar, dados) {
   await app.listen({ host: '127.0.0.1', port: 0 })
-  process.on('message', (m) => m === 'parar' && void encerrar())
+  process.on('message', (m) => {
+    if (m === 'parar') void encerrar()
+    // the CPU this process has spent so far, for a parent that measures it around a run
+    else if (m === 'cpu') process.send({ cpu: process.cpuUsage() })
+  })
   process.on('disconnect', () => void encerrar())
   process.send({ porta: app.server.address().port, ...dados })
 }
@@ -60,5 +64,12 @@ export async function iniciarFilho(arquivo, { execArgv = [], env = {} } = {}) {
     filho.once('exit', (codigo) => reject(new Error(`o servidor terminou antes de ficar pronto (código ${codigo})`)))
   })
   const parar = () => new Promise((resolve) => (filho.once('exit', resolve), filho.send('parar')))
-  return { ...pronto, filho, base: `http://127.0.0.1:${pronto.porta}`, parar }
+  /** Microseconds of CPU (user and system) the child has spent so far. */
+  const cpu = () =>
+    new Promise((resolve) => {
+      const ouvir = (m) => m?.cpu && (filho.off('message', ouvir), resolve(m.cpu.user + m.cpu.system))
+      filho.on('message', ouvir)
+      filho.send('cpu')
+    })
+  return { ...pronto, filho, base: `http://127.0.0.1:${pronto.porta}`, parar, cpu }
 }

@@ -6,11 +6,10 @@ import { pararAoSinal } from './desligamento.js'
 async function iniciar(): Promise<void> {
   const settings = loadSettings()
   // a bad setting stops the start before the framework, the drivers and the routes are loaded
-  const [{ buildApp }, { semearDemo }, { contasComSenhaPadrao }, { leitoresDe }] = await Promise.all([
+  const [{ buildApp }, { semearDemo }, { contasComSenhaPadrao }] = await Promise.all([
     import('./app.js'),
     import('./db/seed/index.js'),
     import('./db/seed/auth.js'),
-    import('./db/database.js'),
   ])
   const app = await buildApp(settings)
   const contas = settings.modo === 'demo' ? await semearDemo(app.banco, settings) : []
@@ -37,8 +36,6 @@ async function iniciar(): Promise<void> {
       `A porta ${settings.port} já está em uso em ${settings.host}: pare o programa que a ocupa ou escolha outra com PORT.`,
     )
   }
-  // the reader threads load the driver now, not while the first customer waits for a listing
-  leitoresDe(app.banco)?.iniciar()
   app.tarefas.iniciar()
   const { linhas, aviso } = anuncioDeInicio(settings, (app.server.address() as AddressInfo).port, contas)
   console.log(`\n${linhas.join('\n')}`)

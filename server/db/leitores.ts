@@ -21,7 +21,10 @@ type Resposta = { id: number; ids: Int32Array } | { id: number; erro: string } |
 
 const ARQUIVO = new URL('./leitor.mjs', import.meta.url)
 
-/** A few worker threads that run read-only queries of one SQLite file, started with the server or the first query. */
+/**
+ * A few worker threads that run read-only queries of one SQLite file. None runs until a query needs one
+ * (each holds its own driver and heap, some 10 MB), and another starts only while every running one is busy.
+ */
 export class Leitores {
   private leitores: Leitor[] = []
   private proximo = 0
@@ -41,9 +44,9 @@ export class Leitores {
     })
   }
 
-  /** Starts the workers ahead of the first query (a worker takes a while to load the driver). */
-  iniciar(): void {
-    while (this.leitores.length < this.quantos) this.leitores.push(this.novo())
+  /** Threads running now. */
+  get abertos(): number {
+    return this.leitores.length
   }
 
   /**
@@ -57,7 +60,13 @@ export class Leitores {
   }
 
   private menosOcupado(): Leitor {
-    this.iniciar()
+    const livre = this.leitores.find((l) => l.pendentes.size === 0)
+    if (livre) return livre
+    if (this.leitores.length < this.quantos) {
+      const leitor = this.novo()
+      this.leitores.push(leitor)
+      return leitor
+    }
     return this.leitores.reduce((a, b) => (b.pendentes.size < a.pendentes.size ? b : a))
   }
 

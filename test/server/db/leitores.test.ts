@@ -37,13 +37,23 @@ describe.skipIf(testandoPostgres)('reads off the main thread', () => {
 
     it('answer the first column of each row, bound to the values sent', async () => {
       leitores = new Leitores(arquivo)
-      leitores.iniciar()
       const consultas = await Promise.all([
         leitores.ids('select id from t where nome like ? order by id', ['ana%']),
         leitores.ids('select id from t where id > ? order by id desc', [3]),
         leitores.ids('select id from t where nome = ?', ['ninguém']),
       ])
       expect(consultas.map((ids) => Array.from(ids))).toEqual([[1, 5], [5, 4], []])
+    })
+
+    it('start no thread before a query needs one, and a second only while the first is busy', async () => {
+      leitores = new Leitores(arquivo, 2)
+      expect(leitores.abertos).toBe(0)
+      expect(Array.from(await leitores.ids('select count(*) from t', []))).toEqual([5])
+      expect(Array.from(await leitores.ids('select max(id) from t', []))).toEqual([5])
+      expect(leitores.abertos).toBe(1)
+      const juntas = [leitores.ids('select min(id) from t', []), leitores.ids('select count(*) from t', []), leitores.ids('select max(id) from t', [])]
+      expect(leitores.abertos).toBe(2)
+      expect((await Promise.all(juntas)).map((ids) => Array.from(ids))).toEqual([[1], [5], [5]])
     })
 
     it.each([
