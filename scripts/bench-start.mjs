@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { raiz } from './lib.mjs'
-import { PASTA_SERVIDOR, compilarServidor } from './build-server.mjs'
+import { AMBIENTE_SERVIDOR, PASTA_SERVIDOR, compilarServidor } from './build-server.mjs'
 
 const RODADAS = 3
 const MAXIMO_MS = 1500
@@ -34,6 +34,7 @@ async function umaPartida() {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      ...AMBIENTE_SERVIDOR,
       NODE_ENV: '',
       ZELVARO_MODE: 'demo',
       HOST: '127.0.0.1',

@@ -8,6 +8,14 @@ import { pathToFileURL } from 'node:url'
 import { executar, maisRecente, raiz } from './lib.mjs'
 
 export const PASTA_SERVIDOR = 'dist-server'
+
+/**
+ * The environment the compiled server runs in. A password hash (scrypt) borrows 16 MB for a moment; glibc's
+ * allocator, once such a block is given back, takes the next ones from its own heap and keeps them resident
+ * for the life of the process (the demo's first start hashes two passwords: some 20 MB). A fixed threshold
+ * keeps every block that large mapped on its own, returned as soon as it is freed.
+ */
+export const AMBIENTE_SERVIDOR = { MALLOC_MMAP_THRESHOLD_: String(128 * 1024) }
 const FONTES = ['server', 'comum', join('src', 'core')]
 const MARCA = join(raiz, PASTA_SERVIDOR, '.compilado')
 

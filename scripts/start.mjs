@@ -1,9 +1,9 @@
 // npm start: install if needed, build the client and compile the server if stale, then run the backend
 // with demo data on plain Node.
 import { garantirInstalacao, garantirBuild, executar } from './lib.mjs'
-import { PASTA_SERVIDOR, garantirServidor } from './build-server.mjs'
+import { AMBIENTE_SERVIDOR, PASTA_SERVIDOR, garantirServidor } from './build-server.mjs'
 
 garantirInstalacao()
 garantirBuild()
 garantirServidor()
-executar(process.execPath, [`${PASTA_SERVIDOR}/server/server.js`])
+executar(process.execPath, [`${PASTA_SERVIDOR}/server/server.js`], { env: { ...process.env, ...AMBIENTE_SERVIDOR } })

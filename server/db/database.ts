@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
+import type pg from 'pg'
+import { createRequire } from 'node:module'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
@@ -69,14 +70,17 @@ function abrirSqlite(caminho: string): Banco {
   return banco
 }
 
+// the PostgreSQL driver loads only for a database that needs it
+const carregarPg = (): typeof pg => createRequire(import.meta.url)('pg') as typeof pg
+
 // counts and sums come back from PostgreSQL as text (int8, numeric); every amount here is in cents or
 // units, far inside a double's exact range
-const tipos = {
+const tiposDe = ({ types }: typeof pg) => ({
   getTypeParser(oid: number, formato?: unknown) {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v)
-    return pg.types.getTypeParser(oid, formato as 'text')
+    if (oid === types.builtins.INT8 || oid === types.builtins.NUMERIC) return (v: string) => Number(v)
+    return types.getTypeParser(oid, formato as 'text')
   },
-} as unknown as pg.CustomTypesConfig
+}) as unknown as pg.CustomTypesConfig
 
 const enderecosPorBanco = new WeakMap<Banco, string>()
 
@@ -89,10 +93,11 @@ export function enderecoPostgresDe(banco: Banco): string | undefined {
 const ESPERA_CONEXAO_MS = 3000
 
 function abrirPostgres(url: string, conexoes: number): Banco {
-  const pool = new pg.Pool({
+  const driver = carregarPg()
+  const pool = new driver.Pool({
     connectionString: url,
     max: conexoes,
-    types: tipos,
+    types: tiposDe(driver),
     lock_timeout: ESPERA_TRAVA_PG_MS,
     connectionTimeoutMillis: ESPERA_CONEXAO_MS,
     keepAlive: true,

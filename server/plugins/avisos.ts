@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import pg from 'pg'
+import type pg from 'pg'
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { enderecoPostgresDe } from '../db/database.js'
@@ -126,7 +126,9 @@ function escutarPostgres(
   function abrir(): Promise<void> {
     if (cliente || fechada) return Promise.resolve()
     abrindo ??= (async () => {
-      const novo = new pg.Client({ connectionString: endereco })
+      // the driver is loaded here, on PostgreSQL only
+      const { Client } = (await import('pg')).default
+      const novo = new Client({ connectionString: endereco })
       novo.on('notification', (n) => {
         if (n.channel !== CANAL || !n.payload) return
         try {

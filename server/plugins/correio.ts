@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import nodemailer, { type Transporter } from 'nodemailer'
+import type { Transporter } from 'nodemailer'
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from './erros.js'
 import { dataHoraTexto } from './relogio.js'
@@ -39,16 +39,18 @@ export const PRAZO_SMTP_MS = 3000
  */
 export default fp(async function correio(app: FastifyInstance) {
   const { smtpUrl, mailFrom, modo } = app.settings
-  let transporte: Transporter | null = null
-  if (smtpUrl) {
-    transporte = nodemailer.createTransport({ url: smtpUrl, connectionTimeout: PRAZO_SMTP_MS, greetingTimeout: PRAZO_SMTP_MS, socketTimeout: PRAZO_SMTP_MS })
-    app.addHook('onClose', async () => transporte?.close())
-  }
+  // the SMTP client loads with the first mail, not with the server (it is a few MB the start does not need)
+  let transporte: Promise<Transporter> | null = null
+  const transportador = (url: string) =>
+    (transporte ??= import('nodemailer').then(({ default: nodemailer }) =>
+      nodemailer.createTransport({ url, connectionTimeout: PRAZO_SMTP_MS, greetingTimeout: PRAZO_SMTP_MS, socketTimeout: PRAZO_SMTP_MS }),
+    ))
+  app.addHook('onClose', async () => (await transporte)?.close())
 
   /** The mail server's failures are the caller's to handle; the dev outbox's (a database write) go on as they came. */
   async function entregar(mensagem: Mensagem): Promise<void> {
-    if (transporte) {
-      await transporte.sendMail({ from: mailFrom, ...mensagem })
+    if (smtpUrl) {
+      await (await transportador(smtpUrl)).sendMail({ from: mailFrom, ...mensagem })
       return
     }
     if (modo !== 'demo') throw new Error('no SMTP server configured')
@@ -61,7 +63,7 @@ export default fp(async function correio(app: FastifyInstance) {
   const servico: ServicoCorreio = {
     entregar,
     async enviar(mensagem) {
-      if (!transporte && modo === 'demo') return servico.entregar(mensagem)
+      if (!smtpUrl && modo === 'demo') return servico.entregar(mensagem)
       try {
         await servico.entregar(mensagem)
       } catch (erro) {
