@@ -8,6 +8,7 @@ import { buscarUsuario, atualizarUsuario, type UsuarioComPerfil } from '../repos
 import { apagarSessoesVencidas, buscarSessaoComUsuario, criarSessao, marcarSubstituida, revogarFamilia } from '../repositories/sessoes.js'
 import type { DadosUsuario } from '../../src/core/dados.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
+import type { Empresa } from '../repositories/empresas.js'
 
 /** The signed-in user of a request, read from the database on each request (not trusted from the token). */
 export interface UsuarioAutenticado {
@@ -32,8 +33,14 @@ export interface SessaoToken {
 export interface ServicoTokens {
   /** Signs a new token for the user; `familia` carries a sign-in across renewals. */
   emitir(id_usuario: number, opcoes?: { familia?: string; entrada?: boolean }): Promise<string>
-  /** Checks the Authorization header; throws the token failure the client expects. */
-  verificar(cabecalho: string | undefined, opcoes?: { aceitarExpirado?: boolean }): Promise<{ usuario: UsuarioAutenticado; sessao: SessaoToken }>
+  /**
+   * Checks the Authorization header; throws the token failure the client expects. With `loja` (a store's
+   * alias) it also reads that active store, in the same query: `loja` is then the store or null.
+   */
+  verificar(
+    cabecalho: string | undefined,
+    opcoes?: { aceitarExpirado?: boolean; loja?: string },
+  ): Promise<{ usuario: UsuarioAutenticado; sessao: SessaoToken; loja?: Empresa | null }>
   /** Replaces a token by a new one; the old one keeps working for the grace period. */
   renovar(sessao: SessaoToken, id_usuario: number): Promise<string>
   revogar(sessao: SessaoToken): Promise<void>
@@ -48,6 +55,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     usuario: UsuarioAutenticado
     sessao: SessaoToken
+    /** The store the path's alias names, read with the session (null: no active store has it). */
+    lojaDoCaminho: { alias: string; empresa: Empresa | null } | null
   }
 }
 
@@ -131,22 +140,22 @@ export default fp(async function tokens(app: FastifyInstance) {
     }
   }
 
-  async function verificar(cabecalho: string | undefined, opcoes: { aceitarExpirado?: boolean } = {}) {
+  async function verificar(cabecalho: string | undefined, opcoes: { aceitarExpirado?: boolean; loja?: string } = {}) {
     const achado = FORMATO.exec(cabecalho ?? '')
     if (!achado) throw new ErroHttp(400, FALHA_TOKEN.ilegivel)
     const { payload, expirado } = lerClaims(achado[1])
     const id_usuario = Number(payload.sub)
     if (typeof payload.jti !== 'string' || !Number.isInteger(id_usuario)) throw new ErroHttp(400, FALHA_TOKEN.invalido)
-    const achada = await buscarSessaoComUsuario(banco, payload.jti)
+    const achada = await buscarSessaoComUsuario(banco, payload.jti, opcoes.loja)
     if (!achada || achada.sessao.id_usuario !== id_usuario || achada.sessao.revogada_em) throw new ErroHttp(400, FALHA_TOKEN.invalido)
-    const { sessao, usuario } = achada
+    const { sessao, usuario, loja } = achada
     if (sessao.substituida_em) {
       const fimCarencia = somarSegundos(new Date(`${sessao.substituida_em.replace(' ', 'T')}Z`), tokenGrace)
       if (agora() > fimCarencia) throw new ErroHttp(400, FALHA_TOKEN.invalido)
     }
     // inside the renewal window: the client renews on 401 and repeats the request
     if (expirado && !opcoes.aceitarExpirado) throw new ErroHttp(401, FALHA_TOKEN.expirado)
-    return { usuario: autenticado(usuario), sessao: { jti: sessao.jti, familia: sessao.familia, expirado } }
+    return { usuario: autenticado(usuario), sessao: { jti: sessao.jti, familia: sessao.familia, expirado }, loja }
   }
 
   async function renovar(sessao: SessaoToken, id_usuario: number): Promise<string> {
@@ -161,9 +170,13 @@ export default fp(async function tokens(app: FastifyInstance) {
   app.decorate('tokens', { emitir, verificar, renovar, revogar })
   app.decorateRequest('usuario', null as unknown as UsuarioAutenticado)
   app.decorateRequest('sessao', null as unknown as SessaoToken)
+  app.decorateRequest('lojaDoCaminho', null)
   app.decorate('autenticar', async function autenticar(pedido: FastifyRequest) {
-    const { usuario, sessao } = await verificar(pedido.headers.authorization)
+    // a store's path: its store comes in the session's query (the handler still checks it is the alias it validated)
+    const alias = (pedido.params as { alias?: unknown } | undefined)?.alias
+    const { usuario, sessao, loja } = await verificar(pedido.headers.authorization, typeof alias === 'string' ? { loja: alias } : {})
     pedido.usuario = usuario
     pedido.sessao = sessao
+    if (typeof alias === 'string' && loja !== undefined) pedido.lojaDoCaminho = { alias, empresa: loja }
   })
 })

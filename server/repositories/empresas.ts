@@ -13,10 +13,13 @@ export interface Empresa extends DadosEmpresa {
   versao_cartoes: number
 }
 
+/** The columns of an `Empresa`. */
+export const COLUNAS_EMPRESA = ['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega', 'versao_catalogo', 'versao_cartoes'] as const
+
 const porAlias = molde((banco, v) =>
   banco
     .selectFrom('empresas')
-    .select(['id_empresa', 'alias', 'nome', 'logo', 'id_segmento', 'taxa_entrega', 'versao_catalogo', 'versao_cartoes'])
+    .select(COLUNAS_EMPRESA)
     .where('alias', '=', v<string>('alias'))
     .where('ativo', '=', 'SIM'),
 )

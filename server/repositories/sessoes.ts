@@ -2,6 +2,7 @@ import type { Banco } from '../db/database.js'
 import type { InstanteUtc } from '../plugins/relogio.js'
 import { molde } from './moldes.js'
 import { COLUNAS_USUARIO, type UsuarioComPerfil } from './usuarios.js'
+import { COLUNAS_EMPRESA, type Empresa } from './empresas.js'
 
 export interface Sessao {
   jti: string
@@ -18,22 +19,55 @@ export async function criarSessao(
   await banco.insertInto('sessoes').values({ ...sessao, substituida_em: null, revogada_em: null }).execute()
 }
 
-// every request with a token reads its session and its user: one query, compiled once
-const sessaoComUsuarioPorJti = molde((banco, v) =>
+// every request with a token reads its session and its user: one query, compiled once. A request on a
+// store's path reads that active store in the same query
+const COLUNAS_LOJA = COLUNAS_EMPRESA.map((c) => `e.${c} as loja_${c}` as const)
+
+const sessaoComUsuario = (banco: Banco) =>
   banco
     .selectFrom('sessoes as s')
     .innerJoin('usuarios as u', 'u.id_usuario', 's.id_usuario')
     .innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil')
     .select([...COLUNAS_USUARIO, 's.jti', 's.familia', 's.substituida_em', 's.revogada_em'])
+
+const porJti = molde((banco, v) => sessaoComUsuario(banco).where('s.jti', '=', v<string>('jti')))
+
+const porJtiComLoja = molde((banco, v) =>
+  sessaoComUsuario(banco)
+    .leftJoin('empresas as e', (j) => j.on('e.alias', '=', v<string>('alias')).on('e.ativo', '=', 'SIM'))
+    .select(COLUNAS_LOJA)
     .where('s.jti', '=', v<string>('jti')),
 )
 
-/** A token's session with its user as they stand now, in one round trip. */
-export async function buscarSessaoComUsuario(banco: Banco, jti: string): Promise<{ sessao: Sessao; usuario: UsuarioComPerfil } | undefined> {
-  const linha = (await sessaoComUsuarioPorJti(banco, { jti }))[0]
+export interface SessaoComUsuario {
+  sessao: Sessao
+  usuario: UsuarioComPerfil
+  /** Asked with a store's alias: that active store, or null when no active store has it. */
+  loja?: Empresa | null
+}
+
+type Linha = Awaited<ReturnType<typeof porJti>>[number]
+
+function separar(linha: Linha): SessaoComUsuario {
+  const { jti, familia, substituida_em, revogada_em, ...usuario } = linha
+  return { sessao: { jti, familia, id_usuario: usuario.id_usuario, substituida_em, revogada_em }, usuario }
+}
+
+/** A token's session with its user as they stand now, and the store `alias` names if given, in one round trip. */
+export async function buscarSessaoComUsuario(banco: Banco, jti: string, alias?: string): Promise<SessaoComUsuario | undefined> {
+  if (alias === undefined) {
+    const linha = (await porJti(banco, { jti }))[0]
+    return linha && separar(linha)
+  }
+  const linha = (await porJtiComLoja(banco, { jti, alias }))[0]
   if (!linha) return undefined
-  const { jti: j, familia, substituida_em, revogada_em, ...usuario } = linha
-  return { sessao: { jti: j, familia, id_usuario: usuario.id_usuario, substituida_em, revogada_em }, usuario }
+  const comUsuario: Record<string, unknown> = {}
+  const loja: Record<string, unknown> = {}
+  for (const [coluna, valor] of Object.entries(linha)) {
+    if (coluna.startsWith('loja_')) loja[coluna.slice(5)] = valor
+    else comUsuario[coluna] = valor
+  }
+  return { ...separar(comUsuario as Linha), loja: loja.id_empresa == null ? null : (loja as unknown as Empresa) }
 }
 
 /** The first renewal starts the grace period; a repeated one within it does not extend it. */

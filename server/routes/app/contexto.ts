@@ -3,9 +3,13 @@ import { ErroHttp } from '../../plugins/erros.js'
 import { obterEmpresaPorAlias, type Empresa } from '../../repositories/empresas.js'
 import { compradorDoUsuario, type Comprador } from '../../repositories/compradores.js'
 
-/** The active store a path names; every store-scoped route refuses an unknown alias the same way. */
+/**
+ * The active store a path names; every store-scoped route refuses an unknown alias the same way. The sign-in
+ * check has read it already with the session, as the request came in.
+ */
 export async function empresaDoCaminho(pedido: FastifyRequest, alias: string): Promise<Empresa> {
-  const empresa = await obterEmpresaPorAlias(pedido.server.banco, alias)
+  const lida = pedido.lojaDoCaminho
+  const empresa = lida && lida.alias === alias ? lida.empresa : await obterEmpresaPorAlias(pedido.server.banco, alias)
   if (!empresa) throw new ErroHttp(404, 'Empresa não encontrada')
   return empresa
 }
