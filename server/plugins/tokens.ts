@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { ErroHttp } from './erros.js'
 import { dataHoraTexto, somarSegundos, type Relogio } from './relogio.js'
 import { buscarUsuario, atualizarUsuario, type UsuarioComPerfil } from '../repositories/usuarios.js'
-import { apagarSessoesVencidas, buscarSessaoComUsuario, criarSessao, marcarSubstituida, revogarFamilia } from '../repositories/sessoes.js'
+import { apagarSessoesVencidas, buscarSessaoComUsuario, criarSessao, marcarSubstituida, revogarFamilia, type UsuarioDaSessao } from '../repositories/sessoes.js'
 import type { DadosUsuario } from '../../src/core/dados.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
 import type { Empresa } from '../repositories/empresas.js'
@@ -71,7 +71,7 @@ const EMISSOR = 'zelvaro'
 // algorithm check and are refused as invalid rather than unreadable
 const FORMATO = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*)$/
 
-function autenticado(u: UsuarioComPerfil): UsuarioAutenticado {
+function autenticado(u: UsuarioDaSessao): UsuarioAutenticado {
   return {
     id_usuario: u.id_usuario,
     id_perfil: u.id_perfil,

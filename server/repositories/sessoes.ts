@@ -1,7 +1,6 @@
 import type { Banco } from '../db/database.js'
 import type { InstanteUtc } from '../plugins/relogio.js'
 import { molde } from './moldes.js'
-import { COLUNAS_USUARIO, type UsuarioComPerfil } from './usuarios.js'
 import { COLUNAS_EMPRESA, type Empresa } from './empresas.js'
 
 export interface Sessao {
@@ -22,13 +21,25 @@ export async function criarSessao(
 // every request with a token reads its session and its user: one query, compiled once. A request on a
 // store's path reads that active store in the same query
 const COLUNAS_LOJA = COLUNAS_EMPRESA.map((c) => `e.${c} as loja_${c}` as const)
+// what a request needs of its user; the password hash and the sign-in marks stay out of every request
+const COLUNAS_USUARIO_DA_SESSAO = [
+  'u.id_usuario',
+  'u.nome',
+  'u.email',
+  'u.foto',
+  'u.id_perfil',
+  'p.tipo_perfil',
+  'p.is_admin',
+  'u.id_empresa',
+  'u.tipo_login',
+] as const
 
 const sessaoComUsuario = (banco: Banco) =>
   banco
     .selectFrom('sessoes as s')
     .innerJoin('usuarios as u', 'u.id_usuario', 's.id_usuario')
     .innerJoin('perfis as p', 'p.id_perfil', 'u.id_perfil')
-    .select([...COLUNAS_USUARIO, 's.jti', 's.familia', 's.substituida_em', 's.revogada_em'])
+    .select([...COLUNAS_USUARIO_DA_SESSAO, 's.jti', 's.familia', 's.substituida_em', 's.revogada_em'])
 
 const porJti = molde((banco, v) => sessaoComUsuario(banco).where('s.jti', '=', v<string>('jti')))
 
@@ -41,12 +52,15 @@ const porJtiComLoja = molde((banco, v) =>
 
 export interface SessaoComUsuario {
   sessao: Sessao
-  usuario: UsuarioComPerfil
+  usuario: UsuarioDaSessao
   /** Asked with a store's alias: that active store, or null when no active store has it. */
   loja?: Empresa | null
 }
 
 type Linha = Awaited<ReturnType<typeof porJti>>[number]
+
+/** The user of a session, as each request reads it. */
+export type UsuarioDaSessao = Omit<Linha, 'jti' | 'familia' | 'substituida_em' | 'revogada_em'>
 
 function separar(linha: Linha): SessaoComUsuario {
   const { jti, familia, substituida_em, revogada_em, ...usuario } = linha
