@@ -2,7 +2,8 @@
 // on a temporary SQLite file (or, with --postgres, on a throw-away PostgreSQL cluster), then the
 // staff's table asked as the screen asks it (newest first, 10 lines a page): its first page, its last
 // page and a search for a customer's name, taken in turns through the whole route (token check,
-// validation, answer schema). The last page and the search must each cost at most 1.5 times the first.
+// validation, answer schema), in three runs. In the median of the runs' ratios the last page must cost
+// at most 1.5 times the first, and the search at most 1.3 times.
 // Before measuring it prints the statements of each case with the plan the database chose for them.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +16,9 @@ const CLIENTES = 2_000
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 400)
 const AQUECIMENTO = 50
 const POR_PAGINA = 10
-const RAZAO_MAXIMA = 1.5
+const RAZAO_MAXIMA_ULTIMA = 1.5
+const RAZAO_MAXIMA_BUSCA = 1.3
+const EXECUCOES = 3
 
 const PRIMEIROS = `Ana Beatriz Bruno Caio Camila Carla Carlos Cecília Clara Daniel Davi Débora Diego Eduardo Elaine Elisa Enzo
   Fábio Felipe Fernanda Flávia Gabriel Gabriela Gustavo Heitor Helena Hugo Igor Isabela Isadora Jéssica João Jorge Júlia
@@ -181,26 +184,32 @@ async function medir() {
     c.total = corpo.total
   }
   await mostrarPlanos(casos, alvo, ultima)
-  const tempos = casos.map(() => [])
-  for (let rodada = 0; rodada < AQUECIMENTO + RODADAS; rodada++) {
-    for (const [i, c] of casos.entries()) {
-      const t = performance.now()
-      await app.inject({ method: 'GET', url: c.url, headers })
-      if (rodada >= AQUECIMENTO) tempos[i].push(performance.now() - t)
-    }
-  }
-  await app.close()
-
   const mediana = (v) => {
     const s = [...v].sort((a, b) => a - b)
     return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
   }
-  const medianas = tempos.map(mediana)
-  for (const [i, c] of casos.entries()) console.log(`${c.nome.padEnd(44)} mediana ${medianas[i].toFixed(3)} ms   (${c.total} pedidos)`)
-  const razoes = [medianas[1] / medianas[0], medianas[2] / medianas[0]]
-  console.log(`razão última/primeira: ${razoes[0].toFixed(2)}   razão busca/primeira: ${razoes[1].toFixed(2)}   (máximo ${RAZAO_MAXIMA})`)
-  if (razoes.some((r) => r > RAZAO_MAXIMA)) {
-    console.error('A última página ou a busca custou mais que 1,5 vez a primeira página.')
+  const razoes = [[], []]
+  for (let execucao = 1; execucao <= EXECUCOES; execucao++) {
+    const tempos = casos.map(() => [])
+    for (let rodada = 0; rodada < AQUECIMENTO + RODADAS; rodada++) {
+      for (const [i, c] of casos.entries()) {
+        const t = performance.now()
+        await app.inject({ method: 'GET', url: c.url, headers })
+        if (rodada >= AQUECIMENTO) tempos[i].push(performance.now() - t)
+      }
+    }
+    const medianas = tempos.map(mediana)
+    console.log(`execução ${execucao}:`)
+    for (const [i, c] of casos.entries()) console.log(`  ${c.nome.padEnd(42)} mediana ${medianas[i].toFixed(3)} ms   (${c.total} pedidos)`)
+    razoes[0].push(medianas[1] / medianas[0])
+    razoes[1].push(medianas[2] / medianas[0])
+  }
+  await app.close()
+
+  const [razaoUltima, razaoBusca] = razoes.map(mediana)
+  console.log(`mediana de ${EXECUCOES} execuções: razão última/primeira ${razaoUltima.toFixed(2)} (máximo ${RAZAO_MAXIMA_ULTIMA}), razão busca/primeira ${razaoBusca.toFixed(2)} (máximo ${RAZAO_MAXIMA_BUSCA})`)
+  if (razaoUltima > RAZAO_MAXIMA_ULTIMA || razaoBusca > RAZAO_MAXIMA_BUSCA) {
+    console.error('A última página custou mais que 1,5 vez a primeira página, ou a busca mais que 1,3 vez.')
     return 1
   }
   return 0

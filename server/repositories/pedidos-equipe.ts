@@ -43,7 +43,7 @@ export interface LinhaPedido {
  * One page of the order table. Unfiltered, the total comes from the monthly counts and a page past
  * the middle is read from the other end of the sort, so the last page costs what the first does
  * however long the table grows. A search reads only the orders its keys find (see termos-pedido.ts),
- * counting them in the same query as the page.
+ * sorted as ids, and then reads the rows of its page.
  */
 export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): Promise<{ data: LinhaPedido[]; total: number }> {
   const faixa = faixaDaBusca(c.busca)
@@ -63,21 +63,24 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
       .$if(c.idEmpresa !== null, (q) => q.where('t.id_empresa', '=', c.idEmpresa!))
       .where('t.termo', '>=', faixa[0])
       .where('t.termo', '<=', faixa[1])
-    // the page and the number of matches in one reading of the search keys' index
+    // the matches as ids in the table's order, then the page's rows by their ids: two plain reads cost less
+    // than sorting and counting whole rows in one. Sorted by number with no status filter, the ids come
+    // from the search keys alone (each key holds its order's store)
     const direcao = c.descendente ? 'desc' : 'asc'
-    const pagina = await base
-      .where('p.id_pedido', 'in', achados)
-      // the count under a name of its own: `total` is the order's amount
-      .select([...colunas, (eb) => eb.fn.countAll<number>().over().as('qtd_achados')])
-      .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
-      .orderBy('p.id_pedido', direcao)
-      .limit(c.porPagina)
-      .offset(inicio)
-      .execute()
-    total = pagina.length
-      ? Number(pagina[0].qtd_achados)
-      : Number((await base.where('p.id_pedido', 'in', achados).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-    linhas = pagina
+    const ordem =
+      situacao === null && c.coluna === 'id_pedido'
+        ? await achados.distinct().orderBy('t.id_pedido', direcao).execute()
+        : await base
+            .where('p.id_pedido', 'in', achados)
+            .select('p.id_pedido')
+            .$if(c.coluna !== 'id_pedido', (q) => q.orderBy(COLUNAS_ORDEM[c.coluna], direcao))
+            .orderBy('p.id_pedido', direcao)
+            .execute()
+    total = ordem.length
+    const ids = ordem.slice(inicio, inicio + c.porPagina).map((p) => p.id_pedido)
+    if (!ids.length) return { data: [], total }
+    const porId = new Map((await banco.selectFrom('pedidos as p').select(colunas).where('p.id_pedido', 'in', ids).execute()).map((p) => [p.id_pedido, p]))
+    linhas = ids.flatMap((id) => porId.get(id) ?? [])
   } else {
     total = situacao === null ? await contarPedidos(banco, c.idEmpresa) : ((await contarPorSituacao(banco, c.idEmpresa)).get(situacao) ?? 0)
     if (inicio >= total) return { data: [], total }
