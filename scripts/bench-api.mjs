@@ -165,7 +165,11 @@ async function medirNoPostgres(autocannon, sqlite) {
     console.log(`  2 processos  ${dois.rps.toFixed(0).padStart(8)} req/s${dois.falhas ? `   ${dois.falhas} falhas` : ''}`)
     console.log(`razão 2 processos/1 processo: ${razao.toFixed(2)} (mínimo ${RAZAO_MINIMA_PROCESSOS})`)
     if (um.falhas || dois.falhas) throw new Error('Houve respostas com falha durante a medição no PostgreSQL.')
-    if (razao < RAZAO_MINIMA_PROCESSOS) throw new Error('Dois processos não chegaram a 1,5 vez a vazão de um.')
+    // the CPU rounds still run, so every figure is printed
+    if (razao < RAZAO_MINIMA_PROCESSOS) {
+      console.error('Dois processos não chegaram a 1,5 vez a vazão de um.')
+      process.exitCode = 1
+    }
 
     const [pg] = servidores
     const razoes = []
