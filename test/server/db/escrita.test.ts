@@ -136,6 +136,14 @@ describe.runIf(testandoPostgres)('PostgreSQL write transactions that fail', () =
     return Number(rows[0]!.n)
   }
 
+  const fimDoProcesso = async (pid: number) => {
+    for (;;) {
+      const { rows } = await outro.query('select 1 from pg_stat_activity where pid = $1', [pid])
+      if (rows.length === 0) return
+      await new Promise((r) => setImmediate(r))
+    }
+  }
+
   it('a lock wait that gives up rolls back and hands back a clean connection: every later query on the pool answers', async () => {
     await outro.query('begin')
     await outro.query('select pg_advisory_xact_lock(42)')
@@ -149,7 +157,12 @@ describe.runIf(testandoPostgres)('PostgreSQL write transactions that fail', () =
   })
 
   it('a connection handed back inside a transaction is closed, never lent again', async () => {
-    await app.banco.connection().execute((c) => sql`begin`.execute(c))
+    const pid = await app.banco.connection().execute(async (c) => {
+      await sql`begin`.execute(c)
+      return (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(c)).rows[0]!.pid
+    })
+    // the pool ends the connection without waiting for its backend to leave, so wait for that
+    await fimDoProcesso(pid)
     expect(await presosEmTransacao()).toBe(0)
     const { rows } = await sql<{ dentro: boolean }>`select now() <> statement_timestamp() as dentro`.execute(app.banco)
     expect(rows[0]!.dentro).toBe(false)
