@@ -1,5 +1,5 @@
 import type { Banco } from '../db/database.js'
-import type { DadosCategoria } from '../../src/core/dados.js'
+import type { DadosCategoria } from '../../comum/fio/catalogo.js'
 
 interface Linha {
   id_categoria: number

@@ -7,22 +7,9 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { http } from 'src/core/http'
-import type {
-  DadosArquivo,
-  DadosBanner,
-  DadosCategoria,
-  DadosErroArquivo,
-  DadosEstoque,
-  DadosLogPagamento,
-  DadosMarca,
-  DadosMovimento,
-  DadosPainel,
-  DadosPedido,
-  DadosSaldoCliente,
-  DadosSituacaoPedido,
-  PaginaErrosArquivo,
-  RespostaPaginada,
-} from 'src/core/dados'
+import type { DadosArquivo, DadosErroArquivo, DadosEstoque, DadosLogPagamento, DadosMovimento, DadosPainel, DadosPedido, DadosSaldoCliente, DadosSituacaoPedido, PaginaErrosArquivo, RespostaPaginada } from 'src/core/dados'
+import type { DadosBanner } from '../../comum/fio/catalogo'
+import type { DadosCategoriaLoja, DadosMarca } from '../../comum/fio/admin'
 import { storeCompleto } from '../../test/client/montar'
 import { criarApp, type App } from '../../test/server/helpers'
 import { backOffice } from '../../test/server/admin/fixtures'
@@ -237,7 +224,7 @@ describe('products', () => {
     const marcas = await admin.listarMarcas()
     temChaves(marcas[0], chaves<DadosMarca>({ id_marca: true, nome: true }))
     const categorias = await admin.listarCategorias()
-    temChaves(categorias[0], chaves<Pick<DadosCategoria, 'id_categoria' | 'nome'>>({ id_categoria: true, nome: true }))
+    temChaves(categorias[0], chaves<Pick<DadosCategoriaLoja, 'id_categoria' | 'nome'>>({ id_categoria: true, nome: true }))
 
     const criado = (
       await admin.incluirProduto({

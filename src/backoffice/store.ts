@@ -2,22 +2,9 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type {
-  ConsultaPaginada,
-  DadosBanner,
-  DadosCategoria,
-  DadosClienteEditado,
-  DadosErroArquivo,
-  DadosEstoqueEditado,
-  DadosMarca,
-  DadosPainel,
-  DadosPedido,
-  RespostaPaginada,
-  DadosSaldoCliente,
-  RemocaoProduto,
-  PaginaErrosArquivo,
-  SituacaoPedidoValor,
-} from 'src/core/dados'
+import type { ConsultaPaginada, DadosClienteEditado, DadosErroArquivo, DadosEstoqueEditado, DadosPainel, DadosPedido, RespostaPaginada, DadosSaldoCliente, RemocaoProduto, PaginaErrosArquivo, SituacaoPedidoValor } from 'src/core/dados'
+import type { DadosBanner } from '../../comum/fio/catalogo'
+import type { DadosCategoriaLoja, DadosMarca } from '../../comum/fio/admin'
 import { consultaLista, numeroComVirgula } from './consulta'
 
 /** A record of a back-office list whose screen reads it key by key (products, stock, files, customers). */
@@ -29,7 +16,7 @@ export interface AdminState {
   produtos: RespostaPaginada<Registro> | []
   clientes: RespostaPaginada<Registro> | []
   marcas: DadosMarca[]
-  categorias: DadosCategoria[]
+  categorias: DadosCategoriaLoja[]
   q: string | null
   pagina: number
   banners: DadosBanner[]
@@ -71,7 +58,7 @@ export const mutations = {
   [M.SET_PRODUTOS]: (s: AdminState, v: AdminState['produtos']) => void (s.produtos = v),
   [M.SET_CLIENTES]: (s: AdminState, v: AdminState['clientes']) => void (s.clientes = v),
   [M.SET_MARCAS]: (s: AdminState, v: DadosMarca[]) => void (s.marcas = v),
-  [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoria[]) => void (s.categorias = v),
+  [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoriaLoja[]) => void (s.categorias = v),
   [M.SET_Q]: (s: AdminState, v: string | null) => void (s.q = v),
   [M.SET_PAGINA]: (s: AdminState, v: number) => void (s.pagina = v),
   [M.SET_BANNERS]: (s: AdminState, v: DadosBanner[]) => void (s.banners = v),
@@ -168,7 +155,7 @@ export const actions = {
 
   obterProduto: (_: Ctx, produto: { id_produto: Id }) => http.get<Registro>(`/admin/produto/${seg(produto.id_produto)}`),
   listarMarcas: listar<DadosMarca[]>('/admin/marcas', M.SET_MARCAS),
-  listarCategorias: listar<DadosCategoria[]>('/admin/categorias', M.SET_CATEGORIAS),
+  listarCategorias: listar<DadosCategoriaLoja[]>('/admin/categorias', M.SET_CATEGORIAS),
   apagarImagemProduto: (_: Ctx, imagem: { id_produto_imagem: Id }) =>
     http.delete(`/admin/produto/imagem/${seg(imagem.id_produto_imagem)}`),
   alterarProduto: (_: Ctx, produto: Registro & { id_produto: Id }) => http.put(`/admin/produto/${seg(produto.id_produto)}`, produto),

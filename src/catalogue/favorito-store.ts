@@ -2,7 +2,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosFavorito, DadosProduto } from 'src/core/dados'
+import type { DadosFavorito, DadosProduto } from '../../comum/fio/catalogo'
 import { SEM_EMPRESA, emCaminho } from './store'
 
 export interface FavoritoState {

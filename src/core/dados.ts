@@ -1,5 +1,7 @@
 // Wire records shared by the client and the backend: a renamed key breaks the build, not a customer.
 
+import type { DadosEmpresa, DadosProduto, DadosProdutoPedido } from '../../comum/fio/catalogo'
+
 export type SimNao = 'SIM' | 'NÃO'
 export type Dinheiro = number | string
 
@@ -78,71 +80,6 @@ export interface RespostaLogin {
   permissoes?: unknown[]
 }
 
-export interface DadosSegmento {
-  id_segmento: number
-  alias: string
-  nome: string
-  imagem?: string | null
-  mostrar_categorias: string
-}
-
-export interface DadosEmpresa {
-  id_empresa: number
-  alias: string
-  nome: string
-  logo?: string | null
-}
-
-export interface DadosCategoria {
-  id_categoria?: number
-  nome: string
-  sub_menus?: DadosCategoria[]
-  alias?: string
-  /** The store the category belongs to, as the back-office lists it. */
-  empresa?: string
-}
-
-export interface DadosProduto {
-  id_produto: number
-  alias: string
-  titulo: string
-  valor_venda?: Dinheiro | null
-  quantidade_estoque?: number | null
-  produto_imagem: { imagem: string }[]
-  descricao?: string
-  marca?: { nome: string; alias: string } | null
-  categoria?: { nome: string; alias: string } | null
-}
-
-/** A product offered below the search field as the customer types: its title, opening its page. */
-export interface DadosSugestao {
-  id_produto: number
-  alias: string
-  titulo: string
-}
-
-export interface PaginaProdutos {
-  data: DadosProduto[]
-  last_page: number
-  current_page?: number
-  per_page?: number
-  total?: number
-}
-
-export interface DadosBanner {
-  imagem: string
-  legenda?: string | null
-  ordem: number
-  ativo?: unknown
-  id_banner?: number
-  id_empresa_banner?: number
-}
-
-export interface DadosFavorito {
-  id_produto_favorito: number
-  produto: DadosProduto
-}
-
 export interface DadosItemCarrinho {
   id_carrinho: number
   produto: DadosProduto
@@ -188,7 +125,7 @@ export const SITUACOES_CONCLUIDAS: readonly SituacaoPedidoValor[] = ['ENTREGUE',
 
 export interface DadosItemPedido {
   id_pedido_produto: number
-  produto: DadosProduto
+  produto: DadosProdutoPedido
   quantidade: number
   valor_unitario: Dinheiro
   subtotal: Dinheiro
@@ -330,11 +267,6 @@ export interface RespostaPaginada<T> {
   current_page: number
 }
 
-export interface DadosMarca {
-  id_marca: number
-  nome: string
-}
-
 /** What deleting a product did: deleted it, or, when it was ever sold, switched it off so its orders still name it. */
 export interface RemocaoProduto {
   removido: 'excluído' | 'desativado'
@@ -393,7 +325,7 @@ export interface PaginaErrosArquivo {
 /** One movement of a customer's balance at a store. */
 export interface DadosMovimento {
   id_movimento_financeiro: number
-  empresa: DadosEmpresa
+  empresa: Pick<DadosEmpresa, 'id_empresa' | 'nome' | 'alias'>
   dthr_movimento: string
   tipo_movimento: string
   valor_movimento: Dinheiro

@@ -10,8 +10,8 @@ export function pedidoCompleto(extra: Partial<DadosPedido> = {}): DadosPedido {
     total: 45,
     frete: 5,
     itens: [
-      { id_pedido_produto: 1, produto: { id_produto: 1, alias: 'pizza', titulo: 'Pizza', produto_imagem: [] }, quantidade: 2, valor_unitario: 15, subtotal: 30 },
-      { id_pedido_produto: 2, produto: { id_produto: 2, alias: 'suco', titulo: 'Suco', produto_imagem: [] }, quantidade: 2, valor_unitario: 5, subtotal: 10 },
+      { id_pedido_produto: 1, produto: { id_produto: 1, alias: 'pizza', titulo: 'Pizza', valor_venda: 15, produto_imagem: [] }, quantidade: 2, valor_unitario: 15, subtotal: 30 },
+      { id_pedido_produto: 2, produto: { id_produto: 2, alias: 'suco', titulo: 'Suco', valor_venda: 5, produto_imagem: [] }, quantidade: 2, valor_unitario: 5, subtotal: 10 },
     ],
     entrega_cep: '13560-010',
     entrega_logradouro: 'Rua Episcopal',

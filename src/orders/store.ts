@@ -2,7 +2,8 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosCarrinho, DadosEmpresa, DadosItemCarrinho, ItemCarrinhoEnviado, RespostaFinalizar } from 'src/core/dados'
+import type { DadosCarrinho, DadosItemCarrinho, ItemCarrinhoEnviado, RespostaFinalizar } from 'src/core/dados'
+import type { DadosEmpresa } from '../../comum/fio/catalogo'
 import { SEM_EMPRESA, emCaminho } from 'src/catalogue/store'
 
 export interface CarrinhoState {

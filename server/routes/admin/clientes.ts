@@ -1,6 +1,6 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import {
   COLUNAS_CLIENTES,
   alterarClienteDaEquipe,

@@ -3,7 +3,8 @@ import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
 import { propriedadesPedido } from '../app/esquemas.js'
 import { consultaLista, esquemaPagina } from './lista.js'
 
-export { erro } from '../../esquemas/erro.js'
+export { erro } from '../../../comum/fio/erro.js'
+export * from '../../../comum/fio/admin.js'
 
 const texto = { type: 'string' } as const
 const inteiro = { type: 'integer' } as const
@@ -168,22 +169,6 @@ export const remocao = {
   additionalProperties: false,
   required: ['removido'],
   properties: { removido: { type: 'boolean' } },
-} as const
-
-export const marcas = {
-  type: 'array',
-  items: { type: 'object', additionalProperties: false, required: ['id_marca', 'nome'], properties: { id_marca: inteiro, nome: texto } },
-} as const
-
-/** The categories, each with its store, since the administrator chooses among every store's. */
-export const categorias = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['id_categoria', 'nome', 'alias', 'id_empresa', 'empresa'],
-    properties: { id_categoria: inteiro, nome: texto, alias: texto, id_empresa: inteiro, empresa: texto },
-  },
 } as const
 
 const propriedadesArquivo = {

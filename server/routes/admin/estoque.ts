@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import { centavos } from '../../repositories/comum.js'
 import { lerArquivoDeEstoque } from '../../estoque/leitor.js'
 import { csvDeErros, csvDeEstoque, MODELO_ESTOQUE } from '../../estoque/planilhas.js'

@@ -1,6 +1,6 @@
 // The query every back-office table sends and the page it is answered with.
 import { ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 
 /** The table query as the back-office sends it: all four parameters, empty ones included. */
 export const consultaLista = {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { FalhaGateway } from '../../pagamento/gateway.js'
 import {
   COLUNAS_ORDEM,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import { htmlSeguro } from '../../conteudo/html.js'
 import { apagarArquivoDeImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
 import {

@@ -7,7 +7,7 @@ import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 export const QUANTIDADE_MAXIMA = 99
 

@@ -1,21 +1,18 @@
 // JSON schemas of the customer catalogue answers; declared once so every route serialises the same records.
 
 import { SITUACOES_PAGAMENTO, SITUACOES_PEDIDO } from '../../../src/core/dados.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
+import { dinheiro, inteiro, texto, textoOpcional } from '../../../comum/fio/campos.js'
+import { produtoDoPedido, produtoItem } from '../../../comum/fio/catalogo.js'
 
-export { erro } from '../../esquemas/erro.js'
-
-const texto = { type: 'string' } as const
-const textoOpcional = { type: ['string', 'null'] } as const
-const inteiro = { type: 'integer' } as const
-const dinheiro = { type: 'number' } as const
+export { erro } from '../../../comum/fio/erro.js'
+export * from '../../../comum/fio/catalogo.js'
 
 export const paramsEmpresa = {
   type: 'object',
   required: ['alias'],
   properties: { alias: { type: 'string', minLength: 1, maxLength: 160 } },
 } as const
-
 
 /** The store's alias and one record id of that store, named `nome` in the path. */
 export function paramsEmpresaCom<N extends string>(nome: N) {
@@ -25,129 +22,6 @@ export function paramsEmpresaCom<N extends string>(nome: N) {
     properties: { ...paramsEmpresa.properties, ...({ [nome]: identificador } as Record<N, typeof identificador>) },
   } as const
 }
-
-export const sugestao = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id_produto', 'alias', 'titulo'],
-  properties: { id_produto: inteiro, alias: texto, titulo: texto },
-} as const
-
-export const segmento = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id_segmento', 'alias', 'nome', 'imagem', 'mostrar_categorias'],
-  properties: { id_segmento: inteiro, alias: texto, nome: texto, imagem: textoOpcional, mostrar_categorias: texto },
-} as const
-
-export const empresa = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id_empresa', 'alias', 'nome', 'logo'],
-  properties: { id_empresa: inteiro, alias: texto, nome: texto, logo: textoOpcional },
-} as const
-
-// typed as a plain reference, so the types taken from this schema stop at the first level instead of
-// following the tree for ever
-const subcategoria: { readonly $ref: string } = { $ref: '#/definitions/categoria' }
-
-/** The category tree: every node with its children, as deep as the store made it. */
-export const arvoreCategorias = {
-  type: 'array',
-  items: { $ref: '#/definitions/categoria' },
-  definitions: {
-    categoria: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id_categoria', 'nome', 'sub_menus'],
-      properties: {
-        id_categoria: inteiro,
-        nome: texto,
-        sub_menus: { type: 'array', items: subcategoria },
-      },
-    },
-  },
-} as const
-
-const imagens = {
-  type: 'array',
-  items: { type: 'object', additionalProperties: false, required: ['imagem'], properties: { imagem: texto } },
-} as const
-const nomeAlias = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  required: ['nome', 'alias'],
-  properties: { nome: texto, alias: texto },
-} as const
-
-const propriedadesProduto = {
-  id_produto: inteiro,
-  alias: texto,
-  titulo: texto,
-  valor_venda: dinheiro,
-  quantidade_estoque: inteiro,
-  produto_imagem: imagens,
-} as const
-
-export const produtoItem = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id_produto', 'alias', 'titulo', 'valor_venda', 'quantidade_estoque', 'produto_imagem'],
-  properties: propriedadesProduto,
-} as const
-
-/** A product as an order line keeps it: the price it was sold at, no stock. */
-const produtoDoPedido = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id_produto', 'alias', 'titulo', 'valor_venda', 'produto_imagem'],
-  properties: propriedadesProduto,
-} as const
-
-export const produtoCompleto = {
-  type: 'object',
-  additionalProperties: false,
-  required: [...produtoItem.required, 'descricao', 'marca', 'categoria'],
-  properties: { ...propriedadesProduto, descricao: texto, marca: nomeAlias, categoria: nomeAlias },
-} as const
-
-export const paginaProdutos = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['data', 'last_page', 'current_page', 'per_page', 'total'],
-  properties: {
-    data: { type: 'array', items: produtoItem },
-    last_page: inteiro,
-    current_page: inteiro,
-    per_page: inteiro,
-    total: inteiro,
-  },
-} as const
-
-/** A service-wide banner carries `id_banner`, a store's banner `id_empresa_banner`. */
-export const banner = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['imagem', 'legenda', 'ordem', 'ativo'],
-  properties: {
-    id_banner: inteiro,
-    id_empresa_banner: inteiro,
-    imagem: texto,
-    legenda: textoOpcional,
-    ordem: inteiro,
-    ativo: texto,
-  },
-} as const
-
-export const favoritos = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['id_produto_favorito', 'produto'],
-    properties: { id_produto_favorito: inteiro, produto: produtoItem },
-  },
-} as const
 
 const propriedadesCarrinho = {
   qtdItens: inteiro,

@@ -4,7 +4,7 @@ import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 export default async function favoritos(app: Api): Promise<void> {
   const banco = app.banco

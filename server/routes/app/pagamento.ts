@@ -9,9 +9,9 @@ import { redeDoCliente } from '../auth/tentativas.js'
 import { validarCpf } from '../../../comum/cpf.js'
 import { compradorDoPedido } from './contexto.js'
 import * as s from './esquemas.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 const digitos = (de: number, ate: number) => campoTexto({ max: ate, padrao: `^[0-9]{${de},${ate}}$` })
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { apagarCadastroVencido, confirmacaoViva, confirmarSenha, criarConfirmacao } from '../../repositories/confirmacoes.js'

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { dataDeTexto, dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,

@@ -1,5 +1,5 @@
 import { ErroHttp, nomearCampos } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { conferirSenha } from '../../plugins/senhas.js'
 import { marcarCerta, reservarTentativa } from '../../repositories/tentativas.js'
 import { PERFIS, buscarUsuarioPorEmail, normalizarEmail } from '../../repositories/usuarios.js'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import {
   PERFIS,

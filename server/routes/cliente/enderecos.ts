@@ -2,11 +2,11 @@ import { ErroHttp } from '../../plugins/erros.js'
 import { atualizarCliente, dadosCliente } from '../../repositories/clientes.js'
 import { buscarEnderecoDoCliente, contarEnderecos, criarEndereco, paraDadosEndereco } from '../../repositories/enderecos.js'
 import type { TipoEnderecoNovo } from '../../../src/core/dados.js'
-import { campoTexto, campoUf } from '../../esquemas/texto.js'
+import { campoTexto, campoUf } from '../../../comum/fio/texto.js'
 import { clienteDoPedido } from './cliente.js'
 import type { Api } from '../tipos.js'
 import { esquemaCliente, esquemaEndereco } from './esquemas.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 export const LIMITE_ENDERECOS = 20
 

@@ -11,7 +11,7 @@ const PEDIDO: DadosPedido = {
   total: 126.5,
   frete: 6.5,
   itens: [
-    { id_pedido_produto: 1, produto: { id_produto: 3, alias: 'lasanha', titulo: 'Lasanha à bolonhesa', produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 },
+    { id_pedido_produto: 1, produto: { id_produto: 3, alias: 'lasanha', titulo: 'Lasanha à bolonhesa', valor_venda: 60, produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 },
   ],
   entrega_cep: '13560-042',
   entrega_logradouro: 'Rua Nove de Julho',

@@ -27,7 +27,7 @@ function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoV
     ...LINHA,
     situacao_pedido: situacao,
     frete: 6.5,
-    itens: [{ id_pedido_produto: 1, produto: { id_produto: 3, alias: 'pao', titulo: 'Pão de queijo', produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 }],
+    itens: [{ id_pedido_produto: 1, produto: { id_produto: 3, alias: 'pao', titulo: 'Pão de queijo', valor_venda: 60, produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 }],
     entrega_cep: '13560-042',
     entrega_logradouro: 'Rua Nove de Julho',
     entrega_numero: '1250',

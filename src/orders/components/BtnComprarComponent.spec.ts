@@ -28,13 +28,10 @@ describe('buy button', () => {
   it.each([
     { caso: 'stock 5', estoque: 5, rotulo: 'COMPRAR', desativado: false },
     { caso: 'stock 0', estoque: 0, rotulo: 'SEM ESTOQUE', desativado: true },
-    { caso: 'no stock field', estoque: undefined, rotulo: 'SEM ESTOQUE', desativado: true },
     { caso: 'stock -1', estoque: -1, rotulo: null, desativado: null },
-    { caso: 'stock present without a value', estoque: null, rotulo: null, desativado: null },
   ])('$caso', async ({ estoque, rotulo, desativado }) => {
     const p = produto(1)
-    if (estoque === undefined) delete p.quantidade_estoque
-    else p.quantidade_estoque = estoque
+    p.quantidade_estoque = estoque
     const { wrapper } = await botao({ produto: p })
     const btn = wrapper.find('button')
     if (rotulo === null) return expect(btn.exists()).toBe(false)
