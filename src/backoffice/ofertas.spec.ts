@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { SITUACOES_PEDIDO, type DadosLogPagamento, type SituacaoPagamentoValor, type SituacaoPedidoValor } from 'src/core/dados'
+import { SITUACOES_PEDIDO, type DadosLogPagamento, type SituacaoPagamentoValor, type SituacaoPedidoValor } from '../../comum/fio/pedidos'
 import { ofertasDoPedido, type Ofertas } from './ofertas'
 
 const log = (situacao: SituacaoPagamentoValor, i = 1): DadosLogPagamento => ({

@@ -1,5 +1,5 @@
 // Small records of the catalogue and cart specs. Not imported by the application.
-import type { DadosCarrinho } from 'src/core/dados'
+import type { DadosCarrinho } from '../../comum/fio/pedidos'
 import type { DadosCategoria, DadosEmpresa, DadosProduto, DadosProdutoCompleto, DadosSegmento } from '../../comum/fio/catalogo'
 
 // the scripted backend is the one every client spec uses

@@ -65,14 +65,7 @@ export default async function estoque(app: Api): Promise<void> {
     {
       schema: {
         params: paramsEstoque,
-        body: {
-          type: 'object',
-          required: ['quantidade_estoque', 'valor_venda'],
-          properties: {
-            quantidade_estoque: { type: 'integer', minimum: 0, maximum: 9_999_999 },
-            valor_venda: { type: 'number', minimum: 0, maximum: 10_000_000 },
-          },
-        },
+        body: s.corpoEstoque,
         response: { 200: s.remocao, 403: s.erro, 404: s.erro, 422: s.erro },
       },
     },

@@ -42,22 +42,3 @@ export function paginaDe<T>(q: { pagina: number; 'itens-por-pagina': number }, {
   const porPagina = q['itens-por-pagina']
   return { data, total, per_page: porPagina, current_page: q.pagina, last_page: Math.max(1, Math.ceil(total / porPagina)) }
 }
-
-/** The schema of a page whose records have these properties, every one of them always sent. */
-export function esquemaPagina<P extends Record<string, unknown>>(propriedades: P) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['data', 'total', 'per_page', 'current_page', 'last_page'],
-    properties: {
-      data: {
-        type: 'array',
-        items: { type: 'object', additionalProperties: false, required: Object.keys(propriedades) as (keyof P & string)[], properties: propriedades },
-      },
-      total: { type: 'integer' },
-      per_page: { type: 'integer' },
-      current_page: { type: 'integer' },
-      last_page: { type: 'integer' },
-    },
-  } as const
-}

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
-import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+import type { DadosPedidoEquipe } from '../../../comum/fio/admin'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/pedidos'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
-import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina } from '../fixtures'
+import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina, pedidoEquipe } from '../fixtures'
 
 vi.mock('src/core/avisos', async (original) => ({
   ...(await original<typeof import('src/core/avisos')>()),
@@ -22,8 +23,8 @@ const LINHA = {
   situacao_pedido: 'AGUARDANDO FATURAMENTO' as SituacaoPedidoValor,
 }
 
-function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoValor[] = []): DadosPedido {
-  return {
+function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoValor[] = []): DadosPedidoEquipe {
+  return pedidoEquipe({
     ...LINHA,
     situacao_pedido: situacao,
     frete: 6.5,
@@ -48,11 +49,12 @@ function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoV
       bandeira: 'visa',
       final_cartao: '1111',
     })),
-  }
+  })
 }
 
+
 let backend: ReturnType<typeof backendFalso>
-let detalhe: DadosPedido
+let detalhe: DadosPedidoEquipe
 let passo: Resposta
 
 const CONTAGENS = [
