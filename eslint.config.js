@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const NADA_DO_CLIENTE = {
-  regex: '(^|/)src/(?!core/dados(\\.js)?$)',
+  regex: '(^|/)src/',
   message: 'The backend never imports the client: what both need lives in comum/.',
 }
 const NADA_DO_SERVIDOR = {
@@ -89,8 +89,7 @@ export default tseslint.config(
     },
   },
   {
-    // the backend and the client meet only in the modules both import (comum/); the wire records of
-    // src/core/dados.ts are the one piece of the client the backend still reads
+    // the backend and the client meet only in the modules both import (comum/, the wire records in comum/fio/)
     files: ['server/**/*.ts'],
     ignores: ['server/repositories/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NADA_DO_CLIENTE] }] },

@@ -8,7 +8,7 @@ import { criarAmbiente, montar } from '../../test/client/montar'
 import { fazerToken, USUARIO } from 'src/core/fixtures'
 import { chaveLoginSocial } from 'src/core/passos'
 import type { LoginSocial } from 'src/core/social'
-import type { DadosUsuario } from 'src/core/dados'
+import type { DadosUsuario } from '../../comum/fio/auth'
 import type { DadosPedidoEquipe } from '../../comum/fio/admin'
 import { pedidoVazio } from 'src/orders/fixtures'
 

@@ -3,19 +3,11 @@ import { LocalStorage } from 'quasar'
 import { http, repetirCom, tokenEnviado, CHAVE_TOKEN, tokenGuardado, type FalhaHttp } from 'src/core/http'
 import { CAMINHO_RENOVACAO } from 'src/core/falha'
 import { despachos, leituras, type ComDespacho, type ComGetters } from 'src/core/despacho'
-import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel } from 'src/core/token'
+import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel, type UsuarioLido } from 'src/core/token'
 import type { RootState } from 'src/core/store'
-import type {
-  DadosCadastroBasico,
-  DadosCep,
-  DadosCliente,
-  DadosEndereco,
-  DadosNovoEndereco,
-  DadosPerfil,
-  DadosUsuario,
-  RespostaCodigoEnviado,
-  RespostaLogin,
-} from 'src/core/dados'
+import type { RespostaCodigoEnviado, RespostaLogin } from '../../comum/fio/auth'
+import type { DadosCadastroBasico, DadosCep, DadosCliente, DadosEndereco, DadosPerfil } from '../../comum/fio/cliente'
+import type { EnderecoEnviado } from 'src/account/form-endereco'
 
 export const CHAVES = {
   token: CHAVE_TOKEN,
@@ -36,7 +28,7 @@ export const M = {
 export interface AuthState {
   token: string | null
   logado: boolean
-  usuario: DadosUsuario
+  usuario: UsuarioLido
   permissoes: unknown[]
   cliente: DadosCliente | null
   enderecoSelecionado: DadosEndereco | null
@@ -60,7 +52,7 @@ export const getters = {
    * Decodes the token held now. The state's token is read (it starts as the stored one, so the claims
    * are there right after a restart too): a getter that read storage would be cached on its first answer.
    */
-  getUsuario(s: AuthState): DadosUsuario {
+  getUsuario(s: AuthState): UsuarioLido {
     const token = s.token
     if (!token) return usuarioVazio()
     try {
@@ -227,7 +219,7 @@ export const actions = {
     commit(M.SET_CLIENTE, data)
     return data
   },
-  async cadastrarEndereco(_: Ctx, endereco: DadosNovoEndereco) {
+  async cadastrarEndereco(_: Ctx, endereco: EnderecoEnviado) {
     const { data } = await http
       .post<{ dados: DadosEndereco }>('/cliente/endereco', endereco)
       .catch(registrarERejeitar('cadastrarEndereco'))

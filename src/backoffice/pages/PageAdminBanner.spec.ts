@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
-import type { DadosUsuario } from 'src/core/dados'
+import type { DadosUsuario } from '../../../comum/fio/auth'
 import type { DadosBanner } from '../../../comum/fio/catalogo'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { chegou, noCampo } from '../../../test/client/montar'
