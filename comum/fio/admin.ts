@@ -2,7 +2,8 @@
 // each the type both sides use.
 import type { FromSchema } from 'json-schema-to-ts'
 import { inteiro, inteiroOpcional, numero, numeroOpcional, simNao, texto, textoOpcional } from './campos.js'
-import { propriedadesPedido, SITUACOES_PEDIDO } from './pedidos.js'
+import { propriedadesPedido } from './pedidos.js'
+import { SITUACOES_PEDIDO } from './situacoes.js'
 import { campoTexto } from './texto.js'
 
 /** The schema of a page whose records have these properties, every one of them always sent. */

@@ -61,13 +61,6 @@ export const respostaEsperaCodigo = {
   properties: { error: texto, qtd_segundos: inteiro, ind_codigo_valido: simNao },
 } as const
 
-/** The texts of a refused token: the client signs out on them instead of renewing. */
-export const TEXTOS_FALHA_TOKEN = [
-  'token_expired',
-  'token_invalid',
-  'The token could not be parsed from the request',
-] as const
-
 export type DadosUsuario = FromSchema<typeof claimsUsuario>
 /** Answer of every sign-in: the token and the permissions of its profile. */
 export type RespostaLogin = FromSchema<typeof respostaLogin>

@@ -18,3 +18,10 @@ export const erro = {
 
 /** Error bodies: `error` for refused operations and token failures, `errors` for refused field values. */
 export type CorpoErro = FromSchema<typeof erro>
+
+/** The texts of a refused token: the client signs out on them instead of renewing. */
+export const TEXTOS_FALHA_TOKEN = [
+  'token_expired',
+  'token_invalid',
+  'The token could not be parsed from the request',
+] as const

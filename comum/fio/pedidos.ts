@@ -5,32 +5,7 @@ import { dinheiro, inteiro, simNao, texto, textoOpcional } from './campos.js'
 import { produtoDoPedido, produtoItem } from './catalogo.js'
 import { identificador } from './identificador.js'
 import { campoTexto } from './texto.js'
-
-export const SITUACOES_PEDIDO = [
-  'AGUARDANDO PAGAMENTO',
-  'AGUARDANDO FATURAMENTO',
-  'FATURADO',
-  'ENVIADO',
-  'ENTREGUE',
-  'DEVOLVIDO',
-  'CANCELADO PELO CLIENTE',
-  'CANCELADO PELA EMPRESA',
-] as const
-export type SituacaoPedidoValor = (typeof SITUACOES_PEDIDO)[number]
-
-/** Orders that are over: the customer may buy their lines again. */
-export const SITUACOES_CONCLUIDAS: readonly SituacaoPedidoValor[] = ['ENTREGUE', 'DEVOLVIDO', 'CANCELADO PELO CLIENTE', 'CANCELADO PELA EMPRESA']
-
-export const SITUACOES_PAGAMENTO = [
-  '1 - AGUARDANDO PAGAMENTO',
-  '2 - EM ANÁLISE',
-  '3 - PAGA',
-  '4 - DISPONÍVEL',
-  '5 - EM DISPUTA',
-  '6 - DEVOLVIDA',
-  '7 - CANCELADA',
-] as const
-export type SituacaoPagamentoValor = (typeof SITUACOES_PAGAMENTO)[number]
+import { SITUACOES_PAGAMENTO, SITUACOES_PEDIDO } from './situacoes.js'
 
 const propriedadesCarrinho = {
   qtdItens: inteiro,

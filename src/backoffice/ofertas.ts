@@ -1,6 +1,6 @@
 import type { Confirmacao } from './confirmacao'
 import type { DadosPedidoEquipe } from '../../comum/fio/admin'
-import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../comum/fio/pedidos'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../comum/fio/situacoes'
 
 /** What the order dialog offers, set once from the order it has loaded. */
 export interface Ofertas {

@@ -23,7 +23,7 @@ import type {
   RemocaoProduto,
   RespostaPaginada,
 } from '../../comum/fio/admin'
-import type { SituacaoPedidoValor } from '../../comum/fio/pedidos'
+import type { SituacaoPedidoValor } from '../../comum/fio/situacoes'
 import { consultaLista, numeroComVirgula, type ConsultaPaginada } from './consulta'
 
 /** A product as its edit dialog holds it before it is saved: the loaded record with the dialog's own choices. */

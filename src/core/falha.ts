@@ -1,4 +1,4 @@
-import { TEXTOS_FALHA_TOKEN } from '../../comum/fio/auth'
+import { TEXTOS_FALHA_TOKEN } from '../../comum/fio/erro'
 import type { CorpoErro } from '../../comum/fio/erro'
 
 // What a failure is, read in one place for the HTTP client, the error policy and the screens.

@@ -1,5 +1,5 @@
 // The paths and queries of the back-office routes; their records' schemas are those of comum/fio/admin.ts.
-import { SITUACOES_PEDIDO } from '../../../comum/fio/pedidos.js'
+import { SITUACOES_PEDIDO } from '../../../comum/fio/situacoes.js'
 import { consultaLista } from './lista.js'
 
 export { erro } from '../../../comum/fio/erro.js'

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import type { DadosPedidoEquipe } from '../../../comum/fio/admin'
-import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/pedidos'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/situacoes'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
 import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina, pedidoEquipe } from '../fixtures'
