@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts'
 import { inteiro, inteiroOpcional, numero, numeroOpcional, simNao, texto, textoOpcional } from './campos.js'
 import { propriedadesPedido } from './pedidos.js'
 import { SITUACOES_PEDIDO } from './situacoes.js'
+import { identificador } from './identificador.js'
 import { campoTexto } from './texto.js'
 
 /** The schema of a page whose records have these properties, every one of them always sent. */
@@ -291,6 +292,42 @@ export const corpoEstoque = {
   },
 } as const
 
+/** A brand or category as the dialogs send it: their choice record, its bare id, or nothing. */
+const escolha = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    { type: 'object', required: ['value'], properties: { value: { anyOf: [{ type: 'null' }, identificador] }, label: { type: 'string' } } },
+  ],
+} as const
+
+const textoAte = (max: number) => ({ anyOf: [{ type: 'null' }, campoTexto({ max })] }) as const
+const medida = { anyOf: [{ type: 'null' }, { type: 'number', minimum: 0, maximum: 1_000_000 }] } as const
+
+/** The product record the dialogs send: the whole record; keys it holds besides these (pictures, ids) are not read. */
+export const corpoProduto = {
+  type: 'object',
+  required: ['titulo', 'codigo_barras'],
+  properties: {
+    titulo: campoTexto({ min: 1, max: 160 }),
+    id_marca: escolha,
+    id_categoria: escolha,
+    codigo_barras: campoTexto({ min: 1, max: 60 }),
+    descricao: { anyOf: [{ type: 'null' }, campoTexto({ max: 20_000, tipo: 'multilinha' })] },
+    unidade_medida: { type: 'string', enum: ['UNITARIO', 'PESO'] },
+    ativo: simNao,
+    meta_title: textoAte(255),
+    meta_description: textoAte(255),
+    meta_keywords: textoAte(255),
+    follow: textoAte(20),
+    index: textoAte(20),
+    peso_produto: medida,
+    comprimento: medida,
+    largura: medida,
+    altura: medida,
+  },
+} as const
+
 const propriedadesBanner = { imagem: texto, legenda: textoOpcional, ordem: inteiro, ativo: simNao } as const
 
 export const bannersGerais = {
@@ -349,3 +386,5 @@ export type DadosBannerGeral = FromSchema<typeof bannersGerais>[number]
 export type DadosBannerEmpresa = FromSchema<typeof bannersDeEmpresa>[number]
 export type CorpoCliente = FromSchema<typeof corpoCliente>
 export type CorpoEstoque = FromSchema<typeof corpoEstoque>
+/** The product record the dialogs send. */
+export type CorpoProduto = FromSchema<typeof corpoProduto>
