@@ -1,7 +1,9 @@
 // The sign-in's records as the backend sends them (the token, its user's claims, the code mailed): the schemas,
 // and beside each the type both sides use.
 import type { FromSchema } from 'json-schema-to-ts'
+import { SENHA_MAXIMO } from '../senha.js'
 import { inteiro, simNao, texto } from './campos.js'
+import { campoTexto } from './texto.js'
 
 /** The signed-in user's claims, under `user` in every token the backend signs. */
 export const claimsUsuario = {
@@ -61,6 +63,56 @@ export const respostaEsperaCodigo = {
   properties: { error: texto, qtd_segundos: inteiro, ind_codigo_valido: simNao },
 } as const
 
+/** A sign-in with the e-mail address and password. */
+export const corpoLoginSenha = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: campoTexto({ min: 1, max: 254 }),
+    password: campoTexto({ min: 1, max: SENHA_MAXIMO, tipo: 'senha' }),
+  },
+} as const
+
+/** A sign-in with the code mailed to the address. */
+export const corpoCodigo = {
+  type: 'object',
+  required: ['email', 'codigo'],
+  properties: { email: campoTexto({ min: 1, max: 254 }), codigo: campoTexto({ min: 1, max: 10 }) },
+} as const
+
+/** A sign-in with the social network's authorisation. */
+export const corpoLoginSocial = {
+  type: 'object',
+  required: ['network', 'access_token'],
+  properties: {
+    network: { type: 'string', enum: ['facebook'] },
+    access_token: campoTexto({ min: 1, max: 1024 }),
+    expires: { type: 'number' },
+    user_id: campoTexto({ max: 64 }),
+  },
+} as const
+
+/** A new account: its address and the password twice. */
+export const corpoCadastro = {
+  type: 'object',
+  required: ['usuario', 'senha', 'confirmacao'],
+  properties: {
+    usuario: campoTexto({ max: 254 }),
+    senha: campoTexto({ max: SENHA_MAXIMO, tipo: 'senha' }),
+    confirmacao: campoTexto({ max: SENHA_MAXIMO, tipo: 'senha' }),
+  },
+} as const
+
+/** The password of an account, set from the link mailed to confirm it. */
+export const corpoConfirmarCadastro = {
+  type: 'object',
+  required: ['token', 'senha'],
+  properties: {
+    token: campoTexto({ min: 1, max: 128 }),
+    senha: campoTexto({ min: 1, max: SENHA_MAXIMO, tipo: 'senha' }),
+  },
+} as const
+
 export type DadosUsuario = FromSchema<typeof claimsUsuario>
 /** Answer of every sign-in: the token and the permissions of its profile. */
 export type RespostaLogin = FromSchema<typeof respostaLogin>
@@ -68,3 +120,8 @@ export type RespostaLogin = FromSchema<typeof respostaLogin>
 export type RespostaCodigoEnviado = FromSchema<typeof respostaCodigoEnviado>
 /** A code asked too soon (429): the seconds left and whether the code already sent still signs in. */
 export type CorpoEsperaCodigo = FromSchema<typeof respostaEsperaCodigo>
+export type CorpoLoginSenha = FromSchema<typeof corpoLoginSenha>
+export type CorpoCodigo = FromSchema<typeof corpoCodigo>
+export type CorpoLoginSocial = FromSchema<typeof corpoLoginSocial>
+export type CorpoCadastro = FromSchema<typeof corpoCadastro>
+export type CorpoConfirmarCadastro = FromSchema<typeof corpoConfirmarCadastro>

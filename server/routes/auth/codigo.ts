@@ -16,7 +16,7 @@ import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
-import { respostaCodigoEnviado, respostaEsperaCodigo } from '../../../comum/fio/auth.js'
+import { corpoCodigo, respostaCodigoEnviado, respostaEsperaCodigo } from '../../../comum/fio/auth.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
 export const REGRAS_CODIGO = {
@@ -115,11 +115,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     {
       config: limite(app, 20),
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'codigo'],
-          properties: { email: campoTexto({ min: 1, max: 254 }), codigo: campoTexto({ min: 1, max: 10 }) },
-        },
+        body: corpoCodigo,
         response: { 200: respostaLogin },
       },
     },
