@@ -40,6 +40,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [AXIOS], patterns: [NADA_DO_SERVIDOR] }] },
   },
   {
+    // the client takes only types from the wire schemas, so no schema reaches its bundle; the values it needs
+    // at run time are plain lists of their own
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/comum/fio/*', '!**/comum/fio/situacoes', '!**/comum/fio/erro'],
+              allowTypeImports: true,
+              message: 'Import the wire types with `import type`; run-time lists live in comum/fio/situacoes.ts and erro.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // one way to call the store: the typed helpers each module exports, built from its own actions and getters
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/core/despacho.ts', 'src/**/*.spec.ts', 'src/**/fixtures.ts'],
