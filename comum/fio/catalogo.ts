@@ -2,6 +2,7 @@
 // each the type both sides use.
 import type { FromSchema } from 'json-schema-to-ts'
 import { dinheiro, inteiro, texto, textoOpcional } from './campos.js'
+import { identificador } from './identificador.js'
 
 export const sugestao = {
   type: 'object',
@@ -126,6 +127,13 @@ export const favoritos = {
   },
 } as const
 
+/** The product a customer keeps among the favourites: the product card's record, of which its id is read. */
+export const corpoFavorito = {
+  type: 'object',
+  required: ['id_produto'],
+  properties: { id_produto: identificador },
+} as const
+
 export type DadosSegmento = FromSchema<typeof segmento>
 export type DadosEmpresa = FromSchema<typeof empresa>
 /** A product offered below the search field as the customer types: its title, opening its page. */
@@ -142,3 +150,4 @@ export type DadosProdutoCompleto = FromSchema<typeof produtoCompleto>
 export type PaginaProdutos = FromSchema<typeof paginaProdutos>
 export type DadosBanner = FromSchema<typeof banner>
 export type DadosFavorito = FromSchema<typeof favoritos>[number]
+export type CorpoFavorito = FromSchema<typeof corpoFavorito>
