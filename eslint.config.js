@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const NADA_DO_CLIENTE = {
-  regex: '(^|/)src/(?!core/dados(\\.js)?$)',
+  regex: '(^|/)src/',
   message: 'The backend never imports the client: what both need lives in comum/.',
 }
 const NADA_DO_SERVIDOR = {
@@ -38,6 +38,25 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/core/http.ts', 'src/**/*.spec.ts', 'src/**/fixtures.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [AXIOS], patterns: [NADA_DO_SERVIDOR] }] },
+  },
+  {
+    // the client takes only types from the wire schemas, so no schema reaches its bundle; the values it needs
+    // at run time are plain lists of their own
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/comum/fio/*', '!**/comum/fio/situacoes', '!**/comum/fio/erro'],
+              allowTypeImports: true,
+              message: 'Import the wire types with `import type`; run-time lists live in comum/fio/situacoes.ts and erro.ts.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // one way to call the store: the typed helpers each module exports, built from its own actions and getters
@@ -89,8 +108,7 @@ export default tseslint.config(
     },
   },
   {
-    // the backend and the client meet only in the modules both import (comum/); the wire records of
-    // src/core/dados.ts are the one piece of the client the backend still reads
+    // the backend and the client meet only in the modules both import (comum/, the wire records in comum/fio/)
     files: ['server/**/*.ts'],
     ignores: ['server/repositories/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NADA_DO_CLIENTE] }] },

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext } from '@playwright/test'
 import { novoCliente } from './helpers/cliente'
-import type { DadosEmpresa, DadosProduto, DadosSegmento } from '../src/core/dados'
+import type { DadosEmpresa, DadosProduto, DadosSegmento } from '../comum/fio/catalogo'
 import { converteMoeda } from '../src/core/format'
 
 /** The restaurant whose "Cannoli Siciliano" the test server gives a description with a script in a picture tag. */

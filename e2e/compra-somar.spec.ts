@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { clienteNaLoja } from './helpers/pedidos'
-import type { DadosProduto, PaginaProdutos } from '../src/core/dados'
+import type { DadosProduto, PaginaProdutos } from '../comum/fio/catalogo'
 
 test('a card\'s "COMPRAR" adds one to the units already in the cart and says how many there are now @phone', async ({ page, request }) => {
   const { cliente, empresa } = await clienteNaLoja(page, request)

@@ -2,7 +2,7 @@
 // the staff's store, and the staff sign-in through its screen.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { emailNovo, novoCliente, type ClienteE2E } from './cliente'
-import type { DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from '../../src/core/dados'
+import type { DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from '../../comum/fio/catalogo'
 
 export const EQUIPE = { email: 'loja@zelvaro.com.br', senha: 'zelvaro-loja-2026' }
 export const ADMINISTRADOR = { email: 'admin@zelvaro.com.br', senha: 'zelvaro-admin-2026' }

@@ -11,7 +11,8 @@
 // journey that is not about signing in starts in a second; the sign-in screens themselves are
 // covered by the `entrar-*` journeys, which use `entrarPorEmail` and `lerCodigo`.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import type { DadosCliente, DadosEmpresa, DadosEndereco, DadosSegmento } from '../../src/core/dados'
+import type { DadosCliente, DadosEndereco } from '../../comum/fio/cliente'
+import type { DadosEmpresa, DadosSegmento } from '../../comum/fio/catalogo'
 
 const API = '/api/v1'
 

@@ -2,7 +2,7 @@
 // through the backend's own endpoints, as the cart page would make it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { novoCliente, primeiraLoja, type ClienteE2E } from './cliente'
-import type { DadosProduto, PaginaProdutos } from '../../src/core/dados'
+import type { DadosProduto, PaginaProdutos } from '../../comum/fio/catalogo'
 
 /** A fresh customer, signed in, with the first segment and store serving their city chosen. */
 export async function clienteNaLoja(page: Page, request: APIRequestContext) {

@@ -1,7 +1,7 @@
 // Tables of segments, stores, categories, products, banners, favourites, carts and orders.
 import type { Generated } from 'kysely'
 import type { InstanteUtc } from '../plugins/relogio.js'
-import type { SimNao } from '../../src/core/dados.js'
+import type { SimNao } from '../../comum/fio/campos.js'
 
 export interface TabelaSegmentos {
   id_segmento: Generated<number>

@@ -1,7 +1,7 @@
 // What the backend asks of a payment service, and what it hears back. The card data lives only in a
 // `Cobranca` on its way to the service: it is never stored, logged or sent back to the client.
 
-import { SITUACOES_PAGAMENTO, type SituacaoPagamentoValor } from '../../src/core/dados.js'
+import { SITUACOES_PAGAMENTO, type SituacaoPagamentoValor } from '../../comum/fio/situacoes.js'
 
 export type SituacaoPagamento = SituacaoPagamentoValor
 

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { enderecoNosso } from '../arquivos/imagens.js'
 import type { FastifyInstance } from 'fastify'
-import { erro } from '../esquemas/erro.js'
+import { erro } from '../../comum/fio/erro.js'
 import { LIMITE_PADRAO } from './corpos.js'
 import type { Settings } from '../settings.js'
 

@@ -6,7 +6,7 @@ import { ErroHttp } from './erros.js'
 import { dataHoraTexto, somarSegundos, type Relogio } from './relogio.js'
 import { buscarUsuario, atualizarUsuario, type UsuarioComPerfil } from '../repositories/usuarios.js'
 import { apagarSessoesVencidas, buscarSessaoComUsuario, criarSessao, marcarSubstituida, revogarFamilia, type UsuarioDaSessao } from '../repositories/sessoes.js'
-import type { DadosUsuario } from '../../src/core/dados.js'
+import type { DadosUsuario } from '../../comum/fio/auth.js'
 import type { TipoLogin, TipoPerfil } from '../db/tabelas-auth.js'
 import type { Empresa } from '../repositories/empresas.js'
 

@@ -1,6 +1,6 @@
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarChave } from '../db/dialeto.js'
-import type { DadosCarrinho } from '../../src/core/dados.js'
+import type { DadosCarrinho } from '../../comum/fio/pedidos.js'
 import { dataHoraTexto } from '../plugins/relogio.js'
 import { reais } from './comum.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'

@@ -1,5 +1,5 @@
 import type { Banco } from '../db/database.js'
-import type { DadosCategoria } from '../../src/core/dados.js'
+import type { DadosCategoria } from '../../comum/fio/catalogo.js'
 
 interface Linha {
   id_categoria: number
@@ -18,17 +18,12 @@ async function linhas(banco: Banco, idEmpresa: number): Promise<Linha[]> {
     .execute()
 }
 
-export interface NoCategoria extends DadosCategoria {
-  id_categoria: number
-  sub_menus: NoCategoria[]
-}
-
 /** The store's whole category tree; every node carries `sub_menus`, empty for a leaf. */
-export async function arvoreDeCategorias(banco: Banco, idEmpresa: number): Promise<NoCategoria[]> {
-  const nos = new Map<number, NoCategoria>()
+export async function arvoreDeCategorias(banco: Banco, idEmpresa: number): Promise<DadosCategoria[]> {
+  const nos = new Map<number, DadosCategoria>()
   const lista = await linhas(banco, idEmpresa)
   for (const l of lista) nos.set(l.id_categoria, { id_categoria: l.id_categoria, nome: l.nome, sub_menus: [] })
-  const raizes: NoCategoria[] = []
+  const raizes: DadosCategoria[] = []
   for (const l of lista) {
     const no = nos.get(l.id_categoria)!
     const pai = l.id_categoria_pai === null ? undefined : nos.get(l.id_categoria_pai)

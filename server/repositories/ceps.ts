@@ -1,6 +1,6 @@
 import type { Banco } from '../db/database.js'
 import type { InstanteUtc } from '../plugins/relogio.js'
-import type { DadosCep } from '../../src/core/dados.js'
+import type { DadosCep } from '../../comum/fio/cliente.js'
 
 export function cepComHifen(digitos: string): string {
   return `${digitos.slice(0, 5)}-${digitos.slice(5)}`

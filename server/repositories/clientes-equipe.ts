@@ -5,7 +5,7 @@ import { comTravaDeEscrita } from '../db/database.js'
 import { travarChave, travarLinhas } from '../db/dialeto.js'
 import { horaLocal, padraoContem, reais } from './comum.js'
 import { reindexarTermos } from './indice-pedidos.js'
-import type { DadosSaldoCliente } from '../../src/core/dados.js'
+import type { DadosSaldoCliente } from '../../comum/fio/admin.js'
 import { dataHoraTexto } from '../plugins/relogio.js'
 import { PERFIS } from './usuarios.js'
 

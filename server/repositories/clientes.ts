@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { InstanteUtc } from '../plugins/relogio.js'
 import type { Banco } from '../db/database.js'
 import type { TabelaClientes } from '../db/tabelas-auth.js'
-import type { DadosCliente } from '../../src/core/dados.js'
+import type { DadosCliente } from '../../comum/fio/cliente.js'
 import { listarEnderecos, paraDadosEndereco } from './enderecos.js'
 
 export type LinhaCliente = Selectable<TabelaClientes>

@@ -1,5 +1,5 @@
 import type { Banco } from '../db/database.js'
-import type { DadosEmpresa } from '../../src/core/dados.js'
+import type { DadosEmpresa } from '../../comum/fio/catalogo.js'
 import { chaveCidade } from './comum.js'
 import { molde } from './moldes.js'
 

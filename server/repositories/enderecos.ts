@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Banco } from '../db/database.js'
 import type { TabelaEnderecos } from '../db/tabelas-auth.js'
-import type { DadosEndereco, TipoEndereco } from '../../src/core/dados.js'
+import type { DadosEndereco, TipoEndereco } from '../../comum/fio/cliente.js'
 
 export type LinhaEndereco = Selectable<TabelaEnderecos>
 

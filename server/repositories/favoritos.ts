@@ -1,5 +1,5 @@
 import type { Banco } from '../db/database.js'
-import type { DadosFavorito } from '../../src/core/dados.js'
+import type { DadosFavorito } from '../../comum/fio/catalogo.js'
 import { dataHoraTexto } from '../plugins/relogio.js'
 import { imagemPrincipal, itemDeLista } from './produtos.js'
 

@@ -7,7 +7,8 @@ import { travarLoja } from './produtos-equipe.js'
 import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, type DataHoraLocal } from './comum.js'
-import type { DadosArquivo, SimNao } from '../../src/core/dados.js'
+import type { SimNao } from '../../comum/fio/campos.js'
+import type { DadosArquivo } from '../../comum/fio/admin.js'
 
 /** Lines applied in one transaction: their products' rows are let go between them, so sales carry on during a long file. */
 const LOTE = 500

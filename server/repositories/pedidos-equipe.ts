@@ -2,7 +2,8 @@
 // administrator); a number is one store, whose staff never reach another store's orders.
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
-import type { DadosLogPagamento, SituacaoPedidoValor } from '../../src/core/dados.js'
+import type { DadosLogPagamento } from '../../comum/fio/pedidos.js'
+import type { SituacaoPedidoValor } from '../../comum/fio/situacoes.js'
 import { ESTORNAVEIS } from '../pagamento/gateway.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, reais } from './comum.js'

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { leitoresDe, type Banco } from '../db/database.js'
-import type { DadosProduto, PaginaProdutos } from '../../src/core/dados.js'
+import type { DadosProduto, DadosProdutoCompleto, PaginaProdutos } from '../../comum/fio/catalogo.js'
 import { dobrar, padraoContem, reais, textoDeBusca } from './comum.js'
 import { molde } from './moldes.js'
 import { LIMITES_LISTAGENS, LIMITES_PAGINAS, MemoriaVersionada, pesoDeRegistros } from './listagens.js'
@@ -227,7 +227,7 @@ export async function obterProdutoPorAlias(banco: Banco, idEmpresa: number, alia
     marca: p.marca_nome !== null && p.marca_alias !== null ? { nome: p.marca_nome, alias: p.marca_alias } : null,
     categoria:
       p.categoria_nome !== null && p.categoria_alias !== null ? { nome: p.categoria_nome, alias: p.categoria_alias } : null,
-  } satisfies DadosProduto
+  } satisfies DadosProdutoCompleto
 }
 
 export interface ProdutoParaVenda {

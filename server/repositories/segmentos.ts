@@ -1,5 +1,5 @@
 import type { Banco } from '../db/database.js'
-import type { DadosSegmento } from '../../src/core/dados.js'
+import type { DadosSegmento } from '../../comum/fio/catalogo.js'
 
 export async function listarSegmentos(banco: Banco): Promise<Required<DadosSegmento>[]> {
   return banco

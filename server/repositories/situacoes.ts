@@ -1,4 +1,4 @@
-import type { SituacaoPedidoValor } from '../../src/core/dados.js'
+import type { SituacaoPedidoValor } from '../../comum/fio/situacoes.js'
 
 /** The order statuses the customer face moves an order into. */
 export const AGUARDANDO_PAGAMENTO: SituacaoPedidoValor = 'AGUARDANDO PAGAMENTO'

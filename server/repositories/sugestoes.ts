@@ -6,7 +6,7 @@
 import { CompiledQuery, sql } from 'kysely'
 import { leitoresDe, type Banco } from '../db/database.js'
 import { dividirBusca, emPostgres } from '../db/dialeto.js'
-import type { DadosSugestao } from '../../src/core/dados.js'
+import type { DadosSugestao } from '../../comum/fio/catalogo.js'
 import { dobrar } from './comum.js'
 import { molde } from './moldes.js'
 import { MemoriaVersionada, pesoDeRegistros, type LimitesDaMemoria } from './listagens.js'

@@ -3,7 +3,7 @@
 import { comTravaDeEscrita, type Banco } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import { desfechoDe, type TransacaoGateway } from '../pagamento/gateway.js'
-import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core/dados.js'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../comum/fio/situacoes.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { avisarCliente } from './avisos-pedido.js'
 import { logsDePagamento, marcarPago } from './pagamentos.js'

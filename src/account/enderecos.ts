@@ -1,6 +1,6 @@
 import { LocalStorage } from 'quasar'
 import { CHAVES } from 'src/signin/store'
-import type { DadosCliente, DadosEndereco, TipoEndereco } from 'src/core/dados'
+import type { DadosCliente, DadosEndereco, TipoEndereco } from '../../comum/fio/cliente'
 
 /** How each kind of address is shown, in the address screen and in the dialog alike. */
 export const TIPOS_ENDERECO: Record<TipoEndereco, { rotulo: string; icone: string }> = {

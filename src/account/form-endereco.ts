@@ -3,7 +3,10 @@ import { useStore } from 'src/core/store'
 import { acoesAuth } from 'src/signin/store'
 import { comCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
-import type { DadosCep, DadosNovoEndereco, TipoEnderecoNovo } from 'src/core/dados'
+import type { DadosCep, DadosNovoEndereco, TipoEnderecoNovo } from '../../comum/fio/cliente'
+
+/** A new address as the form sends it: the type and the number only once chosen and typed. */
+export type EnderecoEnviado = Omit<DadosNovoEndereco, 'tipo_endereco' | 'numero'> & Partial<Pick<DadosNovoEndereco, 'tipo_endereco' | 'numero'>>
 
 export const CEP_COMPLETO = /^\d{5}-\d{3}$/
 
@@ -85,9 +88,9 @@ export function usarFormEndereco(tipo?: TipoEnderecoNovo) {
 
   watch(form, verificar, { deep: true })
 
-  /** The body sent: number and complement only when typed. */
-  function corpo(): DadosNovoEndereco {
-    const enviado: DadosNovoEndereco = {
+  /** The body sent: number and complement only when typed (the backend names a missing number). */
+  function corpo(): EnderecoEnviado {
+    const enviado: EnderecoEnviado = {
       ...(form.tipo_endereco ? { tipo_endereco: form.tipo_endereco } : {}),
       cep: form.cep,
       uf: form.uf,

@@ -1,4 +1,4 @@
-import type { SituacaoPedidoValor } from 'src/core/dados'
+import type { SituacaoPedidoValor } from '../../comum/fio/situacoes'
 import type { ContagemSituacao } from './store'
 
 /** A tab of the order table: the orders waiting for one step, or all of them (`situacao` null). */

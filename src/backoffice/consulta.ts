@@ -1,4 +1,16 @@
-import type { ConsultaPaginada } from 'src/core/dados'
+/** What a back-office table asks for: its search text and the page it wants. */
+export interface ConsultaPaginada {
+  filter?: string | null
+  pagination?: {
+    page?: number | null
+    rowsPerPage?: number | null
+    /** A column key of the screen's records (`titulo`, `nome`, ...). */
+    sortBy?: string | null
+    descending?: boolean
+    /** Matching records as last answered: kept by the table, never sent. */
+    rowsNumber?: number
+  }
+}
 
 /** Lines per page when a table asks for none. */
 export const ITENS_POR_PAGINA_PADRAO = 5

@@ -7,22 +7,11 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { http } from 'src/core/http'
-import type {
-  DadosArquivo,
-  DadosBanner,
-  DadosCategoria,
-  DadosErroArquivo,
-  DadosEstoque,
-  DadosLogPagamento,
-  DadosMarca,
-  DadosMovimento,
-  DadosPainel,
-  DadosPedido,
-  DadosSaldoCliente,
-  DadosSituacaoPedido,
-  PaginaErrosArquivo,
-  RespostaPaginada,
-} from 'src/core/dados'
+import type { DadosArquivo, DadosErroArquivo, DadosMovimento, DadosPainel, DadosSaldoCliente, PaginaErrosArquivo, RespostaPaginada } from '../../comum/fio/admin'
+import type { DadosLogPagamento, DadosSituacaoPedido } from '../../comum/fio/pedidos'
+import type { DadosLinhaPedido, DadosLinhaProduto, DadosPedidoEquipe } from '../../comum/fio/admin'
+import type { DadosBanner } from '../../comum/fio/catalogo'
+import type { DadosCategoriaLoja, DadosMarca } from '../../comum/fio/admin'
 import { storeCompleto } from '../../test/client/montar'
 import { criarApp, type App } from '../../test/server/helpers'
 import { backOffice } from '../../test/server/admin/fixtures'
@@ -94,7 +83,7 @@ const comoAdministrador = () => (token = bo.admin.token)
 /** The keys a screen reads of a record, named by the wire type both sides share: a key renamed there fails to compile. */
 const chaves = <T>(lista: Record<keyof T & string, true>) => Object.keys(lista)
 
-const LINHA_PEDIDO = chaves<Pick<DadosPedido, 'id_pedido' | 'nome' | 'dthr_pedido' | 'dthr_criacao' | 'total' | 'forma_envio' | 'situacao_pedido'>>({
+const LINHA_PEDIDO = chaves<Pick<DadosLinhaPedido, 'id_pedido' | 'nome' | 'dthr_pedido' | 'dthr_criacao' | 'total' | 'forma_envio' | 'situacao_pedido'>>({
   id_pedido: true,
   nome: true,
   dthr_pedido: true,
@@ -103,7 +92,7 @@ const LINHA_PEDIDO = chaves<Pick<DadosPedido, 'id_pedido' | 'nome' | 'dthr_pedid
   forma_envio: true,
   situacao_pedido: true,
 })
-const LINHA_ESTOQUE = chaves<DadosEstoque>({ id_estoque: true, titulo: true, quantidade_estoque: true, valor_original: true, valor_venda: true })
+const LINHA_ESTOQUE = chaves<Pick<DadosLinhaProduto, 'id_estoque' | 'titulo' | 'quantidade_estoque' | 'valor_original' | 'valor_venda'>>({ id_estoque: true, titulo: true, quantidade_estoque: true, valor_original: true, valor_venda: true })
 const LINHA_ARQUIVO = chaves<DadosArquivo>({
   id_arquivos_estoque: true,
   nome_original: true,
@@ -117,7 +106,7 @@ const LINHA_ARQUIVO = chaves<DadosArquivo>({
 // the product and customer lines have no wire type of their own: the columns their screens show
 const LINHA_PRODUTO = ['id_produto', 'titulo', 'categoria', 'codigo_barras', 'ativo', 'unidade_medida']
 const LINHA_CLIENTE = ['id_cliente', 'nome', 'telefone', 'email', 'dthr_criacao']
-const PAGINA = chaves<RespostaPaginada<unknown>>({ data: true, total: true, per_page: true, current_page: true })
+const PAGINA = chaves<RespostaPaginada<unknown>>({ data: true, total: true, per_page: true, current_page: true, last_page: true })
 
 const temChaves = (registro: object, lista: string[]) => expect(Object.keys(registro)).toEqual(expect.arrayContaining(lista))
 
@@ -142,7 +131,7 @@ describe('the order dialog and its steps', () => {
     comoEquipe()
     const { data } = await admin.obterPedido({ id_pedido: pedidoPago })
     temChaves(data, [
-      ...chaves<Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'situacao_pedido' | 'total' | 'frete' | 'itens' | 'cliente' | 'ind_pago' | 'dthr_pagamento' | 'cpf_nota' | 'situacoes' | 'logs_pag_seguro' | 'entrega_cep' | 'entrega_logradouro' | 'entrega_numero' | 'entrega_complemento' | 'entrega_bairro' | 'entrega_cidade' | 'entrega_uf'>>({
+      ...chaves<Pick<DadosPedidoEquipe, 'id_pedido' | 'dthr_pedido' | 'situacao_pedido' | 'total' | 'frete' | 'itens' | 'cliente' | 'ind_pago' | 'dthr_pagamento' | 'cpf_nota' | 'situacoes' | 'logs_pag_seguro' | 'entrega_cep' | 'entrega_logradouro' | 'entrega_numero' | 'entrega_complemento' | 'entrega_bairro' | 'entrega_cidade' | 'entrega_uf'>>({
         id_pedido: true,
         dthr_pedido: true,
         situacao_pedido: true,
@@ -237,7 +226,7 @@ describe('products', () => {
     const marcas = await admin.listarMarcas()
     temChaves(marcas[0], chaves<DadosMarca>({ id_marca: true, nome: true }))
     const categorias = await admin.listarCategorias()
-    temChaves(categorias[0], chaves<Pick<DadosCategoria, 'id_categoria' | 'nome'>>({ id_categoria: true, nome: true }))
+    temChaves(categorias[0], chaves<Pick<DadosCategoriaLoja, 'id_categoria' | 'nome'>>({ id_categoria: true, nome: true }))
 
     const criado = (
       await admin.incluirProduto({
@@ -316,7 +305,8 @@ describe('banners', () => {
     quem()
     const [banner] = await admin[listar]()
     temChaves(banner, [...chaves<Pick<DadosBanner, 'imagem' | 'legenda' | 'ordem' | 'ativo'>>({ imagem: true, legenda: true, ordem: true, ativo: true }), chave])
+    const id = (b: object) => (b as Record<typeof chave, number>)[chave]
     await admin[remover](banner as DadosBanner & { id_banner: number; id_empresa_banner: number })
-    expect((await admin[listar]()).map((b) => b[chave])).not.toContain(banner[chave])
+    expect((await admin[listar]()).map(id)).not.toContain(id(banner))
   })
 })

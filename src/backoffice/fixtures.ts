@@ -8,7 +8,9 @@ import { criarAmbiente, montar } from '../../test/client/montar'
 import { fazerToken, USUARIO } from 'src/core/fixtures'
 import { chaveLoginSocial } from 'src/core/passos'
 import type { LoginSocial } from 'src/core/social'
-import type { DadosUsuario } from 'src/core/dados'
+import type { DadosUsuario } from '../../comum/fio/auth'
+import type { DadosPedidoEquipe } from '../../comum/fio/admin'
+import { pedidoVazio } from 'src/orders/fixtures'
 
 export { backendFalso, adiado } from 'src/core/fixtures'
 
@@ -24,7 +26,12 @@ export const EQUIPE: DadosUsuario = {
 export const ADMINISTRADOR: DadosUsuario = { ...EQUIPE, nome: 'Administração Zelvaro', email: 'admin@zelvaro.com.br', tipo_perfil: 'Admin' }
 
 export function pagina<T>(data: T[], { total = data.length, per_page = 10, current_page = 1 } = {}) {
-  return { data, total, per_page, current_page }
+  return { data, total, per_page, current_page, last_page: Math.max(1, Math.ceil(total / per_page)) }
+}
+
+/** An order as the back-office reads it, with what a spec names over every key at its empty value. */
+export function pedidoEquipe(extra: Partial<DadosPedidoEquipe>): DadosPedidoEquipe {
+  return { ...pedidoVazio(), nome: '', empresa: '', cliente: { nome: '', telefone: '', email: '' }, ...extra }
 }
 
 // the layout is reached as the router places it, so its own router-view shows the screen inside

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { SITUACOES_PEDIDO, type DadosLogPagamento, type SituacaoPagamentoValor, type SituacaoPedidoValor } from 'src/core/dados'
+import { type DadosLogPagamento } from '../../comum/fio/pedidos'
+import { SITUACOES_PEDIDO, type SituacaoPagamentoValor, type SituacaoPedidoValor } from '../../comum/fio/situacoes'
 import { ofertasDoPedido, type Ofertas } from './ofertas'
 
 const log = (situacao: SituacaoPagamentoValor, i = 1): DadosLogPagamento => ({

@@ -1,5 +1,6 @@
 import type { Confirmacao } from './confirmacao'
-import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+import type { DadosPedidoEquipe } from '../../comum/fio/admin'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../comum/fio/situacoes'
 
 /** What the order dialog offers, set once from the order it has loaded. */
 export interface Ofertas {
@@ -20,7 +21,9 @@ const CANCELAVEIS: SituacaoPedidoValor[] = ['AGUARDANDO PAGAMENTO', 'AGUARDANDO 
  * The next step by status, and a refund by the first (newest) card log entry, whatever the status. An order
  * whose money was given back goes no further: it may only be cancelled, while its status allows that.
  */
-export function ofertasDoPedido(pedido: Pick<DadosPedido, 'situacao_pedido' | 'logs_pag_seguro' | 'ind_pago'>): Ofertas {
+export function ofertasDoPedido(
+  pedido: Pick<DadosPedidoEquipe, 'situacao_pedido'> & Partial<Pick<DadosPedidoEquipe, 'logs_pag_seguro' | 'ind_pago'>>,
+): Ofertas {
   const situacao = pedido.situacao_pedido
   const pagamento = pedido.logs_pag_seguro?.[0]?.situacao
   const segue = pedido.ind_pago !== 'NÃO' && pagamento !== '6 - DEVOLVIDA'

@@ -7,14 +7,12 @@ const MARCAS = opcoesMarcas([
   { id_marca: 3, nome: 'Piracanjuba' },
   { id_marca: 4, nome: 'Italac' },
 ])
-const CATEGORIAS = opcoesCategorias([{ id_categoria: 7, nome: 'Laticínios' }, { nome: 'sem id' }])
-const DE_LOJAS = opcoesCategorias([
-  { id_categoria: 8, nome: 'Massas', empresa: 'Cantina da Nonna' },
-  { id_categoria: 9, nome: 'Massas', empresa: 'Empório Central' },
-])
+const categoria = (id_categoria: number, nome: string, empresa: string) => ({ id_categoria, nome, alias: nome.toLowerCase(), id_empresa: 1, empresa })
+const CATEGORIAS = opcoesCategorias([categoria(7, 'Laticínios', '')])
+const DE_LOJAS = opcoesCategorias([categoria(8, 'Massas', 'Cantina da Nonna'), categoria(9, 'Massas', 'Empório Central')])
 
 describe('the brand and category options', () => {
-  it('are label and value records of the loaded lists, leaving out a category without id', () => {
+  it('are label and value records of the loaded lists, a category without a store name by its name alone', () => {
     expect(MARCAS[0]).toEqual({ label: 'Nestlé', value: 1 })
     expect(CATEGORIAS).toEqual([{ label: 'Laticínios', value: 7 }])
   })

@@ -1,4 +1,4 @@
-import type { DadosCategoria, DadosMarca } from 'src/core/dados'
+import type { DadosCategoriaLoja, DadosMarca } from '../../comum/fio/admin'
 
 /** A choice of the brand and category selects, as the product dialogs keep and send it. */
 export interface Opcao {
@@ -9,8 +9,8 @@ export interface Opcao {
 export const opcoesMarcas = (marcas: DadosMarca[]): Opcao[] => marcas.map((m) => ({ label: m.nome, value: m.id_marca }))
 
 // each store has categories of its own, often of the same name: the store tells them apart
-export const opcoesCategorias = (categorias: DadosCategoria[]): Opcao[] =>
-  categorias.flatMap((c) => (c.id_categoria === undefined ? [] : [{ label: c.empresa ? `${c.nome} · ${c.empresa}` : c.nome, value: c.id_categoria }]))
+export const opcoesCategorias = (categorias: DadosCategoriaLoja[]): Opcao[] =>
+  categorias.map((c) => ({ label: c.empresa ? `${c.nome} · ${c.empresa}` : c.nome, value: c.id_categoria }))
 
 /** The options whose label holds the typed text, in any case; all of them while nothing is typed. */
 export function filtrarOpcoes(opcoes: Opcao[], texto: string): Opcao[] {

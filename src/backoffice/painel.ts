@@ -1,4 +1,4 @@
-import type { DadosPainel } from 'src/core/dados'
+import type { DadosPainel } from '../../comum/fio/admin'
 
 /** The chart's look: one series of horizontal bars. */
 export const OPCOES_GRAFICO = { titulo: 'Pedidos', altura: 400, cores: ['#1b9e77', '#d95f02', '#7570b3'] }

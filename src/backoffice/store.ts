@@ -3,37 +3,43 @@ import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
 import type {
-  ConsultaPaginada,
-  DadosBanner,
-  DadosCategoria,
+  ContagemSituacoes,
+  CorpoCliente,
+  DadosArquivo,
+  DadosBannerEmpresa,
+  DadosBannerGeral,
+  DadosCategoriaLoja,
   DadosClienteEditado,
   DadosErroArquivo,
-  DadosEstoqueEditado,
+  DadosLinhaCliente,
+  DadosLinhaPedido,
+  DadosLinhaProduto,
   DadosMarca,
   DadosPainel,
-  DadosPedido,
-  RespostaPaginada,
+  DadosPedidoEquipe,
+  DadosProdutoEquipe,
   DadosSaldoCliente,
-  RemocaoProduto,
   PaginaErrosArquivo,
-  SituacaoPedidoValor,
-} from 'src/core/dados'
-import { consultaLista, numeroComVirgula } from './consulta'
+  RemocaoProduto,
+  RespostaPaginada,
+} from '../../comum/fio/admin'
+import type { SituacaoPedidoValor } from '../../comum/fio/situacoes'
+import { consultaLista, numeroComVirgula, type ConsultaPaginada } from './consulta'
 
-/** A record of a back-office list whose screen reads it key by key (products, stock, files, customers). */
+/** A product as its edit dialog holds it before it is saved: the loaded record with the dialog's own choices. */
 export type Registro = Record<string, unknown>
 
 export interface AdminState {
-  pedidos: RespostaPaginada<DadosPedido> | []
-  arquivos: RespostaPaginada<Registro> | []
-  produtos: RespostaPaginada<Registro> | []
-  clientes: RespostaPaginada<Registro> | []
+  pedidos: RespostaPaginada<DadosLinhaPedido> | []
+  arquivos: RespostaPaginada<DadosArquivo> | []
+  produtos: RespostaPaginada<DadosLinhaProduto> | []
+  clientes: RespostaPaginada<DadosLinhaCliente> | []
   marcas: DadosMarca[]
-  categorias: DadosCategoria[]
+  categorias: DadosCategoriaLoja[]
   q: string | null
   pagina: number
-  banners: DadosBanner[]
-  bannersEmpresa: DadosBanner[]
+  banners: DadosBannerGeral[]
+  bannersEmpresa: DadosBannerEmpresa[]
 }
 
 export function state(): AdminState {
@@ -71,11 +77,11 @@ export const mutations = {
   [M.SET_PRODUTOS]: (s: AdminState, v: AdminState['produtos']) => void (s.produtos = v),
   [M.SET_CLIENTES]: (s: AdminState, v: AdminState['clientes']) => void (s.clientes = v),
   [M.SET_MARCAS]: (s: AdminState, v: DadosMarca[]) => void (s.marcas = v),
-  [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoria[]) => void (s.categorias = v),
+  [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoriaLoja[]) => void (s.categorias = v),
   [M.SET_Q]: (s: AdminState, v: string | null) => void (s.q = v),
   [M.SET_PAGINA]: (s: AdminState, v: number) => void (s.pagina = v),
-  [M.SET_BANNERS]: (s: AdminState, v: DadosBanner[]) => void (s.banners = v),
-  [M.SET_BANNERS_EMPRESA]: (s: AdminState, v: DadosBanner[]) => void (s.bannersEmpresa = v),
+  [M.SET_BANNERS]: (s: AdminState, v: DadosBannerGeral[]) => void (s.banners = v),
+  [M.SET_BANNERS_EMPRESA]: (s: AdminState, v: DadosBannerEmpresa[]) => void (s.bannersEmpresa = v),
 }
 
 type Ctx = ActionContext<AdminState, RootState>
@@ -96,16 +102,20 @@ export interface EnvioArquivo {
   progresso?: (enviados: number) => void
 }
 type Id = number | string
+
+/** A stock line as the stock dialog edits it: the price as typed, with a decimal comma. */
+export interface EstoqueEditado {
+  id_estoque: number
+  quantidade_estoque: number | string
+  valor_venda: string
+}
 type ComPedido = { id_pedido: Id }
 
 /** The order table's query: the table query and, for a status tab, the status it shows. */
 export type ConsultaPedidos = ConsultaPaginada & { situacao?: SituacaoPedidoValor | null }
 
 /** Orders in one status, as the tabs of the order table count them. */
-export interface ContagemSituacao {
-  situacao_pedido: SituacaoPedidoValor
-  qtd_pedidos: number
-}
+export type ContagemSituacao = ContagemSituacoes['situacoes'][number]
 
 /** One path segment, whatever the record holds. */
 const seg = (valor: Id) => encodeURIComponent(String(valor))
@@ -129,24 +139,24 @@ function listar<T>(caminho: string, mutacao: string) {
 }
 
 /** A step of the order's fulfilment: one PUT on the order, the whole answer handed back. */
-const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
+const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedidoEquipe>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
 
 export const actions = {
   async listarPedidos({ commit }: Ctx, consulta: ConsultaPedidos) {
     const situacao = consulta.situacao ? `&situacao=${encodeURIComponent(consulta.situacao)}` : ''
-    const { data } = await http.get<RespostaPaginada<DadosPedido>>(`/admin/pedido${consultaLista(consulta)}${situacao}`)
+    const { data } = await http.get<RespostaPaginada<DadosLinhaPedido>>(`/admin/pedido${consultaLista(consulta)}${situacao}`)
     commit(M.SET_PEDIDOS, data)
     return data
   },
   /** Orders in each status, for the tabs of the order table. */
   async contarPedidos() {
-    const { data } = await http.get<{ situacoes: ContagemSituacao[] }>('/admin/pedido/situacoes')
+    const { data } = await http.get<ContagemSituacoes>('/admin/pedido/situacoes')
     return data.situacoes
   },
-  listarProdutos: consultar<Registro>('/admin/produto', M.SET_PRODUTOS),
-  listarProdutosAdmin: consultar<Registro>('/admin/estoque', M.SET_PRODUTOS),
-  listarArquivos: consultar<Registro>('/admin/arquivos', M.SET_ARQUIVOS),
-  listarClientes: consultar<Registro>('/admin/cliente', M.SET_CLIENTES),
+  listarProdutos: consultar<DadosLinhaProduto>('/admin/produto', M.SET_PRODUTOS),
+  listarProdutosAdmin: consultar<DadosLinhaProduto>('/admin/estoque', M.SET_PRODUTOS),
+  listarArquivos: consultar<DadosArquivo>('/admin/arquivos', M.SET_ARQUIVOS),
+  listarClientes: consultar<DadosLinhaCliente>('/admin/cliente', M.SET_CLIENTES),
 
   /** A page of the file's refused lines: the first, or the one after the last line shown (`apos`). */
   async listarErrosArquivo(_: Ctx, { id_arquivos_estoque, apos }: { id_arquivos_estoque: Id; apos?: DadosErroArquivo }) {
@@ -154,7 +164,7 @@ export const actions = {
     const { data } = await http.get<PaginaErrosArquivo>(`/admin/erros-arquivos/${seg(id_arquivos_estoque)}${seguinte}`)
     return data
   },
-  alterarEstoque: (_: Ctx, estoque: DadosEstoqueEditado) =>
+  alterarEstoque: (_: Ctx, estoque: EstoqueEditado) =>
     http.put(`/admin/estoque/${seg(estoque.id_estoque)}`, {
       quantidade_estoque: estoque.quantidade_estoque,
       valor_venda: numeroComVirgula(estoque.valor_venda),
@@ -163,20 +173,20 @@ export const actions = {
 
   obterCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.get<DadosSaldoCliente>(`/admin/cliente/${seg(cliente.id_cliente)}`),
   alterarCliente: (_: Ctx, { id_cliente, nome, telefone, email }: DadosClienteEditado) =>
-    http.put(`/admin/cliente/${seg(id_cliente)}`, { nome, telefone, email }),
+    http.put(`/admin/cliente/${seg(id_cliente)}`, { nome, telefone, email } satisfies CorpoCliente),
   removerCliente: (_: Ctx, cliente: { id_cliente: Id }) => http.delete(`/admin/cliente/${seg(cliente.id_cliente)}`),
 
-  obterProduto: (_: Ctx, produto: { id_produto: Id }) => http.get<Registro>(`/admin/produto/${seg(produto.id_produto)}`),
+  obterProduto: (_: Ctx, produto: { id_produto: Id }) => http.get<DadosProdutoEquipe>(`/admin/produto/${seg(produto.id_produto)}`),
   listarMarcas: listar<DadosMarca[]>('/admin/marcas', M.SET_MARCAS),
-  listarCategorias: listar<DadosCategoria[]>('/admin/categorias', M.SET_CATEGORIAS),
+  listarCategorias: listar<DadosCategoriaLoja[]>('/admin/categorias', M.SET_CATEGORIAS),
   apagarImagemProduto: (_: Ctx, imagem: { id_produto_imagem: Id }) =>
     http.delete(`/admin/produto/imagem/${seg(imagem.id_produto_imagem)}`),
   alterarProduto: (_: Ctx, produto: Registro & { id_produto: Id }) => http.put(`/admin/produto/${seg(produto.id_produto)}`, produto),
-  incluirProduto: (_: Ctx, produto: Registro) => http.post<Registro & { id_produto: number }>('/admin/produto', produto),
+  incluirProduto: (_: Ctx, produto: Registro) => http.post<DadosProdutoEquipe>('/admin/produto', produto),
   removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete<RemocaoProduto>(`/admin/produto/${seg(produto.id_produto)}`),
 
-  listarBanners: listar<DadosBanner[]>('/admin/banners', M.SET_BANNERS),
-  listarBannersEmpresa: listar<DadosBanner[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),
+  listarBanners: listar<DadosBannerGeral[]>('/admin/banners', M.SET_BANNERS),
+  listarBannersEmpresa: listar<DadosBannerEmpresa[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),
   removerBanner: (_: Ctx, banner: { id_banner: Id }) => http.delete(`/admin/banner/${seg(banner.id_banner)}`),
   removerBannerEmpresa: (_: Ctx, banner: { id_empresa_banner: Id }) =>
     http.delete(`/admin/banner-empresa/${seg(banner.id_empresa_banner)}`),
@@ -187,7 +197,7 @@ export const actions = {
     corpo.append('ordem', String(ordem))
     corpo.append('imagem', imagem)
     // a form body: the browser writes its boundary
-    return http.post<DadosBanner>(endpoint, corpo, { headers: { 'Content-Type': 'multipart/form-data' } })
+    return http.post<DadosBannerGeral[] | DadosBannerEmpresa[]>(endpoint, corpo, { headers: { 'Content-Type': 'multipart/form-data' } })
   },
 
   /** A file of an upload control (pictures, banners, stock files), sent alone as a form under its field. */
@@ -227,11 +237,11 @@ export const actions = {
     return data
   },
 
-  obterPedido: (_: Ctx, pedido: ComPedido) => http.get<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}`),
+  obterPedido: (_: Ctx, pedido: ComPedido) => http.get<DadosPedidoEquipe>(`/admin/pedido/${seg(pedido.id_pedido)}`),
   faturarPedido: passo('faturar'),
   /** Sends the table line as it stands, with the tracking code typed for it as `localizador`. */
   postarPedido: (_: Ctx, pedido: ComPedido & { localizador: string }) =>
-    http.put<DadosPedido>(`/admin/pedido/${seg(pedido.id_pedido)}/postar`, pedido),
+    http.put<DadosPedidoEquipe>(`/admin/pedido/${seg(pedido.id_pedido)}/postar`, pedido),
   entregarPedido: passo('entregar'),
   devolverPedido: passo('devolver'),
   estornarPedido: passo('estornar'),

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { AppStore } from 'src/core/store'
 import { storeCompleto } from '../../test/client/montar'
-import type { DadosFavorito } from 'src/core/dados'
+import type { DadosFavorito } from '../../comum/fio/catalogo'
 import { backendFalso, produto, EMPRESA } from './fixtures'
 import { SEM_EMPRESA } from './store'
 

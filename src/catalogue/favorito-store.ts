@@ -2,7 +2,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosFavorito, DadosProduto } from 'src/core/dados'
+import type { CorpoFavorito, DadosFavorito, DadosProduto } from '../../comum/fio/catalogo'
 import { SEM_EMPRESA, emCaminho } from './store'
 
 export interface FavoritoState {
@@ -42,7 +42,7 @@ export const actions = {
   },
   async adicionarFavorito({ commit }: Ctx, { empresa, produto }: ArgsFavorito) {
     if (!empresa) throw SEM_EMPRESA
-    const resposta = await http.post<DadosFavorito[]>(`/app/favorito/${emCaminho(empresa)}`, produto)
+    const resposta = await http.post<DadosFavorito[]>(`/app/favorito/${emCaminho(empresa)}`, produto satisfies CorpoFavorito)
     commit(M.SET_FAVORITOS, resposta.data)
     return resposta
   },

@@ -1,5 +1,6 @@
 // Small records of the catalogue and cart specs. Not imported by the application.
-import type { DadosCarrinho, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento } from 'src/core/dados'
+import type { DadosCarrinho } from '../../comum/fio/pedidos'
+import type { DadosCategoria, DadosEmpresa, DadosProduto, DadosProdutoCompleto, DadosSegmento } from '../../comum/fio/catalogo'
 
 // the scripted backend is the one every client spec uses
 export { adiado, backendFalso, type PedidoFeito, type Resposta } from 'src/core/fixtures'
@@ -9,26 +10,31 @@ export function produto(id: number, extra: Partial<DadosProduto> = {}): DadosPro
     id_produto: id,
     alias: `produto-${id}`,
     titulo: `Produto ${id}`,
-    valor_venda: '10.50',
+    valor_venda: 10.5,
     quantidade_estoque: 5,
     produto_imagem: [{ imagem: `/uploads/p${id}.jpg` }],
     ...extra,
   }
 }
 
-export const EMPRESA: DadosEmpresa = { id_empresa: 7, alias: 'mercado-central', nome: 'Mercado Central' }
+/** A product as its own page loads it. */
+export function produtoCompleto(id: number, extra: Partial<DadosProdutoCompleto> = {}): DadosProdutoCompleto {
+  return { ...produto(id), descricao: '', marca: null, categoria: null, ...extra }
+}
 
-export const SEGMENTO: DadosSegmento = { id_segmento: 2, alias: 'mercados', nome: 'Mercados', mostrar_categorias: 'SIM' }
+export const EMPRESA: DadosEmpresa = { id_empresa: 7, alias: 'mercado-central', nome: 'Mercado Central', logo: null }
+
+export const SEGMENTO: DadosSegmento = { id_segmento: 2, alias: 'mercados', nome: 'Mercados', imagem: null, mostrar_categorias: 'SIM' }
 
 export function carrinho(extra: Partial<DadosCarrinho> = {}): DadosCarrinho {
   return {
     qtdItens: 2,
     itens: [
-      { id_carrinho: 31, produto: produto(1), quantidade: 2, valor_venda: '10.50', subtotal: '21.00' },
+      { id_carrinho: 31, produto: produto(1), quantidade: 2, valor_venda: 10.5, subtotal: 21 },
     ],
-    subtotal: '21.00',
-    entrega: '5.00',
-    total: '26.00',
+    subtotal: 21,
+    entrega: 5,
+    total: 26,
     ...extra,
   }
 }

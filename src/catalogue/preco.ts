@@ -1,9 +1,9 @@
 import { converteMoeda } from 'src/core/format'
-import type { DadosProduto } from 'src/core/dados'
+import type { DadosProduto } from '../../comum/fio/catalogo'
 
-/** The price as a customer reads it; no price for a missing one, an empty text or the number zero (a text "0.00" still shows). */
+/** The price as a customer reads it; no price for a product not loaded yet or one sold for zero. */
 export function precoDoProduto(produto: Pick<DadosProduto, 'valor_venda'> | null | undefined): string {
   const valor = produto?.valor_venda
-  if (valor === undefined || valor === null || valor === '' || valor === 0) return ''
+  if (valor === undefined || valor === 0) return ''
   return converteMoeda(valor)
 }

@@ -3,7 +3,7 @@ import { LocalStorage } from 'quasar'
 import { http, type RespostaHttp } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, DadosSugestao, PaginaProdutos } from 'src/core/dados'
+import type { DadosBanner, DadosCategoria, DadosEmpresa, DadosProduto, DadosProdutoCompleto, DadosSegmento, DadosSugestao, PaginaProdutos } from '../../comum/fio/catalogo'
 
 export const CHAVES = { segmento: 'zelvaro-segmento', empresa: 'zelvaro-empresa' } as const
 
@@ -16,7 +16,7 @@ export interface AppState {
   segmentos: DadosSegmento[]
   menu: DadosCategoria[]
   produtos: PaginaProdutos | []
-  produto: DadosProduto | null
+  produto: DadosProdutoCompleto | null
   q: string | null
   terminou: boolean
   primeiraBusca: boolean
@@ -136,7 +136,7 @@ export const mutations = {
   [M.SET_PRODUTOS](s: AppState, pagina: PaginaProdutos | []) {
     s.produtos = pagina
   },
-  [M.SET_PRODUTO](s: AppState, produto: DadosProduto | null) {
+  [M.SET_PRODUTO](s: AppState, produto: DadosProdutoCompleto | null) {
     s.produto = produto
   },
   [M.SET_Q](s: AppState, q: string | null) {
@@ -218,7 +218,7 @@ export const actions = {
   },
   async obterProduto({ commit }: Ctx, { empresa, alias }: { empresa: string | undefined; alias: string }) {
     if (!empresa) throw SEM_EMPRESA
-    const resposta = await http.get<DadosProduto>(`/app/empresa/${emCaminho(empresa)}/produto/${emCaminho(alias)}`)
+    const resposta = await http.get<DadosProdutoCompleto>(`/app/empresa/${emCaminho(empresa)}/produto/${emCaminho(alias)}`)
     commit(M.SET_PRODUTO, resposta.data)
     return resposta
   },

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { DadosSugestao } from 'src/core/dados'
+import type { DadosSugestao } from '../../comum/fio/catalogo'
 
 /** The pause in typing after which suggestions are asked: each letter of a word typed fast asks nothing. */
 export const ESPERA_SUGESTAO = 250

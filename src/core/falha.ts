@@ -1,4 +1,5 @@
-import { TEXTOS_FALHA_TOKEN, type CorpoErro } from './dados'
+import { TEXTOS_FALHA_TOKEN } from '../../comum/fio/erro'
+import type { CorpoErro } from '../../comum/fio/erro'
 
 // What a failure is, read in one place for the HTTP client, the error policy and the screens.
 // Failures are read by shape, so axios failures and hand-made ones in tests alike.

@@ -2,7 +2,7 @@
 // token builders. Not imported by the application.
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { http } from './http'
-import type { DadosUsuario } from './dados'
+import type { DadosUsuario } from '../../comum/fio/auth'
 
 export interface PedidoFeito {
   method: string

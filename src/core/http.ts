@@ -1,6 +1,6 @@
 import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { LocalStorage } from 'quasar'
-import type { CorpoErro } from './dados'
+import type { CorpoErro } from '../../comum/fio/erro'
 import { ehDaRenovacao, tokenMorto } from './falha'
 
 // The one HTTP client of the app. Components never use it: store actions do. axios itself is loaded with the

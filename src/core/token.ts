@@ -1,4 +1,4 @@
-import type { DadosUsuario } from './dados'
+import type { DadosUsuario } from '../../comum/fio/auth'
 
 export class TokenIlegivel extends Error {
   constructor(motivo: string) {
@@ -19,7 +19,17 @@ const CAMPOS_USUARIO = [
   'tipo_login',
 ] as const
 
-export function usuarioVazio(): DadosUsuario {
+/** The claims of the token held, or while none is held every claim empty. */
+export type UsuarioLido =
+  | DadosUsuario
+  | (Omit<DadosUsuario, 'id_perfil' | 'id_usuario' | 'tipo_perfil' | 'tipo_login'> & {
+      id_perfil: null
+      id_usuario: null
+      tipo_perfil: ''
+      tipo_login: ''
+    })
+
+export function usuarioVazio(): UsuarioLido {
   return {
     nome: '',
     foto: '',
@@ -53,7 +63,7 @@ function base64ParaTexto(segmento: string): string {
  * The user claims of a token: the JSON between its first and last "." holds `user`.
  * Throws TokenIlegivel rather than returning half a user, so no sign-in ends half done.
  */
-export function lerUsuarioDoToken(token: string): DadosUsuario {
+export function lerUsuarioDoToken(token: string): UsuarioLido {
   const primeiro = token.indexOf('.')
   const ultimo = token.lastIndexOf('.')
   if (primeiro < 0 || primeiro === ultimo) throw new TokenIlegivel('faltam os três segmentos')
@@ -71,5 +81,5 @@ export function lerUsuarioDoToken(token: string): DadosUsuario {
     const valor = (user as Record<string, unknown>)[campo]
     if (valor !== undefined) usuario[campo] = valor
   }
-  return usuario as unknown as DadosUsuario
+  return usuario as unknown as UsuarioLido
 }

@@ -1,6 +1,6 @@
 import { validarCpf } from '../../comum/cpf'
 import { filtrarNumero, validarData, validarDigitos, validarTelefone } from 'src/core/format'
-import type { CorpoPagamentoCartao } from 'src/core/dados'
+import type { CorpoPagamentoCartao } from '../../comum/fio/pedidos'
 import type { Regra } from 'src/core/regra'
 
 // The card form's data, its rules and the payment body built from it. Masked fields hold their text

@@ -1,17 +1,47 @@
 // Records of the order specs. Not imported by the application.
-import type { DadosPedido } from 'src/core/dados'
+import type { DadosPedido } from '../../comum/fio/pedidos'
+
+/** Every key of an order, each at its empty value: what a spec does not name stays out of its way. */
+export function pedidoVazio(): DadosPedido {
+  return {
+    id_pedido: 1,
+    dthr_pedido: '',
+    dthr_criacao: '',
+    situacao_pedido: 'AGUARDANDO PAGAMENTO',
+    ind_pagamento_em_analise: 'NÃO',
+    total: 0,
+    frete: 0,
+    subtotal: 0,
+    itens: [],
+    entrega_cep: '',
+    entrega_logradouro: '',
+    entrega_numero: '',
+    entrega_complemento: null,
+    entrega_bairro: '',
+    entrega_cidade: '',
+    entrega_uf: '',
+    forma_envio: '',
+    ind_pago: 'NÃO',
+    dthr_pagamento: null,
+    cpf_nota: null,
+    localizador: null,
+    situacoes: [],
+    logs_pag_seguro: [],
+  }
+}
 
 /** A delivered order with two lines, its history and its card payment, as the backend sends one order. */
 export function pedidoCompleto(extra: Partial<DadosPedido> = {}): DadosPedido {
   return {
+    ...pedidoVazio(),
     id_pedido: 57,
     dthr_pedido: '2026-06-01 10:30:00',
     situacao_pedido: 'ENTREGUE',
     total: 45,
     frete: 5,
     itens: [
-      { id_pedido_produto: 1, produto: { id_produto: 1, alias: 'pizza', titulo: 'Pizza', produto_imagem: [] }, quantidade: 2, valor_unitario: 15, subtotal: 30 },
-      { id_pedido_produto: 2, produto: { id_produto: 2, alias: 'suco', titulo: 'Suco', produto_imagem: [] }, quantidade: 2, valor_unitario: 5, subtotal: 10 },
+      { id_pedido_produto: 1, produto: { id_produto: 1, alias: 'pizza', titulo: 'Pizza', valor_venda: 15, produto_imagem: [] }, quantidade: 2, valor_unitario: 15, subtotal: 30 },
+      { id_pedido_produto: 2, produto: { id_produto: 2, alias: 'suco', titulo: 'Suco', valor_venda: 5, produto_imagem: [] }, quantidade: 2, valor_unitario: 5, subtotal: 10 },
     ],
     entrega_cep: '13560-010',
     entrega_logradouro: 'Rua Episcopal',

@@ -2,7 +2,9 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosCarrinho, DadosEmpresa, DadosItemCarrinho, ItemCarrinhoEnviado, RespostaFinalizar } from 'src/core/dados'
+import type { DadosCarrinhoFechado } from '../../comum/fio/pedidos'
+import type { DadosCarrinho, DadosItemCarrinho, ItemCarrinhoEnviado } from '../../comum/fio/pedidos'
+import type { DadosEmpresa } from '../../comum/fio/catalogo'
 import { SEM_EMPRESA, emCaminho } from 'src/catalogue/store'
 
 export interface CarrinhoState {
@@ -48,7 +50,7 @@ export const actions = {
   /** The close answer carries the new order's `id_pedido`; it stays in the state until the next fetch. */
   async finalizarCarrinho({ commit }: Ctx, empresa: string | undefined) {
     if (!empresa) throw SEM_EMPRESA
-    const resposta = await http.post<RespostaFinalizar>(`/app/carrinho/finalizar/${emCaminho(empresa)}`)
+    const resposta = await http.post<DadosCarrinhoFechado>(`/app/carrinho/finalizar/${emCaminho(empresa)}`)
     commit(M.SET_CARRINHO, resposta.data as unknown as DadosCarrinho)
     return resposta
   },

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { corpoDe, statusDe } from 'src/core/falha'
-import type { CorpoEsperaCodigo } from 'src/core/dados'
+import type { CorpoEsperaCodigo } from '../../comum/fio/auth'
 
 export interface EsperaCodigo {
   segundos: number

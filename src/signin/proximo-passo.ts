@@ -1,4 +1,4 @@
-import type { DadosCliente, DadosEndereco } from 'src/core/dados'
+import type { DadosCliente, DadosEndereco } from '../../comum/fio/cliente'
 import type { AppStore } from 'src/core/store'
 import { empresaGuardada, segmentoGuardado } from 'src/catalogue/store'
 

@@ -3,7 +3,7 @@ import { LocalStorage } from 'quasar'
 import { createStore, type AppStore } from 'src/core/store'
 import { backendFalso, base64, fazerToken, USUARIO } from 'src/core/fixtures'
 import { TokenIlegivel, usuarioVazio } from 'src/core/token'
-import type { DadosCliente, DadosEndereco } from 'src/core/dados'
+import type { DadosCliente, DadosEndereco } from '../../comum/fio/cliente'
 import { leiturasAuth, CHAVES } from './store'
 
 const ENDERECO: DadosEndereco = {

@@ -3,19 +3,19 @@ import { LocalStorage } from 'quasar'
 import { http, repetirCom, tokenEnviado, CHAVE_TOKEN, tokenGuardado, type FalhaHttp } from 'src/core/http'
 import { CAMINHO_RENOVACAO } from 'src/core/falha'
 import { despachos, leituras, type ComDespacho, type ComGetters } from 'src/core/despacho'
-import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel } from 'src/core/token'
+import { lerUsuarioDoToken, usuarioVazio, TokenIlegivel, type UsuarioLido } from 'src/core/token'
 import type { RootState } from 'src/core/store'
 import type {
-  DadosCadastroBasico,
-  DadosCep,
-  DadosCliente,
-  DadosEndereco,
-  DadosNovoEndereco,
-  DadosPerfil,
-  DadosUsuario,
+  CorpoCadastro,
+  CorpoCodigo,
+  CorpoConfirmarCadastro,
+  CorpoLoginSenha,
+  CorpoLoginSocial,
   RespostaCodigoEnviado,
   RespostaLogin,
-} from 'src/core/dados'
+} from '../../comum/fio/auth'
+import type { DadosCadastroBasico, DadosCep, DadosCliente, DadosEndereco, DadosPerfil } from '../../comum/fio/cliente'
+import type { EnderecoEnviado } from 'src/account/form-endereco'
 
 export const CHAVES = {
   token: CHAVE_TOKEN,
@@ -36,7 +36,7 @@ export const M = {
 export interface AuthState {
   token: string | null
   logado: boolean
-  usuario: DadosUsuario
+  usuario: UsuarioLido
   permissoes: unknown[]
   cliente: DadosCliente | null
   enderecoSelecionado: DadosEndereco | null
@@ -60,7 +60,7 @@ export const getters = {
    * Decodes the token held now. The state's token is read (it starts as the stored one, so the claims
    * are there right after a restart too): a getter that read storage would be cached on its first answer.
    */
-  getUsuario(s: AuthState): DadosUsuario {
+  getUsuario(s: AuthState): UsuarioLido {
     const token = s.token
     if (!token) return usuarioVazio()
     try {
@@ -170,15 +170,15 @@ function renovarUmaVez(commit: Ctx['commit']): Promise<string> {
 }
 
 export const actions = {
-  async login(ctx: Ctx, credenciais: { email: string; password: string }) {
+  async login(ctx: Ctx, credenciais: CorpoLoginSenha) {
     const { data } = await http.post<RespostaLogin>('/auth/login', credenciais)
     return entrar(ctx, data)
   },
-  async loginSocial(ctx: Ctx, autorizacao: unknown) {
+  async loginSocial(ctx: Ctx, autorizacao: CorpoLoginSocial | null) {
     const { data } = await http.post<RespostaLogin>('/auth/login-social', autorizacao)
     return entrar(ctx, data)
   },
-  async validarEmail(ctx: Ctx, corpo: { email: string; codigo: string }) {
+  async validarEmail(ctx: Ctx, corpo: CorpoCodigo) {
     const { data } = await http.put<RespostaLogin>('/auth/validar-email', corpo)
     return entrar(ctx, data)
   },
@@ -227,7 +227,7 @@ export const actions = {
     commit(M.SET_CLIENTE, data)
     return data
   },
-  async cadastrarEndereco(_: Ctx, endereco: DadosNovoEndereco) {
+  async cadastrarEndereco(_: Ctx, endereco: EnderecoEnviado) {
     const { data } = await http
       .post<{ dados: DadosEndereco }>('/cliente/endereco', endereco)
       .catch(registrarERejeitar('cadastrarEndereco'))
@@ -249,12 +249,12 @@ export const actions = {
     commit(M.SET_FOTO, foto)
   },
   /** Registers a user name (an e-mail address) with a password, which works once confirmed from the mailed link. */
-  async cadastrarUsuario(_: Ctx, corpo: { usuario: string; senha: string; confirmacao: string }) {
+  async cadastrarUsuario(_: Ctx, corpo: CorpoCadastro) {
     const { data } = await http.post('/auth/cadastro', corpo)
     return data
   },
   /** Confirms the registration's password with the token of the mailed link and the password typed again. */
-  async confirmarCadastro(_: Ctx, corpo: { token: string; senha: string }) {
+  async confirmarCadastro(_: Ctx, corpo: CorpoConfirmarCadastro) {
     const { data } = await http.put('/auth/confirmar-cadastro', corpo)
     return data
   },

@@ -1,6 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import { apagarArquivoDeImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
 import {
   contarBanners,

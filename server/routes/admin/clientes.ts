@@ -1,6 +1,5 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import {
   COLUNAS_CLIENTES,
   alterarClienteDaEquipe,
@@ -50,16 +49,7 @@ export default async function clientes(app: Api): Promise<void> {
     {
       schema: {
         params: paramsCliente,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['nome', 'telefone', 'email'],
-          properties: {
-            nome: campoTexto({ min: 5, max: 120 }),
-            telefone: campoTexto({ min: 1, max: 20, padrao: '^[0-9()+ -]{8,20}$' }),
-            email: campoTexto({ min: 3, max: 254, padrao: '^[^\\s@]+@[^\\s@]+$' }),
-          },
-        },
+        body: s.corpoCliente,
         response: { 200: s.clienteEditado, 403: s.erro, 404: s.erro, 422: s.erro },
       },
     },

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import { centavos } from '../../repositories/comum.js'
 import { lerArquivoDeEstoque } from '../../estoque/leitor.js'
 import { csvDeErros, csvDeEstoque, MODELO_ESTOQUE } from '../../estoque/planilhas.js'
@@ -65,14 +65,7 @@ export default async function estoque(app: Api): Promise<void> {
     {
       schema: {
         params: paramsEstoque,
-        body: {
-          type: 'object',
-          required: ['quantidade_estoque', 'valor_venda'],
-          properties: {
-            quantidade_estoque: { type: 'integer', minimum: 0, maximum: 9_999_999 },
-            valor_venda: { type: 'number', minimum: 0, maximum: 10_000_000 },
-          },
-        },
+        body: s.corpoEstoque,
         response: { 200: s.remocao, 403: s.erro, 404: s.erro, 422: s.erro },
       },
     },

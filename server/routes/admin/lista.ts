@@ -1,6 +1,6 @@
 // The query every back-office table sends and the page it is answered with.
 import { ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 
 /** The table query as the back-office sends it: all four parameters, empty ones included. */
 export const consultaLista = {
@@ -41,23 +41,4 @@ export function lerOrdem<C extends string>(
 export function paginaDe<T>(q: { pagina: number; 'itens-por-pagina': number }, { data, total }: { data: T[]; total: number }) {
   const porPagina = q['itens-por-pagina']
   return { data, total, per_page: porPagina, current_page: q.pagina, last_page: Math.max(1, Math.ceil(total / porPagina)) }
-}
-
-/** The schema of a page whose records have these properties, every one of them always sent. */
-export function esquemaPagina<P extends Record<string, unknown>>(propriedades: P) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['data', 'total', 'per_page', 'current_page', 'last_page'],
-    properties: {
-      data: {
-        type: 'array',
-        items: { type: 'object', additionalProperties: false, required: Object.keys(propriedades) as (keyof P & string)[], properties: propriedades },
-      },
-      total: { type: 'integer' },
-      per_page: { type: 'integer' },
-      current_page: { type: 'integer' },
-      last_page: { type: 'integer' },
-    },
-  } as const
 }

@@ -3,7 +3,7 @@ import { pedidosPorMes } from '../../repositories/indice-pedidos.js'
 import { lojaDaEquipe } from './escopo.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import type { DadosPainel } from '../../../src/core/dados.js'
+import type { DadosPainel } from '../../../comum/fio/admin.js'
 
 const MESES = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ']
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { FalhaGateway } from '../../pagamento/gateway.js'
 import {
   COLUNAS_ORDEM,
@@ -19,7 +19,7 @@ import type { Passo } from '../../repositories/situacoes.js'
 import { aplicarTransacao, temCobrancaAberta } from '../../repositories/transacoes.js'
 import { reconciliarPedido } from '../../pagamento/reconciliacao.js'
 import { contarPorSituacao } from '../../repositories/indice-pedidos.js'
-import { SITUACOES_PEDIDO } from '../../../src/core/dados.js'
+import { SITUACOES_PEDIDO } from '../../../comum/fio/situacoes.js'
 import { acaoDe, lojaDaEquipe } from './escopo.js'
 import { lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'

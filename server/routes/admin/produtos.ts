@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 import { htmlSeguro } from '../../conteudo/html.js'
 import { apagarArquivoDeImagem, LIMITE_IMAGEM } from '../../arquivos/imagens.js'
 import {
@@ -22,54 +21,8 @@ import { lojaDaEquipe, somenteAdministrador } from './escopo.js'
 import { arquivoEnviado, conteudoDe, limiteDeEnvio } from './envio.js'
 import { consultaLista, lerOrdem, paginaDe } from './lista.js'
 import * as s from './esquemas.js'
+import type { CorpoProduto } from './esquemas.js'
 import type { Api } from '../tipos.js'
-
-/** A brand or category as the dialogs send it: their choice record, its bare id, or nothing. */
-const escolha = {
-  anyOf: [
-    { type: 'null' },
-    { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    { type: 'object', required: ['value'], properties: { value: { anyOf: [{ type: 'null' }, identificador] }, label: { type: 'string' } } },
-  ],
-} as const
-
-const textoOpcional = (max: number) => ({ anyOf: [{ type: 'null' }, campoTexto({ max })] }) as const
-const medida = { anyOf: [{ type: 'null' }, { type: 'number', minimum: 0, maximum: 1_000_000 }] } as const
-
-/** The product record the dialogs send: the whole record; keys it holds besides these (pictures, ids) are not read. */
-const corpoProduto = {
-  type: 'object',
-  required: ['titulo', 'codigo_barras'],
-  properties: {
-    titulo: campoTexto({ min: 1, max: 160 }),
-    id_marca: escolha,
-    id_categoria: escolha,
-    codigo_barras: campoTexto({ min: 1, max: 60 }),
-    descricao: { anyOf: [{ type: 'null' }, campoTexto({ max: 20_000, tipo: 'multilinha' })] },
-    unidade_medida: { type: 'string', enum: ['UNITARIO', 'PESO'] },
-    ativo: { type: 'string', enum: ['SIM', 'NÃO'] },
-    meta_title: textoOpcional(255),
-    meta_description: textoOpcional(255),
-    meta_keywords: textoOpcional(255),
-    follow: textoOpcional(20),
-    index: textoOpcional(20),
-    peso_produto: medida,
-    comprimento: medida,
-    largura: medida,
-    altura: medida,
-  },
-} as const
-
-type CorpoProduto = {
-  titulo: string
-  codigo_barras: string
-  id_marca?: number | null | { value?: number | null }
-  id_categoria?: number | null | { value?: number | null }
-  descricao?: string | null
-  unidade_medida?: 'UNITARIO' | 'PESO'
-  ativo?: 'SIM' | 'NÃO'
-} & Partial<Record<'meta_title' | 'meta_description' | 'meta_keywords' | 'follow' | 'index', string | null>> &
-  Partial<Record<'peso_produto' | 'comprimento' | 'largura' | 'altura', number | null>>
 
 function idDe(valor: NonNullable<CorpoProduto['id_marca']> | null): number | null {
   if (valor === null) return null
@@ -146,7 +99,7 @@ export default async function produtos(app: Api): Promise<void> {
     produtoAtual(pedido, pedido.params.id_produto),
   )
 
-  app.post('/produto', { ...soAdministrador, schema: { body: corpoProduto, response: respostas } }, async (pedido) => {
+  app.post('/produto', { ...soAdministrador, schema: { body: s.corpoProduto, response: respostas } }, async (pedido) => {
     const r = await incluirProdutoDaEquipe(banco, lojaDaEquipe(pedido), camposDe(pedido.body), app.relogio.agora())
     if ('recusa' in r) throw erroDaRecusa(r)
     return produtoAtual(pedido, r.id_produto)
@@ -154,7 +107,7 @@ export default async function produtos(app: Api): Promise<void> {
 
   app.put(
     '/produto/:id_produto',
-    { ...soAdministrador, schema: { params: paramsProduto, body: corpoProduto, response: respostas } },
+    { ...soAdministrador, schema: { params: paramsProduto, body: s.corpoProduto, response: respostas } },
     async (pedido) => {
       const r = await alterarProdutoDaEquipe(banco, lojaDaEquipe(pedido), pedido.params.id_produto, camposDe(pedido.body))
       if ('recusa' in r) throw erroDaRecusa(r)

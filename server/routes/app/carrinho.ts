@@ -7,7 +7,6 @@ import { atendeCidade, type Empresa } from '../../repositories/empresas.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
 
 export const QUANTIDADE_MAXIMA = 99
 
@@ -67,16 +66,7 @@ export default async function carrinho(app: Api): Promise<void> {
     {
       schema: {
         params: s.paramsEmpresa,
-        body: {
-          type: 'object',
-          required: ['id_produto', 'quantidade'],
-          properties: {
-            id_produto: identificador,
-            quantidade: { type: 'integer' },
-            // "SIM": the quantity is added to what the line holds (a product card's button) instead of replacing it
-            ind_somar: { type: 'string', enum: ['SIM', 'NÃO'] },
-          },
-        },
+        body: s.itemCarrinhoEnviado,
         response: { ...resposta, 422: s.erro },
       },
     },

@@ -1,5 +1,5 @@
 import { ErroHttp } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { listarSegmentos, obterSegmentoPorAlias } from '../../repositories/segmentos.js'
 import { listarEmpresasNaCidade } from '../../repositories/empresas.js'
 import { compradorDoUsuario } from '../../repositories/compradores.js'
@@ -10,7 +10,7 @@ import { MAXIMO_SUGESTOES, sugestoesDaLoja } from '../../repositories/sugestoes.
 import { empresaDoCaminho } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 const filtros = { type: 'array', maxItems: 100, items: identificador } as const
 

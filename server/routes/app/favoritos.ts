@@ -4,7 +4,6 @@ import { obterProdutoDaEmpresa } from '../../repositories/produtos.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
 
 export default async function favoritos(app: Api): Promise<void> {
   const banco = app.banco
@@ -25,7 +24,7 @@ export default async function favoritos(app: Api): Promise<void> {
       schema: {
         params: s.paramsEmpresa,
         // the client sends the product record as it holds it; only its id is used
-        body: { type: 'object', required: ['id_produto'], properties: { id_produto: identificador } },
+        body: s.corpoFavorito,
         response: { ...resposta, 422: s.erro },
       },
     },

@@ -9,41 +9,8 @@ import { redeDoCliente } from '../auth/tentativas.js'
 import { validarCpf } from '../../../comum/cpf.js'
 import { compradorDoPedido } from './contexto.js'
 import * as s from './esquemas.js'
-import { campoTexto } from '../../esquemas/texto.js'
 import type { Api } from '../tipos.js'
-import { identificador } from '../../esquemas/identificador.js'
-
-const digitos = (de: number, ate: number) => campoTexto({ max: ate, padrao: `^[0-9]{${de},${ate}}$` })
-
-/** The card payment body as the checkout sends it; every value is checked for its form only. */
-const corpoPagamento = {
-  type: 'object',
-  required: [
-    'cardNumber',
-    'cardExpirationMonth',
-    'cardExpirationYear',
-    'cardCvv',
-    'creditCardHolderBirthDate',
-    'creditCardHolderCPF',
-    'creditCardHolderName',
-    'creditCardHolderAreaCode',
-    'creditCardHolderPhone',
-    'senderHash',
-  ],
-  properties: {
-    cardNumber: digitos(13, 19),
-    cardExpirationMonth: { type: 'integer', minimum: 1, maximum: 12 },
-    cardExpirationYear: digitos(4, 4),
-    cardCvv: digitos(3, 4),
-    creditCardHolderBirthDate: campoTexto({ max: 10, padrao: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' }),
-    creditCardHolderCPF: digitos(11, 11),
-    creditCardHolderName: campoTexto({ min: 1, max: 120 }),
-    cpf_nota: campoTexto({ max: 14 }),
-    creditCardHolderAreaCode: digitos(2, 2),
-    creditCardHolderPhone: digitos(8, 9),
-    senderHash: campoTexto({ min: 1, max: 200 }),
-  },
-} as const
+import { identificador } from '../../../comum/fio/identificador.js'
 
 /** Refused cards one order takes in an hour: enough for typing mistakes, too few to test stolen cards. */
 const RECUSAS_POR_HORA = 5
@@ -94,7 +61,7 @@ export default async function pagamento(app: Api): Promise<void> {
     {
       schema: {
         params: { type: 'object', required: ['id_pedido'], properties: { id_pedido: identificador } },
-        body: corpoPagamento,
+        body: s.corpoPagamento,
         response: { 200: s.pedido, 400: s.erro, 404: s.erro, 422: s.erro, 429: s.erro, 503: s.erro },
       },
     },

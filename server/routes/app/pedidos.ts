@@ -1,7 +1,7 @@
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { cancelarPedidoDoCliente, listarPedidosDoCliente, obterPedidoDoCliente } from '../../repositories/pedidos.js'
 import { linhasDoCarrinho, montarCarrinho, recomprarPedido } from '../../repositories/carrinhos.js'
-import { SITUACOES_CONCLUIDAS } from '../../../src/core/dados.js'
+import { SITUACOES_CONCLUIDAS } from '../../../comum/fio/situacoes.js'
 import { QUANTIDADE_MAXIMA, carrinhoCheio } from './carrinho.js'
 import { escopo } from './contexto.js'
 import * as s from './esquemas.js'

@@ -1,13 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { apagarCadastroVencido, confirmacaoViva, confirmarSenha, criarConfirmacao } from '../../repositories/confirmacoes.js'
 import { PERFIS, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, respostaMensagem } from './comum.js'
-import { REGRAS_SENHA, SENHA_FRACA } from './senha.js'
+import { corpoCadastro, corpoConfirmarCadastro } from '../../../comum/fio/auth.js'
+import { SENHA_FRACA } from './senha.js'
 import { senhaForte } from '../../../comum/senha.js'
 
 /** How long the mailed link confirms the password; an unconfirmed registration frees its address after it. */
@@ -51,15 +52,7 @@ export default async function rotasCadastro(app: Api): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        body: {
-          type: 'object',
-          required: ['usuario', 'senha', 'confirmacao'],
-          properties: {
-            usuario: campoTexto({ max: 254 }),
-            senha: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-            confirmacao: campoTexto({ max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-          },
-        },
+        body: corpoCadastro,
         response: { 201: respostaMensagem },
       },
     },
@@ -120,14 +113,7 @@ export default async function rotasCadastro(app: Api): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'senha'],
-          properties: {
-            token: campoTexto({ min: 1, max: 128 }),
-            senha: campoTexto({ min: 1, max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-          },
-        },
+        body: corpoConfirmarCadastro,
         response: { 200: respostaMensagem },
       },
     },

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { ErroHttp, ErroValidacao, nomearCampos } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { dataDeTexto, dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import {
   anularCodigos,
@@ -16,6 +16,7 @@ import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
 import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
+import { corpoCodigo, respostaCodigoEnviado, respostaEsperaCodigo } from '../../../comum/fio/auth.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
 export const REGRAS_CODIGO = {
@@ -29,25 +30,6 @@ const CODIGO_RECUSADO = 'Código inválido ou expirado'
 const MUITAS_FALHAS = 'Muitas tentativas com código incorreto para este e-mail. Tente novamente mais tarde.'
 
 nomearCampos({ email: 'e-mail', codigo: 'código' })
-
-/** A code was mailed; `qtd_segundos` is the wait before another may be asked. */
-const respostaCodigoEnviado = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['mensagem', 'qtd_segundos'],
-  properties: { mensagem: { type: 'string' }, qtd_segundos: { type: 'integer' } },
-} as const
-
-/**
- * No new code now: the message; when it is a matter of time, the seconds left before one may be
- * asked and whether the code already sent still signs in.
- */
-const respostaEsperaCodigo = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['error'],
-  properties: { error: { type: 'string' }, qtd_segundos: { type: 'integer' }, ind_codigo_valido: { type: 'string', enum: ['SIM', 'NÃO'] } },
-} as const
 
 /** Five digits from a secure source, kept only as a keyed hash bound to the address. */
 function gerarCodigo(): string {
@@ -133,11 +115,7 @@ export default async function rotasCodigo(app: Api): Promise<void> {
     {
       config: limite(app, 20),
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'codigo'],
-          properties: { email: campoTexto({ min: 1, max: 254 }), codigo: campoTexto({ min: 1, max: 10 }) },
-        },
+        body: corpoCodigo,
         response: { 200: respostaLogin },
       },
     },

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { UsuarioComPerfil } from '../../repositories/usuarios.js'
 
+export { respostaLogin, respostaMensagem, respostaToken } from '../../../comum/fio/auth.js'
+
 /** Per-route limit per client address; demo runs (browser tests, many sign-ins from one host) get more room. */
 export function limite(app: FastifyInstance, porMinuto: number) {
   return { rateLimit: { max: app.settings.modo === 'producao' ? porMinuto : porMinuto * 10, timeWindow: '1 minute' } }
@@ -27,24 +29,3 @@ const PERMISSOES: Record<UsuarioComPerfil['tipo_perfil'], string[]> = {
 export function permissoesDe(usuario: Pick<UsuarioComPerfil, 'tipo_perfil'>): string[] {
   return PERMISSOES[usuario.tipo_perfil]
 }
-
-export const respostaToken = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['token'],
-  properties: { token: { type: 'string' } },
-} as const
-
-export const respostaLogin = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['token', 'permissoes'],
-  properties: { token: { type: 'string' }, permissoes: { type: 'array', items: { type: 'string' } } },
-} as const
-
-export const respostaMensagem = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['mensagem'],
-  properties: { mensagem: { type: 'string' } },
-} as const

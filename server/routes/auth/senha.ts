@@ -1,14 +1,14 @@
 import { ErroHttp, nomearCampos } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
 import { conferirSenha } from '../../plugins/senhas.js'
 import { marcarCerta, reservarTentativa } from '../../repositories/tentativas.js'
 import { PERFIS, buscarUsuarioPorEmail, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
-import { SENHA_MINIMO } from '../../../comum/senha.js'
+import { SENHA_MAXIMO, SENHA_MINIMO } from '../../../comum/senha.js'
 import { limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
+import { corpoLoginSenha } from '../../../comum/fio/auth.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
 
-export const REGRAS_SENHA = { minimo: SENHA_MINIMO, maximo: 128 }
+export const REGRAS_SENHA = { minimo: SENHA_MINIMO, maximo: SENHA_MAXIMO }
 
 const CREDENCIAIS_RECUSADAS = 'E-mail ou senha inválidos'
 export const SENHA_FRACA = `A senha deve ter no mínimo ${REGRAS_SENHA.minimo} caracteres, com letras e números`
@@ -24,14 +24,7 @@ export default async function rotasSenha(app: Api): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: campoTexto({ min: 1, max: 254 }),
-            password: campoTexto({ min: 1, max: REGRAS_SENHA.maximo, tipo: 'senha' }),
-          },
-        },
+        body: corpoLoginSenha,
         response: { 200: respostaLogin },
       },
     },

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
-import { campoTexto } from '../../esquemas/texto.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import {
   PERFIS,
@@ -13,6 +12,7 @@ import {
 import type { Api } from '../tipos.js'
 import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { limite, respostaLogin } from './comum.js'
+import { corpoLoginSocial } from '../../../comum/fio/auth.js'
 import { confirmarFacebook, type PerfilConfirmado } from './facebook.js'
 
 async function usuarioDoFacebook(app: FastifyInstance, perfil: PerfilConfirmado): Promise<UsuarioComPerfil> {
@@ -50,16 +50,7 @@ export default async function rotasSocial(app: Api): Promise<void> {
     {
       config: limite(app, 10),
       schema: {
-        body: {
-          type: 'object',
-          required: ['network', 'access_token'],
-          properties: {
-            network: { type: 'string', enum: ['facebook'] },
-            access_token: campoTexto({ min: 1, max: 1024 }),
-            expires: { type: 'number' },
-            user_id: campoTexto({ max: 64 }),
-          },
-        },
+        body: corpoLoginSocial,
         response: { 200: respostaLogin },
       },
     },

@@ -1,10 +1,10 @@
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { buscarCep, cepComHifen, guardarCep, listarCidadesAtendidas } from '../../repositories/ceps.js'
-import type { DadosCep } from '../../../src/core/dados.js'
+import type { DadosCep } from '../../../comum/fio/cliente.js'
 import type { Api } from '../tipos.js'
-import { erro } from '../../esquemas/erro.js'
+import { erro } from '../../../comum/fio/erro.js'
 import { esquemaCep } from './esquemas.js'
 
 const NAO_ENCONTRADO = 'CEP não encontrado'

@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto } from '../../plugins/relogio.js'
 import { atualizarCliente, buscarClientePorUsuario, criarCliente, dadosCliente, type LinhaCliente } from '../../repositories/clientes.js'
-import { campoTexto } from '../../esquemas/texto.js'
 import { cpfValido } from './cpf.js'
 import type { Api } from '../tipos.js'
-import { FORMATO_TELEFONE, esquemaCliente } from './esquemas.js'
+import { corpoCadastroBasico, corpoPerfil, esquemaCliente } from './esquemas.js'
 
 export const CLIENTE_NAO_CADASTRADO = 'Cliente não cadastrado'
 export const SOMENTE_CLIENTES = 'A equipe das lojas e a administração não têm cadastro de cliente: entre com uma conta de cliente para comprar'
@@ -20,11 +19,6 @@ export async function clienteDoPedido(app: FastifyInstance, pedido: FastifyReque
 // the schema has trimmed it already; runs of spaces inside are one space
 const nomeInformado = (nome: string) => nome.replace(/\s+/g, ' ')
 
-const nome = campoTexto({ min: 1, max: 100 })
-const telefone = campoTexto({ max: 15, padrao: FORMATO_TELEFONE })
-// sent by the client but never read: the address is the signed-in user's
-const email = campoTexto({ max: 254 })
-
 export default async function rotasDadosCliente(app: Api): Promise<void> {
   const { banco } = app
 
@@ -37,11 +31,7 @@ export default async function rotasDadosCliente(app: Api): Promise<void> {
     '/cliente',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['nome', 'telefone'],
-          properties: { email, receber_email: { type: 'boolean' }, nome, telefone },
-        },
+        body: corpoCadastroBasico,
         response: { 200: esquemaCliente },
       },
     },
@@ -75,11 +65,7 @@ export default async function rotasDadosCliente(app: Api): Promise<void> {
     '/cliente',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['nome', 'telefone'],
-          properties: { nome, telefone, cpf_cnpj: campoTexto({ max: 18 }), email },
-        },
+        body: corpoPerfil,
         response: { 200: esquemaCliente },
       },
     },

@@ -1,12 +1,11 @@
 import { ErroHttp } from '../../plugins/erros.js'
 import { atualizarCliente, dadosCliente } from '../../repositories/clientes.js'
 import { buscarEnderecoDoCliente, contarEnderecos, criarEndereco, paraDadosEndereco } from '../../repositories/enderecos.js'
-import type { TipoEnderecoNovo } from '../../../src/core/dados.js'
-import { campoTexto, campoUf } from '../../esquemas/texto.js'
+import type { TipoEnderecoNovo } from '../../../comum/fio/cliente.js'
 import { clienteDoPedido } from './cliente.js'
 import type { Api } from '../tipos.js'
-import { esquemaCliente, esquemaEndereco } from './esquemas.js'
-import { identificador } from '../../esquemas/identificador.js'
+import { corpoNovoEndereco, enderecoCriado, esquemaCliente } from './esquemas.js'
+import { identificador } from '../../../comum/fio/identificador.js'
 
 export const LIMITE_ENDERECOS = 20
 
@@ -19,22 +18,8 @@ export default async function rotasEnderecos(app: Api): Promise<void> {
     '/cliente/endereco',
     {
       schema: {
-        body: {
-          type: 'object',
-          // a city-wide postal code has no street: the customer types it, and the number, or nothing is filed
-          required: ['tipo_endereco', 'cep', 'uf', 'cidade', 'bairro', 'logradouro', 'numero'],
-          properties: {
-            tipo_endereco: { type: 'string', enum: ['residencial', 'comercial'] },
-            cep: campoTexto({ max: 9, padrao: '^\\d{5}-\\d{3}$' }),
-            uf: campoUf(),
-            cidade: campoTexto({ min: 1, max: 60 }),
-            bairro: campoTexto({ max: 60 }),
-            logradouro: campoTexto({ min: 1, max: 60 }),
-            numero: campoTexto({ min: 1, max: 5 }),
-            complemento: campoTexto({ max: 20 }),
-          },
-        },
-        response: { 201: { type: 'object', additionalProperties: false, required: ['dados'], properties: { dados: esquemaEndereco } } },
+        body: corpoNovoEndereco,
+        response: { 201: enderecoCriado },
       },
     },
     async (pedido, resposta) => {

@@ -1,6 +1,6 @@
 import ipaddr from 'ipaddr.js'
-import { campoTexto } from '../../esquemas/texto.js'
-import { erro } from '../../esquemas/erro.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
+import { erro } from '../../../comum/fio/erro.js'
 import { ErroHttp } from '../../plugins/erros.js'
 import type { Api } from '../tipos.js'
 

@@ -2,7 +2,7 @@ import ipaddr from 'ipaddr.js'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { ErroHttp } from '../../plugins/erros.js'
-import { erro } from '../../esquemas/erro.js'
+import { erro } from '../../../comum/fio/erro.js'
 import type { Api } from '../tipos.js'
 
 declare module 'fastify' {

@@ -1,10 +1,10 @@
 import { ErroHttp } from '../../plugins/erros.js'
 import { limitarCorpo } from '../../plugins/corpos.js'
-import { campoTexto } from '../../esquemas/texto.js'
+import { campoTexto } from '../../../comum/fio/texto.js'
 import { FalhaGateway } from '../../pagamento/gateway.js'
 import { SERVICO_DE_PAGAMENTO } from '../../pagamento/reconciliacao.js'
 import { aplicarTransacao } from '../../repositories/transacoes.js'
-import { erro } from '../../esquemas/erro.js'
+import { erro } from '../../../comum/fio/erro.js'
 import type { Api } from '../tipos.js'
 
 

@@ -5,7 +5,7 @@ import { criarAmbiente, montar } from '../../../test/client/montar'
 import { adiado, backendDe, cliente, endereco, entrarNaLoja } from 'src/signin/fixtures'
 import { avisarErro } from 'src/core/avisos'
 import { MENSAGEM_SEM_CONEXAO } from 'src/core/erros'
-import type { DadosCliente } from 'src/core/dados'
+import type { DadosCliente } from '../../../comum/fio/cliente'
 import Enderecos from './Enderecos.vue'
 import NovoEndereco from './NovoEndereco.vue'
 

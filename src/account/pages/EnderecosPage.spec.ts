@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
-import type { DadosEndereco } from 'src/core/dados'
+import type { DadosEndereco } from '../../../comum/fio/cliente'
 import { backendDe, chegou, cliente, emLayout, endereco, entrarNaLoja, type Rota } from 'src/signin/fixtures'
 import EnderecosPage from './EnderecosPage.vue'
 

@@ -1,9 +1,10 @@
+import type { DadosPedidoEquipe } from '../../../comum/fio/admin'
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { DadosPedido } from 'src/core/dados'
 import TicketPedido from './TicketPedido.vue'
+import { pedidoEquipe } from '../fixtures'
 
-const PEDIDO: DadosPedido = {
+const PEDIDO = pedidoEquipe({
   id_pedido: 57,
   empresa: 'Cantina da Nonna',
   dthr_pedido: '2026-12-01 19:42:10',
@@ -11,7 +12,7 @@ const PEDIDO: DadosPedido = {
   total: 126.5,
   frete: 6.5,
   itens: [
-    { id_pedido_produto: 1, produto: { id_produto: 3, alias: 'lasanha', titulo: 'Lasanha à bolonhesa', produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 },
+    { id_pedido_produto: 1, produto: { id_produto: 3, alias: 'lasanha', titulo: 'Lasanha à bolonhesa', valor_venda: 60, produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 },
   ],
   entrega_cep: '13560-042',
   entrega_logradouro: 'Rua Nove de Julho',
@@ -26,10 +27,10 @@ const PEDIDO: DadosPedido = {
   logs_pag_seguro: [
     { id_pedido_pagamento_pagseguro: 1, dthr_movimento: '2026-12-01 19:43:00', situacao: '3 - PAGA', codigo_transacao: 'TX', code: null, bandeira: 'visa', final_cartao: '1111' },
   ],
-}
+})
 
 /** The ticket's lines (each block and cell its own) joined by spaces. */
-const texto = (pedido: DadosPedido) =>
+const texto = (pedido: DadosPedidoEquipe) =>
   mount(TicketPedido, { props: { pedido } })
     .findAll('header div, section div, td')
     .map((e) => e.text())

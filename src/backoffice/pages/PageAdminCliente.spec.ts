@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { avisarErro } from 'src/core/avisos'
-import type { DadosSaldoCliente } from 'src/core/dados'
+import type { DadosSaldoCliente } from '../../../comum/fio/admin'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
 import { ADMINISTRADOR, abrirAdmin, backendFalso, carregarTelas, pagina } from '../fixtures'

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
-import type { DadosPedido, SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+import type { DadosPedidoEquipe } from '../../../comum/fio/admin'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/situacoes'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { noCampo } from '../../../test/client/montar'
-import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina } from '../fixtures'
+import { EQUIPE, abrirAdmin, adiado, backendFalso, carregarTelas, pagina, pedidoEquipe } from '../fixtures'
 
 vi.mock('src/core/avisos', async (original) => ({
   ...(await original<typeof import('src/core/avisos')>()),
@@ -22,12 +23,12 @@ const LINHA = {
   situacao_pedido: 'AGUARDANDO FATURAMENTO' as SituacaoPedidoValor,
 }
 
-function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoValor[] = []): DadosPedido {
-  return {
+function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoValor[] = []): DadosPedidoEquipe {
+  return pedidoEquipe({
     ...LINHA,
     situacao_pedido: situacao,
     frete: 6.5,
-    itens: [{ id_pedido_produto: 1, produto: { id_produto: 3, alias: 'pao', titulo: 'Pão de queijo', produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 }],
+    itens: [{ id_pedido_produto: 1, produto: { id_produto: 3, alias: 'pao', titulo: 'Pão de queijo', valor_venda: 60, produto_imagem: [] }, quantidade: 2, valor_unitario: 60, subtotal: 120 }],
     entrega_cep: '13560-042',
     entrega_logradouro: 'Rua Nove de Julho',
     entrega_numero: '1250',
@@ -48,11 +49,12 @@ function pedidoCom(situacao: SituacaoPedidoValor, pagamentos: SituacaoPagamentoV
       bandeira: 'visa',
       final_cartao: '1111',
     })),
-  }
+  })
 }
 
+
 let backend: ReturnType<typeof backendFalso>
-let detalhe: DadosPedido
+let detalhe: DadosPedidoEquipe
 let passo: Resposta
 
 const CONTAGENS = [

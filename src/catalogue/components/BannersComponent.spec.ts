@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { DadosBanner } from 'src/core/dados'
+import type { DadosBanner } from '../../../comum/fio/catalogo'
 import BannersComponent from './BannersComponent.vue'
 
-const banner = (ordem: number, legenda?: string): DadosBanner => ({ id_banner: ordem, imagem: `/uploads/banner-${ordem}.svg`, ordem, ativo: 'SIM', ...(legenda ? { legenda } : {}) })
+const banner = (ordem: number, legenda?: string): DadosBanner => ({ id_banner: ordem, imagem: `/uploads/banner-${ordem}.svg`, ordem, ativo: 'SIM', legenda: legenda ?? null })
 
 const setas = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.attributes('aria-label'))
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { montar, criarAmbiente } from '../../../test/client/montar'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
-import type { DadosFavorito } from 'src/core/dados'
+import type { DadosFavorito } from '../../../comum/fio/catalogo'
 import { backendFalso, produto, EMPRESA } from '../fixtures'
 import BtnFavoritosComponent from './BtnFavoritosComponent.vue'
 

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { LocalStorage } from 'quasar'
 import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
 import { adiado, backendFalso, EMPRESA, type PedidoFeito, type Resposta } from '../fixtures'
-import type { DadosSugestao } from 'src/core/dados'
+import type { DadosSugestao } from '../../../comum/fio/catalogo'
 import CampoBusca from './CampoBusca.vue'
 
 const sugestao = (id: number, titulo: string): DadosSugestao => ({ id_produto: id, alias: `produto-${id}`, titulo })

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { montar } from '../../../test/client/montar'
-import type { DadosProduto } from 'src/core/dados'
+import type { DadosProduto } from '../../../comum/fio/catalogo'
 import { produto } from '../fixtures'
 import Produto from './Produto.vue'
 
@@ -8,12 +8,9 @@ const mostrar = (p: DadosProduto | null) => montar(Produto, { caminho: '/termos'
 
 describe('product card', () => {
   it.each([
-    { caso: 'a price text', valor: '12.50', linha: 'por apenas R$ 12,50' },
-    { caso: 'a number', valor: 1234.5, linha: 'por apenas R$ 1.234,50' },
-    { caso: 'a non-empty text worth zero', valor: '0.00', linha: 'por apenas R$ 0,00' },
+    { caso: 'a price with cents', valor: 12.5, linha: 'por apenas R$ 12,50' },
+    { caso: 'a number in the thousands', valor: 1234.5, linha: 'por apenas R$ 1.234,50' },
     { caso: 'the number zero', valor: 0, linha: null },
-    { caso: 'an empty text', valor: '', linha: null },
-    { caso: 'no price', valor: undefined, linha: null },
   ])('price line for $caso', async ({ valor, linha }) => {
     const { wrapper } = await mostrar(produto(1, { valor_venda: valor }))
     const preco = wrapper.find('.produto-card__preco')

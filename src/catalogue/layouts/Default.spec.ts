@@ -7,7 +7,7 @@ import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { definirConfiguracao } from 'src/core/configuracao'
 import { chaveLoginSocial } from 'src/core/passos'
 import type { LoginSocial } from 'src/core/social'
-import type { DadosCliente, DadosEndereco } from 'src/core/dados'
+import type { DadosCliente, DadosEndereco } from '../../../comum/fio/cliente'
 import { backendFalso, EMPRESA, MENU, SEGMENTO, type PedidoFeito, type Resposta } from '../fixtures'
 
 // the layout is reached as the router places it, so its own router-view shows the screen inside

@@ -5,7 +5,7 @@ import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage, QLayout, QPageContainer } from 'quasar'
 import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
-import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
+import { adiado, backendFalso, produtoCompleto, EMPRESA, type Resposta } from '../fixtures'
 import PageProduto from './PageProduto.vue'
 
 let backend: ReturnType<typeof backendFalso>
@@ -17,7 +17,7 @@ afterEach(() => {
 beforeEach(() => {
   // signed in: the product route is behind the sign-in guard
   LocalStorage.set('zelvaro-token', 'cabecalho.corpo.assinatura')
-  backend = backendFalso((p) => ({ data: produto(Number(/produto-(\d+)$/.exec(p.url)?.[1] ?? 0), { descricao: '<p>ok</p>' }) }))
+  backend = backendFalso((p) => ({ data: produtoCompleto(Number(/produto-(\d+)$/.exec(p.url)?.[1] ?? 0), { descricao: '<p>ok</p>' }) }))
 })
 
 /** A screen lives inside a layout; a bare one stands in for the customer layout. */
@@ -38,11 +38,11 @@ describe('product page', () => {
   })
 
   it.each([
-    { caso: 'a text with one decimal', valor: '17.5', mostrado: 'R$ 17,50' },
+    { caso: 'a number with one decimal', valor: 17.5, mostrado: 'R$ 17,50' },
     { caso: 'a number in the thousands', valor: 1234.5, mostrado: 'R$ 1.234,50' },
     { caso: 'the number zero', valor: 0, mostrado: null },
   ])('the price of $caso is written in reais beside "COMPRAR"', async ({ valor, mostrado }) => {
-    backend.responder(() => ({ data: produto(1, { valor_venda: valor, quantidade_estoque: 5 }) }))
+    backend.responder(() => ({ data: produtoCompleto(1, { valor_venda: valor, quantidade_estoque: 5 }) }))
     const { wrapper } = await pagina()
     const compra = wrapper.get('.pagina-produto__preco-compra')
     expect(compra.get('button').text()).toContain('COMPRAR')
@@ -81,7 +81,7 @@ describe('product page', () => {
     await router.push('/produto-2')
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe('Produto 1')
-    segunda.resolver({ data: produto(2) })
+    segunda.resolver({ data: produtoCompleto(2) })
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe('Produto 2')
   })

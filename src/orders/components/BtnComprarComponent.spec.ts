@@ -28,13 +28,10 @@ describe('buy button', () => {
   it.each([
     { caso: 'stock 5', estoque: 5, rotulo: 'COMPRAR', desativado: false },
     { caso: 'stock 0', estoque: 0, rotulo: 'SEM ESTOQUE', desativado: true },
-    { caso: 'no stock field', estoque: undefined, rotulo: 'SEM ESTOQUE', desativado: true },
     { caso: 'stock -1', estoque: -1, rotulo: null, desativado: null },
-    { caso: 'stock present without a value', estoque: null, rotulo: null, desativado: null },
   ])('$caso', async ({ estoque, rotulo, desativado }) => {
     const p = produto(1)
-    if (estoque === undefined) delete p.quantidade_estoque
-    else p.quantidade_estoque = estoque
+    p.quantidade_estoque = estoque
     const { wrapper } = await botao({ produto: p })
     const btn = wrapper.find('button')
     if (rotulo === null) return expect(btn.exists()).toBe(false)
@@ -51,7 +48,7 @@ describe('buy button', () => {
     { caso: 'the product page, field 1, 3 in the cart', antes: 3, quantidade: '1', depois: 1, enviado: { quantidade: 1 }, aviso: 'Quantidade atualizada no seu carrinho. Agora há 1 no carrinho' },
     { caso: 'the product page, field 3, 3 in the cart', antes: 3, quantidade: 3, depois: 3, enviado: { quantidade: 3 }, aviso: 'Quantidade atualizada no seu carrinho. Agora são 3 no carrinho' },
   ])('COMPRAR on $caso', async ({ antes, quantidade, depois, enviado, aviso }) => {
-    const linha = (q: number) => ({ id_carrinho: 31, produto: produto(8), quantidade: q, valor_venda: '10.50', subtotal: '0' })
+    const linha = (q: number) => ({ id_carrinho: 31, produto: produto(8), quantidade: q, valor_venda: 10.5, subtotal: 0 })
     backend.responder(() => ({ data: carrinho({ qtdItens: depois + 2, itens: [{ ...linha(2), produto: produto(1) }, linha(depois)] }) }))
     const { wrapper, store } = await botao({ produto: produto(8), quantidade })
     if (antes !== null) store.commit('carrinho/SET_CARRINHO', carrinho({ itens: [linha(antes)] }))

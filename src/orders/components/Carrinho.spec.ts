@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { LocalStorage } from 'quasar'
 import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { backendFalso, carrinho, produto, EMPRESA } from 'src/catalogue/fixtures'
-import type { DadosCarrinho } from 'src/core/dados'
+import type { DadosCarrinho } from '../../../comum/fio/pedidos'
 import Carrinho from './Carrinho.vue'
 
 let backend: ReturnType<typeof backendFalso>
@@ -16,10 +16,10 @@ beforeEach(() => {
 
 const TRES_LINHAS = carrinho({
   qtdItens: 4,
-  itens: [1, 2, 3].map((n) => ({ id_carrinho: 30 + n, produto: produto(n), quantidade: n === 1 ? 2 : 1, valor_venda: '10.00', subtotal: '10.00' })),
-  subtotal: '40.00',
-  entrega: '5.00',
-  total: '45.00',
+  itens: [1, 2, 3].map((n) => ({ id_carrinho: 30 + n, produto: produto(n), quantidade: n === 1 ? 2 : 1, valor_venda: 10, subtotal: 10 })),
+  subtotal: 40,
+  entrega: 5,
+  total: 45,
 })
 
 async function abrir(resposta: DadosCarrinho | { status: number }) {

@@ -1,6 +1,6 @@
 import { defineComponent, h, type PropType } from 'vue'
 import { QBadge } from 'quasar'
-import type { SituacaoPagamentoValor, SituacaoPedidoValor } from 'src/core/dados'
+import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/situacoes'
 
 // The status badges: a status text in the colour the palette gives it; any other text shows nothing.
 

@@ -4,7 +4,7 @@ import { LocalStorage } from 'quasar'
 import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import { adiado, backendFalso, carrinho, produto, EMPRESA, type Resposta } from 'src/catalogue/fixtures'
-import type { DadosCarrinho } from 'src/core/dados'
+import type { DadosCarrinho } from '../../../comum/fio/pedidos'
 import { emLayout } from 'src/signin/fixtures'
 import CarrinhoPage from './CarrinhoPage.vue'
 

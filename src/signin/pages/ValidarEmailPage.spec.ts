@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Loading, LocalStorage } from 'quasar'
 import { montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
-import type { DadosCliente } from 'src/core/dados'
+import type { DadosCliente } from '../../../comum/fio/cliente'
 import { backendDe, botao, chegou, cliente, digitar, emLayout, endereco, enviarForm, mensagensDeCampo, tokenPara, type Rota } from '../fixtures'
 import ValidarEmailPage from './ValidarEmailPage.vue'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { SituacaoPedidoValor } from '../../../src/core/dados.js'
+import type { SituacaoPedidoValor } from '../../../comum/fio/situacoes.js'
 import { criarApp, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
 import { backOffice, type Metodo } from './fixtures.js'
 

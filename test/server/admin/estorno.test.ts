@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { DadosPedido } from '../../../src/core/dados.js'
+import type { DadosPedido } from '../../../comum/fio/pedidos.js'
 import { CARTOES_TESTE } from '../../../server/pagamento/sandbox.js'
 import { criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 import { corpoCartao } from '../app/pagamento-fixtures.js'

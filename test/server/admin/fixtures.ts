@@ -1,7 +1,7 @@
 // A store with its staff, another store with its own, the administrator, and orders brought to any
 // status along the real road: closed by a customer, paid with the sandbox's card, moved by the staff.
 import { expect } from 'vitest'
-import type { SituacaoPedidoValor } from '../../../src/core/dados.js'
+import type { SituacaoPedidoValor } from '../../../comum/fio/situacoes.js'
 import type { Sandbox } from '../../../server/pagamento/sandbox.js'
 import { autorizacao, entrarComoCliente, entrarComoEquipe, type App } from '../helpers.js'
 import { lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { SITUACOES_PEDIDO, type DadosPedido, type SituacaoPedidoValor } from '../../../src/core/dados.js'
+import { type DadosPedido } from '../../../comum/fio/pedidos.js'
+import { SITUACOES_PEDIDO, type SituacaoPedidoValor } from '../../../comum/fio/situacoes.js'
 import { criarApp, type App } from '../helpers.js'
 import { backOffice } from './fixtures.js'
 

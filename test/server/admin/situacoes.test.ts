@@ -1,6 +1,6 @@
 // The order table by status: the tabs' counts and a page of one status, for a store and for the whole service.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { SituacaoPedidoValor } from '../../../src/core/dados.js'
+import type { SituacaoPedidoValor } from '../../../comum/fio/situacoes.js'
 import { criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { backOffice } from './fixtures.js'
 

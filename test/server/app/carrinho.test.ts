@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DadosCarrinho } from '../../../src/core/dados.js'
+import type { DadosCarrinho } from '../../../comum/fio/pedidos.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { criarEmpresa, criarProduto, criarSegmento, mudarProduto } from './fixtures.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DadosFavorito } from '../../../src/core/dados.js'
+import type { DadosFavorito } from '../../../comum/fio/catalogo.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'
 

@@ -1,7 +1,7 @@
 // The customer's road to a payment, for the payment tests: a store, an order awaiting payment, a card body.
 import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CorpoPagamentoCartao } from '../../../src/core/dados.js'
+import type { CorpoPagamentoCartao } from '../../../comum/fio/pedidos.js'
 import { CARTOES_TESTE } from '../../../server/pagamento/sandbox.js'
 import { autorizacao, entrarComoCliente } from '../helpers.js'
 import { criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DadosPedido } from '../../../src/core/dados.js'
+import type { DadosPedido } from '../../../comum/fio/pedidos.js'
 import { CARTOES_TESTE, type Sandbox } from '../../../server/pagamento/sandbox.js'
 import { criarApp, entrarComoCliente, relogioDeTeste, type App } from '../helpers.js'
 import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'

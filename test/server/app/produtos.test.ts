@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DadosProduto, PaginaProdutos } from '../../../src/core/dados.js'
+import type { DadosProduto, PaginaProdutos } from '../../../comum/fio/catalogo.js'
 import { POR_PAGINA, camposDeBusca } from '../../../server/repositories/produtos.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { criarCategoria, criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'

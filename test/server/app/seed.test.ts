@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DadosCategoria, DadosEmpresa, DadosProduto, DadosSegmento, PaginaProdutos } from '../../../src/core/dados.js'
+import type { DadosCategoria, DadosEmpresa, DadosProduto, DadosProdutoCompleto, DadosSegmento, PaginaProdutos } from '../../../comum/fio/catalogo.js'
 import { semearCatalogo } from '../../../server/db/seed/catalogo.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 
@@ -92,7 +92,7 @@ describe('demo catalogue', () => {
   ])('prices and describes $produto of $loja as its kind of product', async ({ loja, produto, de, ate, sem }) => {
     const r = await get(`/empresa/${loja}/produto/${produto}`)
     expect(r.statusCode).toBe(200)
-    const { valor_venda, descricao }: DadosProduto = r.json()
+    const { valor_venda, descricao }: DadosProdutoCompleto = r.json()
     expect(Number(valor_venda)).toBeGreaterThanOrEqual(de)
     expect(Number(valor_venda)).toBeLessThanOrEqual(ate)
     expect(descricao).not.toContain(sem)
@@ -101,7 +101,7 @@ describe('demo catalogue', () => {
   it('formats descriptions and finds products by words of them', async () => {
     const { data }: PaginaProdutos = (await get('/empresa/cantina-da-nonna/produto?q=lasanha')).json()
     expect(data.length).toBeGreaterThan(1)
-    const produto: DadosProduto = (await get(`/empresa/cantina-da-nonna/produto/${data[0].alias}`)).json()
+    const produto: DadosProdutoCompleto = (await get(`/empresa/cantina-da-nonna/produto/${data[0].alias}`)).json()
     expect(produto.descricao).toMatch(/<p><strong>.+<\/strong>.*<\/p><ul>(<li>.+<\/li>)+<\/ul>/)
     expect(produto.marca?.nome).toEqual(expect.any(String))
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DadosSugestao } from '../../../src/core/dados.js'
+import type { DadosSugestao } from '../../../comum/fio/catalogo.js'
 import { autorizacao, criarApp, entrarComoCliente, utc, type App } from '../helpers.js'
 import { camposDeBusca } from '../../../server/repositories/produtos.js'
 import { criarEmpresa, criarProduto, criarSegmento, mudarProduto } from './fixtures.js'

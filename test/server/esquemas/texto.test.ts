@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { UFS, compilarTexto, type TipoTexto } from '../../../server/esquemas/texto.js'
+import { UFS, type TipoTexto } from '../../../comum/fio/texto.js'
+import { compilarTexto } from '../../../server/esquemas/texto.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 
 let app: App

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import type { DadosPedido } from '../../../src/core/dados.js'
+import type { DadosPedido } from '../../../comum/fio/pedidos.js'
 import { emPostgres } from '../../../server/db/dialeto.js'
 import { FalhaGateway } from '../../../server/pagamento/gateway.js'
 import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, utc, type App } from '../helpers.js'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { campoTexto } from '../../../esquemas/texto.js'
+import { campoTexto } from '../../../../comum/fio/texto.js'
 import { dataHoraTexto, somarSegundos } from '../../../plugins/relogio.js'
 import { buscarTokenTeste, guardarTokenTeste } from '../../../repositories/facebook-testes.js'
 import { fotoTeste, hashTokenFacebook } from '../../auth/facebook.js'
