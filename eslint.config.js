@@ -14,7 +14,7 @@ const NADA_DO_SERVIDOR = {
 const AXIOS = { name: 'axios', message: 'Use src/core/http.ts (requests) and src/core/falha.ts (failures) instead.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', '.runtime/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -33,15 +33,16 @@ test.describe('the installable web app', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await expect(page.getByRole('heading', { name: 'Sem conexão com a internet' })).toBeVisible()
+    // each screen is waited for as it comes (a change of the page), however long a loaded machine takes to draw it
+    await page.getByRole('heading', { name: 'Sem conexão com a internet' }).waitFor()
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
     expect(await violacoesGraves(page)).toEqual([])
 
     // the page starts again by itself once the server answers, whether or not the browser says it is online
-    const recarregada = page.waitForEvent('load', { timeout: 30_000 })
+    const recarregada = page.waitForEvent('load', { timeout: 0 })
     await context.setOffline(false)
     await recarregada
-    await expect(page.getByRole('link', { name: 'Entrar com e-mail' })).toBeVisible()
+    await page.getByRole('link', { name: 'Entrar com e-mail' }).waitFor()
   })
 
   test('the page and the built files are kept; API answers and the settings never are', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Helpers shared by the project's commands; plain Node, so they run before any install.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync, readdirSync, realpathSync } from 'node:fs'
+import { existsSync, statSync, readdirSync, readFileSync, realpathSync } from 'node:fs'
 import { join, resolve, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -32,9 +32,37 @@ export function garantirInstalacao() {
   const marca = join(raiz, 'node_modules', '.package-lock.json')
   if (!existsSync(marca) || mtime(marca) < mtime(join(raiz, 'package-lock.json'))) {
     console.log('Instalando dependências (npm ci)...')
-    executar('npm', ['ci', '--no-audit', '--no-fund'])
+    instalar()
   }
   noRuntimeDoProjeto()
+}
+
+/**
+ * `npm ci` on the project's runtime. On a machine whose Node is older than `engines` asks, the runtime package
+ * of this platform (the version package.json pins) is first installed alone into `.runtime/`, outside
+ * node_modules, and npm then runs on it: the packages' engine checks and install scripts see the Node the
+ * project runs on.
+ */
+export function instalar() {
+  const bin = runtimeParaInstalar()
+  const env = bin ? { ...process.env, PATH: [bin, process.env.PATH].join(delimiter) } : process.env
+  executar('npm', ['ci', '--no-audit', '--no-fund'], { env })
+}
+
+function runtimeParaInstalar() {
+  const pacote = JSON.parse(readFileSync(join(raiz, 'package.json'), 'utf8'))
+  const minimo = Number(/\d+/.exec(pacote.engines?.node ?? '')?.[0] ?? 0)
+  if (Number(process.versions.node.split('.')[0]) >= minimo) return null
+  const nome = `node-${process.platform}-${process.arch}`
+  const versao = pacote.optionalDependencies?.[nome]
+  if (!versao) return null
+  const pasta = join(raiz, '.runtime', `${nome}-${versao}`)
+  const bin = join(pasta, 'node_modules', '.bin')
+  if (!existsSync(join(bin, 'node'))) {
+    console.log(`Trazendo o Node ${versao} do registro (${nome})...`)
+    executar('npm', ['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--prefix', pasta, `${nome}@${versao}`])
+  }
+  return bin
 }
 
 function noRuntimeDoProjeto() {

@@ -18,19 +18,19 @@ const QUERY = '?q=a%26b&ordem=nome_desc&pagina=2&itens-por-pagina=10'
 
 describe('the admin table queries', () => {
   it.each([
-    { acao: 'listarPedidos', caminho: '/admin/pedido', estado: 'pedidos' },
-    { acao: 'listarProdutos', caminho: '/admin/produto', estado: 'produtos' },
-    { acao: 'listarProdutosAdmin', caminho: '/admin/estoque', estado: 'produtos' },
-    { acao: 'listarArquivos', caminho: '/admin/arquivos', estado: 'arquivos' },
-    { acao: 'listarClientes', caminho: '/admin/cliente', estado: 'clientes' },
-  ] as const)('$acao asks $caminho with the list query and commits the page to $estado', async ({ acao, caminho, estado }) => {
+    { acao: 'listarPedidos', caminho: '/admin/pedido' },
+    { acao: 'listarProdutos', caminho: '/admin/produto' },
+    { acao: 'listarProdutosAdmin', caminho: '/admin/estoque' },
+    { acao: 'listarArquivos', caminho: '/admin/arquivos' },
+    { acao: 'listarClientes', caminho: '/admin/cliente' },
+  ] as const)('$acao asks $caminho with the list query and resolves with the page, which the table keeps', async ({ acao, caminho }) => {
     backend.responder(() => ({ data: PAGINA }))
     await expect(acoesAdmin(store)[acao](CONSULTA)).resolves.toEqual(PAGINA)
     expect(backend.pedidos).toEqual([{ method: 'GET', url: `${caminho}${QUERY}`, data: undefined }])
-    expect(store.state.admin[estado]).toEqual(PAGINA)
+    expect(store.state.admin).toEqual(state())
   })
 
-  it('a failed query commits nothing and rejects with the failure unchanged', async () => {
+  it('a failed query rejects with the failure unchanged', async () => {
     backend.responder(() => ({ status: 422, data: { errors: { ordem: ['inválida'] } } }))
     const falha = await acoesAdmin(store).listarPedidos(CONSULTA).catch((f: unknown) => f)
     expect(falha).toMatchObject({ response: { status: 422, data: { errors: { ordem: ['inválida'] } } } })
@@ -101,23 +101,16 @@ describe('the other admin actions', () => {
   })
 
   it.each([
-    { acao: 'listarMarcas', url: '/admin/marcas', estado: 'marcas', corpo: [{ id_marca: 1, nome: 'Boa' }] },
-    { acao: 'listarCategorias', url: '/admin/categorias', estado: 'categorias', corpo: [{ id_categoria: 2, nome: 'Pães' }] },
-    { acao: 'listarBanners', url: '/admin/banners', estado: 'banners', corpo: [{ id_banner: 1, imagem: 'a.jpg', ordem: 1 }] },
-    { acao: 'listarBannersEmpresa', url: '/admin/banners-empresa', estado: 'bannersEmpresa', corpo: [{ id_empresa_banner: 1, imagem: 'b.jpg', ordem: 1 }] },
-  ] as const)('$acao commits its list to $estado and resolves with it', async ({ acao, url, estado, corpo }) => {
+    { acao: 'listarMarcas', url: '/admin/marcas', corpo: [{ id_marca: 1, nome: 'Boa' }], guardado: { marcas: [{ id_marca: 1, nome: 'Boa' }] } },
+    { acao: 'listarCategorias', url: '/admin/categorias', corpo: [{ id_categoria: 2, nome: 'Pães' }], guardado: { categorias: [{ id_categoria: 2, nome: 'Pães' }] } },
+    // the banner screens keep their own lists
+    { acao: 'listarBanners', url: '/admin/banners', corpo: [{ id_banner: 1, imagem: 'a.jpg', ordem: 1 }], guardado: {} },
+    { acao: 'listarBannersEmpresa', url: '/admin/banners-empresa', corpo: [{ id_empresa_banner: 1, imagem: 'b.jpg', ordem: 1 }], guardado: {} },
+  ] as const)('$acao resolves with its list, and the store keeps $guardado', async ({ acao, url, corpo, guardado }) => {
     backend.responder(() => ({ data: corpo }))
     await expect(acoesAdmin(store)[acao]()).resolves.toEqual(corpo)
     expect(backend.urls()).toEqual([`GET ${url}`])
-    expect(store.state.admin[estado]).toEqual(corpo)
-  })
-
-  it.each([
-    { mutacao: 'SET_Q', campo: 'q', valor: 'pão' },
-    { mutacao: 'SET_PAGINA', campo: 'pagina', valor: 4 },
-  ] as const)('$mutacao replaces $campo', ({ mutacao, campo, valor }) => {
-    store.commit(`admin/${mutacao}`, valor)
-    expect(store.state.admin[campo]).toBe(valor)
+    expect(store.state.admin).toEqual({ ...state(), ...guardado })
   })
 })
 

@@ -29,59 +29,25 @@ import { consultaLista, numeroComVirgula, type ConsultaPaginada } from './consul
 /** A product as its edit dialog holds it before it is saved: the loaded record with the dialog's own choices. */
 export type Registro = Record<string, unknown>
 
+/** What the back-office screens read from the store: the brands and categories its layout loads once. */
 export interface AdminState {
-  pedidos: RespostaPaginada<DadosLinhaPedido> | []
-  arquivos: RespostaPaginada<DadosArquivo> | []
-  produtos: RespostaPaginada<DadosLinhaProduto> | []
-  clientes: RespostaPaginada<DadosLinhaCliente> | []
   marcas: DadosMarca[]
   categorias: DadosCategoriaLoja[]
-  q: string | null
-  pagina: number
-  banners: DadosBannerGeral[]
-  bannersEmpresa: DadosBannerEmpresa[]
 }
 
 export function state(): AdminState {
-  return {
-    pedidos: [],
-    arquivos: [],
-    produtos: [],
-    clientes: [],
-    marcas: [],
-    categorias: [],
-    q: null,
-    pagina: 1,
-    banners: [],
-    bannersEmpresa: [],
-  }
+  return { marcas: [], categorias: [] }
 }
 
 export const M = {
-  SET_PEDIDOS: 'SET_PEDIDOS',
-  SET_ARQUIVOS: 'SET_ARQUIVOS',
-  SET_PRODUTOS: 'SET_PRODUTOS',
-  SET_CLIENTES: 'SET_CLIENTES',
   SET_MARCAS: 'SET_MARCAS',
   SET_CATEGORIAS: 'SET_CATEGORIAS',
-  SET_Q: 'SET_Q',
-  SET_PAGINA: 'SET_PAGINA',
-  SET_BANNERS: 'SET_BANNERS',
-  SET_BANNERS_EMPRESA: 'SET_BANNERS_EMPRESA',
 } as const
 
 /** Each mutation replaces the one field it is named after. */
 export const mutations = {
-  [M.SET_PEDIDOS]: (s: AdminState, v: AdminState['pedidos']) => void (s.pedidos = v),
-  [M.SET_ARQUIVOS]: (s: AdminState, v: AdminState['arquivos']) => void (s.arquivos = v),
-  [M.SET_PRODUTOS]: (s: AdminState, v: AdminState['produtos']) => void (s.produtos = v),
-  [M.SET_CLIENTES]: (s: AdminState, v: AdminState['clientes']) => void (s.clientes = v),
   [M.SET_MARCAS]: (s: AdminState, v: DadosMarca[]) => void (s.marcas = v),
   [M.SET_CATEGORIAS]: (s: AdminState, v: DadosCategoriaLoja[]) => void (s.categorias = v),
-  [M.SET_Q]: (s: AdminState, v: string | null) => void (s.q = v),
-  [M.SET_PAGINA]: (s: AdminState, v: number) => void (s.pagina = v),
-  [M.SET_BANNERS]: (s: AdminState, v: DadosBannerGeral[]) => void (s.banners = v),
-  [M.SET_BANNERS_EMPRESA]: (s: AdminState, v: DadosBannerEmpresa[]) => void (s.bannersEmpresa = v),
 }
 
 type Ctx = ActionContext<AdminState, RootState>
@@ -120,20 +86,19 @@ export type ContagemSituacao = ContagemSituacoes['situacoes'][number]
 /** One path segment, whatever the record holds. */
 const seg = (valor: Id) => encodeURIComponent(String(valor))
 
-/** A table query: GET with the list query, commits the page and resolves with it. */
-function consultar<T>(caminho: string, mutacao: string) {
-  return async ({ commit }: Ctx, consulta: ConsultaPaginada) => {
+/** A table query: GET with the list query, resolving with the page (the table keeps it). */
+function consultar<T>(caminho: string) {
+  return async (_: Ctx, consulta: ConsultaPaginada) => {
     const { data } = await http.get<RespostaPaginada<T>>(`${caminho}${consultaLista(consulta)}`)
-    commit(mutacao, data)
     return data
   }
 }
 
-/** A list read whole: commits the body and resolves with it. */
-function listar<T>(caminho: string, mutacao: string) {
+/** A list read whole, resolving with the body; with a mutation, committed too (the brands and categories). */
+function listar<T>(caminho: string, mutacao?: string) {
   return async ({ commit }: Ctx) => {
     const { data } = await http.get<T>(caminho)
-    commit(mutacao, data)
+    if (mutacao) commit(mutacao, data)
     return data
   }
 }
@@ -142,10 +107,9 @@ function listar<T>(caminho: string, mutacao: string) {
 const passo = (nome: string) => (_: Ctx, pedido: ComPedido) => http.put<DadosPedidoEquipe>(`/admin/pedido/${seg(pedido.id_pedido)}/${nome}`)
 
 export const actions = {
-  async listarPedidos({ commit }: Ctx, consulta: ConsultaPedidos) {
+  async listarPedidos(_: Ctx, consulta: ConsultaPedidos) {
     const situacao = consulta.situacao ? `&situacao=${encodeURIComponent(consulta.situacao)}` : ''
     const { data } = await http.get<RespostaPaginada<DadosLinhaPedido>>(`/admin/pedido${consultaLista(consulta)}${situacao}`)
-    commit(M.SET_PEDIDOS, data)
     return data
   },
   /** Orders in each status, for the tabs of the order table. */
@@ -153,10 +117,10 @@ export const actions = {
     const { data } = await http.get<ContagemSituacoes>('/admin/pedido/situacoes')
     return data.situacoes
   },
-  listarProdutos: consultar<DadosLinhaProduto>('/admin/produto', M.SET_PRODUTOS),
-  listarProdutosAdmin: consultar<DadosLinhaProduto>('/admin/estoque', M.SET_PRODUTOS),
-  listarArquivos: consultar<DadosArquivo>('/admin/arquivos', M.SET_ARQUIVOS),
-  listarClientes: consultar<DadosLinhaCliente>('/admin/cliente', M.SET_CLIENTES),
+  listarProdutos: consultar<DadosLinhaProduto>('/admin/produto'),
+  listarProdutosAdmin: consultar<DadosLinhaProduto>('/admin/estoque'),
+  listarArquivos: consultar<DadosArquivo>('/admin/arquivos'),
+  listarClientes: consultar<DadosLinhaCliente>('/admin/cliente'),
 
   /** A page of the file's refused lines: the first, or the one after the last line shown (`apos`). */
   async listarErrosArquivo(_: Ctx, { id_arquivos_estoque, apos }: { id_arquivos_estoque: Id; apos?: DadosErroArquivo }) {
@@ -185,8 +149,8 @@ export const actions = {
   incluirProduto: (_: Ctx, produto: Registro) => http.post<DadosProdutoEquipe>('/admin/produto', produto),
   removerProduto: (_: Ctx, produto: { id_produto: Id }) => http.delete<RemocaoProduto>(`/admin/produto/${seg(produto.id_produto)}`),
 
-  listarBanners: listar<DadosBannerGeral[]>('/admin/banners', M.SET_BANNERS),
-  listarBannersEmpresa: listar<DadosBannerEmpresa[]>('/admin/banners-empresa', M.SET_BANNERS_EMPRESA),
+  listarBanners: listar<DadosBannerGeral[]>('/admin/banners'),
+  listarBannersEmpresa: listar<DadosBannerEmpresa[]>('/admin/banners-empresa'),
   removerBanner: (_: Ctx, banner: { id_banner: Id }) => http.delete(`/admin/banner/${seg(banner.id_banner)}`),
   removerBannerEmpresa: (_: Ctx, banner: { id_empresa_banner: Id }) =>
     http.delete(`/admin/banner-empresa/${seg(banner.id_empresa_banner)}`),

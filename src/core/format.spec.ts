@@ -6,10 +6,7 @@ import {
   validarData,
   validarDigitos,
   validarTelefone,
-  converteAlias,
-  validarAlias,
   filtrarNumero,
-  dataHora,
 } from './format'
 
 describe('converteMoeda', () => {
@@ -118,40 +115,6 @@ describe('validarDigitos answers true for a bad value', () => {
   })
 })
 
-describe('converteAlias', () => {
-  it.each([
-    { caso: 'accents and spaces', texto: 'Pão de Açúcar', esperado: 'pao-de-acucar' },
-    { caso: 'cedilla, tilde and digits', texto: 'Maçã Verde 500g', esperado: 'maca-verde-500g' },
-    { caso: 'two spaces give two hyphens, punctuation dropped', texto: 'Café  Especial!', esperado: 'cafe--especial' },
-    { caso: 'ends are trimmed first', texto: '  Queijo Minas  ', esperado: 'queijo-minas' },
-    { caso: 'capital accented letters are folded', texto: 'ÁGUA ÔNIBUS ÇÃO', esperado: 'agua-onibus-cao' },
-    { caso: 'every letter of the fold list', texto: 'çáâãéêíóôõúü', esperado: 'caaaeeiooouu' },
-    { caso: 'letters outside the fold list are removed', texto: 'àñè', esperado: '' },
-    { caso: 'only punctuation', texto: '!?.,;', esperado: '' },
-    { caso: 'hyphens are kept', texto: 'pão-de-ló', esperado: 'pao-de-lo' },
-    { caso: 'a tab is removed, not turned into a hyphen', texto: 'a\tb', esperado: 'ab' },
-    { caso: 'empty', texto: '', esperado: '' },
-    { caso: 'null', texto: null, esperado: '' },
-  ])('$caso', ({ texto, esperado }) => {
-    expect(converteAlias(texto)).toBe(esperado)
-  })
-})
-
-describe('validarAlias answers true for a bad value', () => {
-  it.each([
-    { caso: 'an alias', texto: 'pao-de-queijo-2', esperado: false },
-    { caso: 'an alias made by converteAlias', texto: converteAlias('Pão de Açúcar 1kg!'), esperado: false },
-    { caso: 'empty', texto: '', esperado: false },
-    { caso: 'a capital letter', texto: 'Pao', esperado: true },
-    { caso: 'a space', texto: 'pao de', esperado: true },
-    { caso: 'an accent', texto: 'pão', esperado: true },
-    { caso: 'an underscore', texto: 'pao_de', esperado: true },
-    { caso: 'a slash', texto: 'pao/de', esperado: true },
-  ])('$caso', ({ texto, esperado }) => {
-    expect(validarAlias(texto)).toBe(esperado)
-  })
-})
-
 describe('filtrarNumero', () => {
   it.each([
     { caso: 'a masked phone', texto: '(11) 91234-5678', esperado: '11912345678' },
@@ -161,29 +124,5 @@ describe('filtrarNumero', () => {
     { caso: 'null', texto: null, esperado: '' },
   ])('$caso', ({ texto, esperado }) => {
     expect(filtrarNumero(texto)).toBe(esperado)
-  })
-})
-
-describe('dataHora', () => {
-  it.each([
-    { caso: 'a space between date and time', valor: '2019-09-02 14:30:05', esperado: '02/09/2019 14:30:05' },
-    { caso: 'ISO form with "T"', valor: '2019-09-02T14:30:05', esperado: '02/09/2019 14:30:05' },
-    { caso: 'fractions of a second', valor: '2019-09-02T08:05:09.123456', esperado: '02/09/2019 08:05:09' },
-    { caso: 'a 24-hour clock', valor: '2019-12-31 23:59:59', esperado: '31/12/2019 23:59:59' },
-    { caso: 'a date alone is its local midnight', valor: '2019-09-02', esperado: '02/09/2019 00:00:00' },
-    { caso: 'a Date', valor: new Date(2021, 0, 5, 7, 8, 9), esperado: '05/01/2021 07:08:09' },
-    { caso: 'not a date-time', valor: 'ontem', esperado: '' },
-    { caso: 'empty', valor: '', esperado: 'Primeiro acesso!' },
-    { caso: 'null', valor: null, esperado: 'Primeiro acesso!' },
-    { caso: 'undefined', valor: undefined, esperado: 'Primeiro acesso!' },
-  ])('$caso', ({ valor, esperado }) => {
-    expect(dataHora(valor)).toBe(esperado)
-  })
-
-  it.each([
-    { caso: 'UTC', valor: '2019-09-02T14:30:05Z', instante: Date.UTC(2019, 8, 2, 14, 30, 5) },
-    { caso: 'an offset after a space-separated date', valor: '2019-09-02 14:30:05-03:00', instante: Date.UTC(2019, 8, 2, 17, 30, 5) },
-  ])('a value with $caso names a moment, shown in local time', ({ valor, instante }) => {
-    expect(dataHora(valor)).toBe(dataHora(new Date(instante)))
   })
 })

@@ -61,69 +61,7 @@ export function validarTelefone(texto: string | Ausente): boolean {
   return FORMA_TELEFONE.test(texto ?? '')
 }
 
-// Only these accented letters are folded; any other non a-z letter is dropped by converteAlias.
-const DOBRAS: Record<string, string> = {
-  ç: 'c',
-  á: 'a',
-  â: 'a',
-  ã: 'a',
-  é: 'e',
-  ê: 'e',
-  í: 'i',
-  ó: 'o',
-  ô: 'o',
-  õ: 'o',
-  ú: 'u',
-  ü: 'u',
-}
-
-/** "Pão de Açúcar" → "pao-de-acucar": lower-case a-z, digits and "-" only. */
-export function converteAlias(texto: string | Ausente): string {
-  if (!texto) return ''
-  return texto
-    .trim()
-    .toLowerCase()
-    .replace(/ /g, '-')
-    .replace(/[çáâãéêíóôõúü]/g, (letra) => DOBRAS[letra])
-    .replace(/[^a-z0-9-]/g, '')
-}
-
-/** True when the text holds a character other than a-z, 0-9 and "-": rules call it negated. */
-export function validarAlias(texto: string | Ausente): boolean {
-  return /[^a-z0-9-]/.test(texto ?? '')
-}
-
 /** The digits of the text, in order. */
 export function filtrarNumero(texto: string | Ausente): string {
   return (texto ?? '').replace(/\D/g, '')
-}
-
-// Date-times without an offset are read in local time; a date alone counts as its midnight.
-const FORMA_ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/
-
-function lerDataHora(valor: string | number | Date): Date {
-  if (valor instanceof Date) return valor
-  if (typeof valor === 'number') return new Date(valor)
-  const texto = valor.trim()
-  const m = FORMA_ISO_LOCAL.exec(texto)
-  if (m) {
-    const [, ano, mes, dia, hora = '0', minuto = '0', segundo = '0', fracao = '0'] = m
-    return new Date(+ano, +mes - 1, +dia, +hora, +minuto, +segundo, +fracao.padEnd(3, '0'))
-  }
-  // With an offset or "Z" the moment is fixed; a blank between date and time is accepted too.
-  return new Date(texto.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'))
-}
-
-const doisDigitos = (n: number): string => String(n).padStart(2, '0')
-
-/**
- * "DD/MM/YYYY HH:mm:ss" in local time (24-hour clock), or "Primeiro acesso!" when there is no
- * date-time yet. A value that is not a date-time gives the empty text.
- */
-export function dataHora(valor: string | number | Date | Ausente): string {
-  if (valor === null || valor === undefined || valor === '') return 'Primeiro acesso!'
-  const d = lerDataHora(valor)
-  if (Number.isNaN(d.getTime())) return ''
-  const data = `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`
-  return `${data} ${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}:${doisDigitos(d.getSeconds())}`
 }

@@ -3,13 +3,9 @@
 
 import type { Regra } from 'src/core/regra'
 import { senhaForte } from '../../comum/senha'
+import { emailValido } from '../../comum/email'
 
-// The shape of a real address: a local part of the characters addresses use ("ana.souza",
-// "ana+1"), dots only between them; the at sign; domain labels of letters, digits and inner
-// hyphens; a top-level domain of two or more letters. No at sign, or no dot after it, fails.
-const EMAIL = /^[\w!#$%&'*+/=?^`{|}~-]+(\.[\w!#$%&'*+/=?^`{|}~-]+)*@([a-z\d]([a-z\d-]*[a-z\d])?\.)+[a-z]{2,}$/i
-
-export const regrasEmail: Regra[] = [(v) => !!v || 'Informe o usuário', (v) => EMAIL.test(v) || 'Email inválido']
+export const regrasEmail: Regra[] = [(v) => !!v || 'Informe o usuário', (v) => emailValido(v) || 'Email inválido']
 
 export const CODIGO_COMPLETO = /^\d{5}$/
 
@@ -26,7 +22,7 @@ export const regrasTelefone: Regra[] = [(v) => !!v || 'Informe seu telefone']
 // A user name is an e-mail address, of the same shape as every other e-mail field.
 export const regrasFormaUsuario: Regra[] = [
   (v) => !!v || 'Informe um e-mail válido',
-  (v) => EMAIL.test(v) || 'Email inválido',
+  (v) => emailValido(v) || 'Email inválido',
 ]
 
 export const regrasSenha: Regra[] = [(v) => senhaForte(v) || 'Informe uma senha com no mínimo 8 caracteres com letras e números']

@@ -1,10 +1,23 @@
 import { afterEach, beforeEach } from 'vitest'
 import { config, enableAutoUnmount } from '@vue/test-utils'
+import { Animation, ResizeObserver } from 'happy-dom'
 import { Quasar } from 'quasar'
 import { OPCOES_QUASAR } from 'src/core/quasar'
 
-// jsdom does not scroll: Quasar's scroll helpers get a no-op instead of its "Not implemented" log
+// happy-dom has a ResizeObserver (one that never reports) that the test environment leaves off the globals;
+// Quasar's size watchers need one, as they find it in every browser
+globalThis.ResizeObserver ??= ResizeObserver as unknown as typeof globalThis.ResizeObserver
+// jsdom does not scroll: Quasar's scroll helpers get the browsers' methods as no-ops instead of its
+// "Not implemented" log and a failure on an element
 if (/jsdom/.test(navigator.userAgent)) window.scrollTo = () => undefined
+Element.prototype.scrollTo ??= () => undefined
+// a browser marks an animation's `finished` promise handled before a cancel rejects it; happy-dom does not, so a
+// slide Quasar cancels would count as an unhandled rejection
+const cancelar = Animation.prototype.cancel
+Animation.prototype.cancel = function (this: Animation) {
+  this.finished.catch(() => undefined)
+  cancelar.call(this)
+}
 
 // Every component test mounts with Quasar installed exactly as the app installs it.
 config.global.plugins.push([Quasar, OPCOES_QUASAR])

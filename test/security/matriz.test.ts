@@ -3,7 +3,7 @@
 // see and carry the security headers, and the records of a side the caller may not change must be as they were.
 import { afterAll, describe, expect, test } from 'vitest'
 import { ACESSOS } from './acessos.js'
-import { LADOS, PAPEIS, ladoDe, montarMundo, relacao, type Lado, type Papel } from './mundo.js'
+import { LADOS, PAPEIS, ladoDe, mundoRestaurado, relacao, type Lado, type Papel } from './mundo.js'
 import { ROTAS, pedidoDe, type Rota } from './rotas.js'
 import { acharVazamentos } from './vazamentos.js'
 import { fotografia } from './fotografia.js'
@@ -33,25 +33,21 @@ afterAll(() => {
 
 describe('route × caller × owner', () => {
   test.each(CASOS.map((c) => [`${c.rota.rota} as ${c.papel} on side ${c.lado} → ${c.status}`, c] as const))('%s', async (_nome, { rota, papel, lado, status }) => {
-    const mundo = await montarMundo()
-    try {
-      const regra = ACESSOS[rota.acesso]
-      const intocados = LADOS.filter((l) => !regra.alteram.includes(relacao(papel, l)))
-      const antes = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
-      const r = await mundo.pedir(papel, pedidoDe(rota, { mundo, alvo: mundo[lado], lado, papel }))
-      const visiveis = papel === 'anonimo' ? [] : [papel, ...(regra.veem?.[papel] ?? [])]
-      const achados = acharVazamentos(r, mundo.segredos, visiveis)
-      vazamentos += achados.length
-      const depois = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
-      const alterados = intocados.filter((_, i) => JSON.stringify(antes[i]) !== JSON.stringify(depois[i]))
-      expect({ status: r.statusCode, vazamentos: achados, alterados, semCabecalhos: cabecalhosQueFaltam(r) }, r.body).toEqual({
-        status,
-        vazamentos: [],
-        alterados: [],
-        semCabecalhos: [],
-      })
-    } finally {
-      await mundo.app.fechar()
-    }
+    const mundo = await mundoRestaurado()
+    const regra = ACESSOS[rota.acesso]
+    const intocados = LADOS.filter((l) => !regra.alteram.includes(relacao(papel, l)))
+    const antes = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
+    const r = await mundo.pedir(papel, pedidoDe(rota, { mundo, alvo: mundo[lado], lado, papel }))
+    const visiveis = papel === 'anonimo' ? [] : [papel, ...(regra.veem?.[papel] ?? [])]
+    const achados = acharVazamentos(r, mundo.segredos, visiveis)
+    vazamentos += achados.length
+    const depois = await Promise.all(intocados.map((l) => fotografia(mundo, l)))
+    const alterados = intocados.filter((_, i) => JSON.stringify(antes[i]) !== JSON.stringify(depois[i]))
+    expect({ status: r.statusCode, vazamentos: achados, alterados, semCabecalhos: cabecalhosQueFaltam(r) }, r.body).toEqual({
+      status,
+      vazamentos: [],
+      alterados: [],
+      semCabecalhos: [],
+    })
   })
 })

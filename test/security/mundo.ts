@@ -5,6 +5,9 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { buildApp } from '../../server/app.js'
 import { testSettings, type Settings } from '../../server/settings.js'
 import { atualizarCliente } from '../../server/repositories/clientes.js'
@@ -128,8 +131,11 @@ function pastasDeTeste(): { raiz: string; clientDir: string; uploadsDir: string 
   return pastas
 }
 
-/** Removes the file's worlds (the security project's setup calls it after each file). */
-export function removerPastas(): void {
+/** Closes the file's backend and removes its worlds (the security project's setup calls it after each file). */
+export async function removerPastas(): Promise<void> {
+  const aberto = compartilhado
+  compartilhado = undefined
+  if (aberto) await (await aberto).fechar()
   if (pastas) rmSync(pastas.raiz, { recursive: true, force: true })
   pastas = undefined
   modelo = undefined
@@ -281,6 +287,7 @@ function modeloDoMundo(): Promise<Modelo> {
       .values({ imagem: '/uploads/demo/banners/sentinela.svg', legenda: 'Sentinela', ordem: 1, ativo: 'SIM' })
       .returning('id_banner')
       .executeTakeFirstOrThrow()
+    if (url) await guardarInstantaneo(app)
     await app.close()
     const admin = { id_usuario: adm.id_usuario, email: ADMIN.email, token: adm.token, id_banner }
     const segredos: Record<Parte, Segredos> = {
@@ -297,27 +304,94 @@ function modeloDoMundo(): Promise<Modelo> {
 
 let copias = 0
 
-/** A world of its own for one case, on a copy of the model's database; `app.fechar()` closes and removes it. */
-export async function montarMundo(sobrepor: Partial<Settings> = {}): Promise<Mundo> {
-  const { settings, arquivo, url, dados } = await modeloDoMundo()
-  const copia = join(pastasDeTeste().raiz, `caso-${++copias}.db`)
-  let app: App
-  if (url) {
-    const bd = await criarBancoPostgres(url)
-    app = (await buildApp({ ...settings, ...sobrepor }, abrirBanco({ caminho: '', url: bd.url, conexoes: 5 }))) as App
-    app.fechar = async () => {
-      await app.close()
-      await bd.apagar()
+/** The model's rows, kept beside them in a schema of their own so a database copied from it can be put back. */
+async function guardarInstantaneo(app: App): Promise<void> {
+  await sql`create schema instantaneo`.execute(app.banco)
+  const { rows } = await sql<{ tablename: string }>`select tablename from pg_tables where schemaname = 'public'`.execute(app.banco)
+  for (const { tablename } of rows) await sql`create table ${sql.id('instantaneo', tablename)} as table ${sql.id('public', tablename)}`.execute(app.banco)
+  await sql`create table instantaneo.sequencias as select sequencename as nome, last_value from pg_sequences where schemaname = 'public'`.execute(app.banco)
+}
+
+/** The statements that put a copy of the model back as the model was: every table emptied and refilled, every sequence reset. */
+async function comandoDeRestauracao(cliente: pg.Client): Promise<string> {
+  const { rows } = await cliente.query<{ t: string }>(`select quote_ident(tablename) as t from pg_tables where schemaname = 'public'`)
+  const tabelas = rows.map((r) => r.t)
+  return [
+    // the triggers (counters, status columns) and the foreign keys stay out of the way: the rows come back as they were
+    'begin',
+    'set local session_replication_role = replica',
+    // a delete of a few rows costs far less than a truncate, which makes new files for every table
+    ...tabelas.map((t) => `delete from public.${t}`),
+    ...tabelas.map((t) => `insert into public.${t} select * from instantaneo.${t}`),
+    `select setval(format('public.%I', nome), coalesce(last_value, 1), last_value is not null) from instantaneo.sequencias`,
+    'commit',
+  ].join(';\n')
+}
+
+/** The file's one backend and how its database is put back to the model's. */
+interface Compartilhado {
+  app: App
+  agora: () => Date
+  restaurar(): Promise<void>
+  fechar(): Promise<void>
+}
+
+let compartilhado: Promise<Compartilhado> | undefined
+
+function backendDoArquivo(): Promise<Compartilhado> {
+  compartilhado ??= (async () => {
+    const { settings, arquivo, url } = await modeloDoMundo()
+    let app: App
+    let restaurarBanco: () => Promise<void>
+    let fechar: () => Promise<void>
+    if (url) {
+      const bd = await criarBancoPostgres(url)
+      app = (await buildApp(settings, abrirBanco({ caminho: '', url: bd.url, conexoes: 5 }))) as App
+      const cliente = new pg.Client({ connectionString: bd.url })
+      await cliente.connect()
+      const comando = await comandoDeRestauracao(cliente)
+      restaurarBanco = async () => void (await cliente.query(comando))
+      fechar = async () => {
+        await cliente.end()
+        await app.close()
+        await bd.apagar()
+      }
+    } else {
+      const copia = join(pastasDeTeste().raiz, 'arquivo.db')
+      copyFileSync(arquivo, copia)
+      app = (await buildApp({ ...settings, databasePath: copia })) as App
+      // SQLite's online backup writes the model's pages over the copy the backend keeps open
+      const origem = new Database(arquivo, { readonly: true, fileMustExist: true })
+      restaurarBanco = async () => void (await origem.backup(copia))
+      fechar = async () => {
+        await app.close()
+        origem.close()
+      }
     }
-  } else {
-    copyFileSync(arquivo, copia)
-    app = (await buildApp({ ...settings, ...sobrepor, databasePath: copia })) as App
-    app.fechar = async () => {
-      await app.close()
-      for (const sufixo of ['', '-wal', '-shm']) rmSync(`${copia}${sufixo}`, { force: true })
+    app.fechar = () => Promise.reject(new Error("the file's backend is shared by its cases: montarMundo builds one of its own"))
+    const agora = app.relogio.agora.bind(app.relogio)
+    let restauracoes = 0
+    return {
+      app,
+      agora,
+      fechar,
+      async restaurar() {
+        await restaurarBanco()
+        // what the backend keeps in memory of a store's listing is known by the store's version numbers, which the
+        // restore puts back: moved past any a case reached, a page a case kept is never taken for the model's
+        restauracoes += 1
+        const passo = restauracoes * 100_000
+        await app.banco
+          .updateTable('empresas')
+          .set((eb) => ({ versao_catalogo: eb('versao_catalogo', '+', passo), versao_cartoes: eb('versao_cartoes', '+', passo) }))
+          .execute()
+      },
     }
-  }
-  const relogio = relogioDeTeste(app)
+  })()
+  return compartilhado
+}
+
+function mundoSobre(app: App, relogio: ReturnType<typeof relogioDeTeste>, dados: Modelo['dados']): Mundo {
   const { A, B, admin } = dados
   const tokens: Record<Papel, string | undefined> = {
     anonimo: undefined,
@@ -338,4 +412,39 @@ export async function montarMundo(sobrepor: Partial<Settings> = {}): Promise<Mun
       return app.inject({ ...opcoes, headers: { ...(t ? autorizacao(t) : {}), ...opcoes.headers } })
     },
   }
+}
+
+/**
+ * The world as the model holds it, on the file's one backend: its database put back and its clock frozen at the
+ * real time before each case. For cases that change only what the database holds; a case that fills the
+ * backend's request limits, or needs other settings, builds a world of its own with `montarMundo`.
+ */
+export async function mundoRestaurado(): Promise<Mundo> {
+  const { dados } = await modeloDoMundo()
+  const { app, agora, restaurar } = await backendDoArquivo()
+  await restaurar()
+  return mundoSobre(app, relogioDeTeste(app, agora()), dados)
+}
+
+/** A world of its own for one case, on a backend and a copy of the model's database of its own; `app.fechar()` closes and removes both. */
+export async function montarMundo(sobrepor: Partial<Settings> = {}): Promise<Mundo> {
+  const { settings, arquivo, url, dados } = await modeloDoMundo()
+  const copia = join(pastasDeTeste().raiz, `caso-${++copias}.db`)
+  let app: App
+  if (url) {
+    const bd = await criarBancoPostgres(url)
+    app = (await buildApp({ ...settings, ...sobrepor }, abrirBanco({ caminho: '', url: bd.url, conexoes: 5 }))) as App
+    app.fechar = async () => {
+      await app.close()
+      await bd.apagar()
+    }
+  } else {
+    copyFileSync(arquivo, copia)
+    app = (await buildApp({ ...settings, ...sobrepor, databasePath: copia })) as App
+    app.fechar = async () => {
+      await app.close()
+      for (const sufixo of ['', '-wal', '-shm']) rmSync(`${copia}${sufixo}`, { force: true })
+    }
+  }
+  return mundoSobre(app, relogioDeTeste(app), dados)
 }

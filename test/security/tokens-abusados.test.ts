@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from 'vitest'
 import { SignJWT } from 'jose'
 import { FALHA_TOKEN } from '../../server/plugins/tokens.js'
 import { autorizacao, entrarComoCliente } from '../server/helpers.js'
-import { criarAppDeTeste, montarMundo, type Mundo } from './mundo.js'
+import { criarAppDeTeste, mundoRestaurado, type Mundo } from './mundo.js'
 import { ROTAS, pedidoDe } from './rotas.js'
 import { acharVazamentos } from './vazamentos.js'
 import { CABECALHOS_DE_SEGURANCA, corpoDeErro, lerJson } from './respostas.js'
@@ -148,22 +148,18 @@ afterAll(() => {
 
 describe('abused tokens on every route that takes one', () => {
   test.each(CASOS)('%s', async (_nome, { rota, abuso, status }) => {
-    const mundo = await montarMundo()
-    try {
-      const authorization = await abuso.cabecalho(mundo, mundo.A.cliente.token)
-      const pedido = pedidoDe(rota, { mundo, alvo: mundo.A, lado: 'A', papel: 'clienteA' })
-      const r = await mundo.app.inject({ ...pedido, headers: { ...pedido.headers, authorization } })
-      const achados = acharVazamentos(r, mundo.segredos, status === 200 ? ['clienteA'] : [])
-      vazamentos += achados.length
-      const corpo = status === 200 ? {} : { error: r.json().error }
-      expect({ status: r.statusCode, corpo, vazamentos: achados }, r.body).toEqual({
-        status,
-        corpo: status === 200 ? {} : { error: abuso.error },
-        vazamentos: [],
-      })
-    } finally {
-      await mundo.app.fechar()
-    }
+    const mundo = await mundoRestaurado()
+    const authorization = await abuso.cabecalho(mundo, mundo.A.cliente.token)
+    const pedido = pedidoDe(rota, { mundo, alvo: mundo.A, lado: 'A', papel: 'clienteA' })
+    const r = await mundo.app.inject({ ...pedido, headers: { ...pedido.headers, authorization } })
+    const achados = acharVazamentos(r, mundo.segredos, status === 200 ? ['clienteA'] : [])
+    vazamentos += achados.length
+    const corpo = status === 200 ? {} : { error: r.json().error }
+    expect({ status: r.statusCode, corpo, vazamentos: achados }, r.body).toEqual({
+      status,
+      corpo: status === 200 ? {} : { error: abuso.error },
+      vazamentos: [],
+    })
   })
 })
 

@@ -6,10 +6,11 @@ import { conferirSenha, gerarHashSenha } from '../../plugins/senhas.js'
 import { apagarCadastroVencido, confirmacaoViva, confirmarSenha, criarConfirmacao } from '../../repositories/confirmacoes.js'
 import { PERFIS, criarUsuario, existeUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
-import { emailValido, limite, respostaMensagem } from './comum.js'
+import { limite, respostaMensagem } from './comum.js'
 import { corpoCadastro, corpoConfirmarCadastro } from '../../../comum/fio/auth.js'
 import { SENHA_FRACA } from './senha.js'
 import { senhaForte } from '../../../comum/senha.js'
+import { emailValido } from '../../../comum/email.js'
 
 /** How long the mailed link confirms the password; an unconfirmed registration frees its address after it. */
 export const VALIDADE_CONFIRMACAO_SEGUNDOS = 24 * 60 * 60

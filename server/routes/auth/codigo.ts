@@ -15,9 +15,10 @@ import { cotaExcedida, marcarCerta } from '../../repositories/tentativas.js'
 import { descartarSenhaNaoConfirmada } from '../../repositories/confirmacoes.js'
 import { PERFIS, buscarUsuarioPorEmail, criarUsuario, normalizarEmail } from '../../repositories/usuarios.js'
 import type { Api } from '../tipos.js'
-import { emailValido, limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
+import { limite, permissoesDe, recusarPorLimite, respostaLogin } from './comum.js'
 import { corpoCodigo, respostaCodigoEnviado, respostaEsperaCodigo } from '../../../comum/fio/auth.js'
 import { esquecerTentativasAntigas, tentativaDe } from './tentativas.js'
+import { emailValido } from '../../../comum/email.js'
 
 export const REGRAS_CODIGO = {
   validadeSegundos: 10 * 60,

@@ -13,13 +13,6 @@ export function recusarPorLimite(resposta: FastifyReply, mensagem: string) {
   return resposta.code(429).send({ error: mensagem })
 }
 
-// Long enough for any real address (RFC 5321), short and plain enough to refuse junk early.
-const FORMATO_EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/
-
-export function emailValido(email: string): boolean {
-  return email.length <= 254 && FORMATO_EMAIL.test(email)
-}
-
 const PERMISSOES: Record<UsuarioComPerfil['tipo_perfil'], string[]> = {
   Admin: ['dashboard', 'pedidos', 'produtos', 'estoque', 'clientes', 'banners', 'empresas'],
   Empresa: ['dashboard', 'pedidos', 'produtos', 'estoque', 'clientes', 'banners'],

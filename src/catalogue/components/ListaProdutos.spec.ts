@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, produto, EMPRESA, type Resposta } from '../fixtures'
@@ -142,5 +142,58 @@ describe('product list', () => {
     const status = wrapper.find('.lista-produtos__vazia')
     expect(status.exists() ? status.get('.lista-produtos__vazia-titulo').text() : null).toBe(aviso)
     registro.mockRestore()
+  })
+})
+
+describe("the endless scroll's asks", () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /**
+   * A list holding page 1 of 4 on a 768 px screen, mounted with its end out of reach; `fimEm` moves the end,
+   * `pedir` fires the scroll's ask.
+   */
+  async function rolavel() {
+    let fim = 5000
+    const medir = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return this.classList.contains('q-infinite-scroll') ? ({ bottom: fim } as DOMRect) : medir.call(this)
+    })
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(768)
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    ambiente.store.commit('app/SET_PRIMEIRA_BUSCA', true)
+    ambiente.store.commit('app/ADD_TODOS_OS_PRODUTOS', lote(1, 24))
+    ambiente.store.commit('app/SET_PAGINA', 2)
+    const { wrapper } = await montar(ListaProdutos, { caminho: '/termos', ambiente })
+    const rolagem = wrapper.findComponent({ name: 'QInfiniteScroll' })
+    const pedir = () => {
+      const feito = adiado()
+      rolagem.vm.$emit('load', 1, () => feito.resolver())
+      return feito.promessa
+    }
+    return { pedir, fimEm: (px: number) => void (fim = px) }
+  }
+
+  const pagina = (n: number) => `GET /app/empresa/mercado-central/produto?pagina=${n}`
+
+  it.each([
+    { caso: 'twice at once, the end in reach', fim: 700, juntas: true, pedidos: [pagina(2)] },
+    // the second is a late report of the end as it was before page 2 filled the screen
+    { caso: 'twice in turn, page 2 having filled the screen', fim: 700, depois: 2400, pedidos: [pagina(2)] },
+    { caso: 'twice in turn, page 2 leaving the end in reach', fim: 700, depois: 760, pedidos: [pagina(2), pagina(3)] },
+    { caso: 'twice in turn, the end out of reach', fim: 1500, depois: 1500, pedidos: [] },
+  ])('fired $caso asks $pedidos', async ({ fim, juntas, depois, pedidos }) => {
+    backend.responder(() => ({ data: { data: lote(100, 24), last_page: 4 } }))
+    const { pedir, fimEm } = await rolavel()
+    expect(backend.pedidos).toEqual([])
+    fimEm(fim)
+    if (juntas) await Promise.all([pedir(), pedir()])
+    else {
+      await pedir()
+      fimEm(depois!)
+      await pedir()
+    }
+    await flushPromises()
+    expect(backend.urls()).toEqual(pedidos)
   })
 })

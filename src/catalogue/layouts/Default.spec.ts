@@ -104,6 +104,8 @@ describe('customer main layout: creation checks', () => {
   ])('fetches the customer record when none is held; when it $caso goes to $destino without bouncing back', async ({ resposta, destino, saiu }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    info.mockClear()
     backend.responder((p) => (p.url === '/cliente' ? resposta : responder(p)))
     const { router } = await abrir('/favoritos', { cliente: null })
     await chegou(router, destino, 'path')
@@ -111,6 +113,7 @@ describe('customer main layout: creation checks', () => {
     expect(backend.urls()).toContain('GET /cliente')
     expect(router.currentRoute.value.path).toBe(destino)
     expect(LocalStorage.has('zelvaro-token')).toBe(!saiu)
+    expect(info.mock.calls.some(([texto]) => texto === 'logoff efetuado automaticamente')).toBe(saiu)
     // a customer kept signed in keeps the address, segment and store chosen
     if (!saiu) expect(['zelvaro-enderecoSelecionado', 'zelvaro-segmento', 'zelvaro-empresa'].every((k) => LocalStorage.has(k))).toBe(true)
   })
