@@ -193,6 +193,16 @@ describe('Pix charges', () => {
     ])
   })
 
+  it('a charge of an order paid by card or cancelled is no longer awaited', async () => {
+    for (const acabar of [(c: Cliente, id: number) => loja.pagar(c, id), (c: Cliente, id: number) => loja.pedir(c, 'DELETE', `pedido/loja/${id}`)]) {
+      const { c, id } = await novoPedido()
+      await cobranca(c, id)
+      expect((await acabar(c, id)).statusCode).toBe(200)
+      expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('EXPIRADA')
+      expect((await loja.pedir(c, 'GET', `pedido/loja/${id}`)).json().pix.situacao).toBe('EXPIRADA')
+    }
+  })
+
   it('keeps a charge unpaid when the order total ends in 66 centavos', async () => {
     const { c, id } = await novoPedido(10.66)
     await cobranca(c, id)
