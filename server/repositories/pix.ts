@@ -130,7 +130,7 @@ export async function iniciarPix(banco: Banco, i: InicioPix): Promise<InicioPixF
           id_pedido: i.idPedido,
           id_cliente: i.idCliente,
           // no txid of the service has a dash
-          txid: `-${randomUUID()}`,
+          txid: `-${randomUUID().replace(/-/g, '')}`,
           valor: p.total,
           cpf_nota: i.cpfNota,
           criada_em: dataHoraTexto(i.instante),
