@@ -187,11 +187,17 @@ export async function aplicarPagamentoPix(
   if (primeiro) {
     await trx.updateTable('pedido_pix').set({ paga_em: pagaEm, codigo_transacao: t.codigo }).where('id_pix', '=', cobranca.id_pix).execute()
   }
-  const p = await trx.selectFrom('pedidos').select(['situacao_pedido', 'estoque_reservado']).where('id_pedido', '=', a.idPedido).executeTakeFirstOrThrow()
+  const p = await trx
+    .selectFrom('pedidos')
+    .select(['situacao_pedido', 'estoque_reservado', 'dthr_pagamento_inicio'])
+    .where('id_pedido', '=', a.idPedido)
+    .executeTakeFirstOrThrow()
   let motivo: string | null = null
   if (!primeiro) motivo = 'Pix pago em duplicidade'
   else if (pagaEm >= cobranca.expira_em) motivo = 'Pix pago depois de expirar'
   else if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) motivo = 'Pix pago com o pedido já pago ou cancelado'
+  // the card may yet be charged too: the Pix goes back rather than the customer paying twice
+  else if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(trx, a.idPedido))) motivo = 'Pix pago com um pagamento por cartão em andamento'
   else if (p.estoque_reservado !== 'SIM' && (await retomarReserva(trx, a.idPedido, a.reservaAte))) motivo = 'Pix pago sem estoque para o pedido'
   if (motivo === null) {
     await trx.updateTable('pedido_pix').set({ quitou_pedido: 'SIM' }).where('id_pix', '=', cobranca.id_pix).execute()
