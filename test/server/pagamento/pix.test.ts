@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CARTOES_TESTE, type Sandbox } from '../../../server/pagamento/sandbox.js'
 import { crcConfere, lerCampos } from '../../../server/pagamento/br-code.js'
 import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
@@ -221,6 +221,21 @@ describe('Pix charges', () => {
       expect((await acabar(c, id)).statusCode).toBe(200)
       expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('EXPIRADA')
       expect((await loja.pedir(c, 'GET', `pedido/loja/${id}`)).json().pix.situacao).toBe('EXPIRADA')
+    }
+  })
+
+  it('tells the store, once, of the order a Pix paid', async () => {
+    const { c, id } = await novoPedido()
+    await cobranca(c, id)
+    const avisar = vi.spyOn(app.avisos, 'pedidoPago')
+    try {
+      relogio.avancar(PIX_SEGUNDOS)
+      await tarefa('sandbox-pix')
+      await tarefa('sandbox-pix')
+      await tarefa('reconciliar-pagamentos')
+      expect(avisar.mock.calls).toEqual([[id]])
+    } finally {
+      avisar.mockRestore()
     }
   })
 
