@@ -261,3 +261,9 @@ export async function pixParaConsultar(banco: Banco, desde: Date, limite: number
     .execute()
   return linhas as { id_pedido: number; codigo_cobranca: string }[]
 }
+
+/** The order of a Pix charge, by the service's id of it; undefined when no charge of ours has it. */
+export async function pedidoDoPix(banco: Banco, codigoCobranca: string): Promise<number | undefined> {
+  const achado = await banco.selectFrom('pedido_pix').select('id_pedido').where('codigo_cobranca', '=', codigoCobranca).executeTakeFirst()
+  return achado?.id_pedido
+}

@@ -38,6 +38,14 @@ export const ENTRADAS: EntradaRuim[] = [
     status: 422,
     campo: 'notificationCode',
   },
+  {
+    nome: 'a Pix order id holding a path',
+    rota: `POST ${API}/pagamento/notificacoes/pix`,
+    papel: 'anonimo',
+    pedido: () => ({ url: `${API}/pagamento/notificacoes/pix`, payload: { id: '../../admin' } }),
+    status: 422,
+    campo: 'id',
+  },
   // text no person types
   { nome: 'a NUL byte in a name', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'Alice\u0000Alfa' } }), status: 422, campo: 'nome' },
   { nome: 'a name of zero-width spaces', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: '\u200b\u200b\u200b' } }), status: 422, campo: 'nome' },

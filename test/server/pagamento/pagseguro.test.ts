@@ -251,7 +251,8 @@ describe('PagSeguro orders API for Pix', () => {
 
   it('asks for an order with a QR code of the total and reads the charge, its txid from the BR Code', async () => {
     roteiro = { '/api/orders': json(201, { id: 'ORDE_1', qr_codes: [{ id: 'QRCO_1', text: TEXTO }] }) }
-    expect(await gateway().criarPix(PIX)).toEqual({ codigo: 'ORDE_1', txid: TXID, brCode: TEXTO })
+    const avisado = criarPagSeguro({ apiUrl: origem, cartoesUrl: origem, pedidosUrl: `${origem}/api`, email: 'loja@exemplo.com.br', token: 'TOKEN-API', notificacaoPixUrl: 'https://loja.exemplo.com.br/api/v1/pagamento/notificacoes/pix' })
+    expect(await avisado.criarPix(PIX)).toEqual({ codigo: 'ORDE_1', txid: TXID, brCode: TEXTO })
     const [pedido] = recebidos as [Recebido]
     expect(`${pedido.method} ${pedido.caminho}`).toBe('POST /api/orders')
     expect(pedido.autorizacao).toBe('Bearer TOKEN-API')
@@ -260,6 +261,7 @@ describe('PagSeguro orders API for Pix', () => {
       customer: { name: 'Ana Souza', email: 'ana@exemplo.com.br', tax_id: '52998224725' },
       items: [{ name: 'Pedido 41', quantity: 1, unit_amount: 5165 }],
       qr_codes: [{ amount: { value: 5165 }, expiration_date: '2026-01-01T13:30:00.000Z' }],
+      notification_urls: ['https://loja.exemplo.com.br/api/v1/pagamento/notificacoes/pix'],
     })
   })
 

@@ -239,6 +239,23 @@ describe('Pix charges', () => {
     }
   })
 
+  it('a Pix order posted by the service is read back from it: a forged one pays nothing', async () => {
+    const { c, id } = await novoPedido()
+    await cobranca(c, id)
+    const { codigo_cobranca } = await app.banco.selectFrom('pedido_pix').select('codigo_cobranca').where('id_pedido', '=', id).executeTakeFirstOrThrow()
+    const postar = (corpo: object) => app.inject({ method: 'POST', url: '/api/v1/pagamento/notificacoes/pix', payload: corpo })
+    // the posted body says paid, the service does not
+    const forjada = await postar({ id: codigo_cobranca, charges: [{ id: 'CHAR_X', status: 'PAID' }] })
+    expect(forjada.statusCode).toBe(200)
+    expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('AGUARDANDO')
+    expect((await postar({ id: 'ORDE_DESCONHECIDA' })).statusCode).toBe(404)
+    // once the payer paid, the same post settles the order
+    relogio.avancar(PIX_SEGUNDOS)
+    sandbox().pagarPixVencidos()
+    expect((await postar({ id: codigo_cobranca })).statusCode).toBe(200)
+    expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('PAGA')
+  })
+
   it('keeps a charge unpaid when the order total ends in 66 centavos', async () => {
     const { c, id } = await novoPedido(10.66)
     await cobranca(c, id)
