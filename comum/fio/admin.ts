@@ -2,7 +2,7 @@
 // each the type both sides use.
 import type { FromSchema } from 'json-schema-to-ts'
 import { inteiro, inteiroOpcional, numero, numeroOpcional, simNao, texto, textoOpcional } from './campos.js'
-import { propriedadesPedido } from './pedidos.js'
+import { propriedadesPedido, situacaoPix } from './pedidos.js'
 import { SITUACOES_PEDIDO } from './situacoes.js'
 import { identificador } from './identificador.js'
 import { campoTexto } from './texto.js'
@@ -67,6 +67,24 @@ const propriedadesPedidoEquipe = {
     additionalProperties: false,
     required: ['nome', 'telefone', 'email'],
     properties: { nome: texto, telefone: texto, email: texto },
+  },
+  /** Every Pix charge of the order, oldest first. */
+  cobrancas_pix: {
+    type: 'array',
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['txid', 'valor', 'criada_em', 'expira_em', 'pago_em', 'estornada_em', 'situacao'],
+      properties: {
+        txid: texto,
+        valor: numero,
+        criada_em: texto,
+        expira_em: texto,
+        pago_em: textoOpcional,
+        estornada_em: textoOpcional,
+        situacao: situacaoPix,
+      },
+    },
   },
 } as const
 

@@ -31,7 +31,7 @@ export function pagina<T>(data: T[], { total = data.length, per_page = 10, curre
 
 /** An order as the back-office reads it, with what a spec names over every key at its empty value. */
 export function pedidoEquipe(extra: Partial<DadosPedidoEquipe>): DadosPedidoEquipe {
-  return { ...pedidoVazio(), nome: '', empresa: '', cliente: { nome: '', telefone: '', email: '' }, ...extra }
+  return { ...pedidoVazio(), nome: '', empresa: '', cliente: { nome: '', telefone: '', email: '' }, cobrancas_pix: [], ...extra }
 }
 
 // the layout is reached as the router places it, so its own router-view shows the screen inside

@@ -9,6 +9,7 @@ export function pedidoVazio(): DadosPedido {
     dthr_criacao: '',
     situacao_pedido: 'AGUARDANDO PAGAMENTO',
     ind_pagamento_em_analise: 'NÃO',
+    pix: null,
     total: 0,
     frete: 0,
     subtotal: 0,

@@ -31,7 +31,7 @@ async function abrir(responder: (p: PedidoFeito) => Resposta | Promise<Resposta>
     caminho: '/pedidos',
     ambiente,
     attachTo: document.body,
-    props: { pedido: { id_pedido: 57, dthr_pedido: '2026-06-01 10:30:00', total: 45, frete: 5, situacao_pedido: 'ENTREGUE', ind_pagamento_em_analise: 'NÃO' } },
+    props: { pedido: { id_pedido: 57, dthr_pedido: '2026-06-01 10:30:00', total: 45, frete: 5, situacao_pedido: 'ENTREGUE', ind_pagamento_em_analise: 'NÃO', pix: null } },
   })
   const dialogo = () => document.body.querySelector('.q-dialog') as HTMLElement
   const botoes = () => [...dialogo().querySelectorAll('.q-card__actions button .block')].map((b) => b.textContent?.trim())
