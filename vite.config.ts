@@ -6,9 +6,13 @@ import { comprimir } from './build/comprimir.ts'
 import { precarregar } from './build/precarregar.ts'
 import { agruparAreas } from './build/areas.ts'
 import { appInstalavel } from './build/pwa.ts'
+import { partidaDasTelas } from './build/partida.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
+
+// what the customer frame asks for on every screen of its own
+const LAYOUT_CLIENTE = ['/app/empresa/{empresa}', '/app/banners', '/app/carrinho/{empresa}']
 
 export default defineConfig({
   plugins: [
@@ -42,6 +46,22 @@ export default defineConfig({
       { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
       { nome: 'area-admin', caminhos: ['src/backoffice/'] },
     ]),
+    // a signed-in start brings its screen's chunks and first answers with the page
+    partidaDasTelas({
+      telas: [
+        { padrao: '^#/admin(/|$)(?!login)', arquivos: ['src/backoffice/layouts/Default.vue'], pedidos: [] },
+        // the sign-in screens come with the page
+        { padrao: '^#/(entrar|cadastro|admin/login)', arquivos: [], pedidos: [] },
+        {
+          padrao: '^(#/?)?$',
+          arquivos: ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageIndex.vue'],
+          pedidos: LAYOUT_CLIENTE.concat('/app/empresa/{empresa}/produto?pagina=1', '/app/favorito/{empresa}'),
+          // the pictures of the cards a phone shows before any scroll
+          fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 4 },
+        },
+        { padrao: '^#/', arquivos: ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue'], pedidos: LAYOUT_CLIENTE },
+      ],
+    }),
     appInstalavel(),
     comprimir(),
   ],
