@@ -13,6 +13,8 @@ const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT 
 
 // what the customer frame asks for on every screen of its own
 const LAYOUT_CLIENTE = ['/app/empresa/{empresa}', '/app/banners', '/app/carrinho/{empresa}']
+// the customer frame and the chunk of its other screens
+const TELAS_CLIENTE = ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue']
 
 export default defineConfig({
   plugins: [
@@ -59,7 +61,15 @@ export default defineConfig({
           // the pictures of the cards a phone shows before any scroll
           fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 4 },
         },
-        { padrao: '^#/', arquivos: ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue'], pedidos: LAYOUT_CLIENTE },
+        { padrao: '^#/pedidos$', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE.concat('/app/pedido/{empresa}') },
+        // a single segment that is no other screen's is a product's address
+        {
+          padrao: '^#/(?!(carrinho|favoritos|minha-conta|escolher-segmento|escolher-empresa|enderecos)$)[^/?]+$',
+          arquivos: TELAS_CLIENTE,
+          pedidos: LAYOUT_CLIENTE.concat('/app/empresa/{empresa}/produto/{tela}'),
+          fotos: { pedido: '/app/empresa/{empresa}/produto/{tela}', quantas: 1 },
+        },
+        { padrao: '^#/', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE },
       ],
     }),
     appInstalavel(),

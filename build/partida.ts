@@ -14,10 +14,14 @@ export interface Partida {
   /** Built chunks and styles of the screen. */
   modulos: string[]
   estilos: string[]
-  /** API paths, relative to the API's base; `{empresa}` is the chosen store's alias. */
+  /** API paths, relative to the API's base; `{empresa}` is the chosen store's alias, `{tela}` the address's first segment. */
   pedidos: string[]
-  /** A page of products among `pedidos` whose first pictures are the screen's largest paint: asked at once. */
+  /** A page of products (or one product) among `pedidos` whose first pictures are the screen's largest paint: asked at once. */
   fotos?: { pedido: string; quantas: number }
+}
+
+interface Produto {
+  produto_imagem?: { imagem?: unknown }[]
 }
 
 /** The part of the window the script uses. */
@@ -67,14 +71,20 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   }
   partida.modulos.forEach((m) => ligar('modulepreload', m))
   partida.estilos.forEach((e) => ligar('preload', e, 'style'))
-  const pedidos = partida.pedidos.filter((p) => typeof empresa === 'string' || !p.includes('{empresa}'))
+  let tela = ''
+  try {
+    tela = decodeURIComponent(janela.location.hash.replace(/^#\//, '').split(/[/?]/)[0])
+  } catch {
+    // an address that is no valid text asks nothing of its own
+  }
+  const pedidos = partida.pedidos.filter((p) => (typeof empresa === 'string' || !p.includes('{empresa}')) && (tela !== '' || !p.includes('{tela}')))
   if (pedidos.length === 0) return
   // the API's base is the deployment's own, from the settings the page asks for anyway
   const apiBase = configuracao
     .then((r) => (r.ok ? r.clone().json() : {}))
     .then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1').replace(/\/+$/, ''))
   for (const caminho of pedidos) {
-    const url = caminho.replace('{empresa}', encodeURIComponent(String(empresa)))
+    const url = caminho.replace('{empresa}', encodeURIComponent(String(empresa))).replace('{tela}', encodeURIComponent(tela))
     respostas[url] = apiBase.then((b) => janela.fetch(b + url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }))
     // an answer nobody takes is no failure of the page
     respostas[url].catch(() => undefined)
@@ -82,8 +92,9 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
     const quantas = partida.fotos.quantas
     respostas[url]
       .then((r) => (r.ok ? r.clone().json() : { data: [] }))
-      .then((pagina: { data?: { produto_imagem?: { imagem?: unknown }[] }[] }) => {
-        for (const produto of (pagina.data ?? []).slice(0, quantas)) {
+      .then((resposta: Produto & { data?: Produto[] }) => {
+        // a page of products, or one product
+        for (const produto of (Array.isArray(resposta.data) ? resposta.data : [resposta]).slice(0, quantas)) {
           const foto = produto.produto_imagem?.[0]?.imagem
           if (typeof foto !== 'string' || foto === '') continue
           const link = janela.document.createElement('link')

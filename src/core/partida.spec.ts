@@ -13,10 +13,18 @@ const LISTA: Partida = {
   pedidos: ['/app/banners', '/app/empresa/{empresa}/produto?pagina=1'],
   fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 2 },
 }
+const PRODUTO: Partida = {
+  padrao: '^#/[^/?]+$',
+  modulos: [],
+  estilos: [],
+  pedidos: ['/app/empresa/{empresa}/produto/{tela}'],
+  fotos: { pedido: '/app/empresa/{empresa}/produto/{tela}', quantas: 1 },
+}
 const PARTIDAS: Partida[] = [
   { padrao: '^#/admin(/|$)(?!login)', modulos: ['assets/area-admin.js'], estilos: [], pedidos: [] },
   { padrao: '^#/(entrar|cadastro|admin/login)', modulos: [], estilos: [], pedidos: [] },
   LISTA,
+  PRODUTO,
 ]
 
 const foto = (imagem: string) => ({ produto_imagem: [{ imagem }] })
@@ -33,7 +41,8 @@ function janela(hash: string, guardado: Record<string, string>, configuracao: ob
     fetch: async (endereco, opcoes) => {
       pedidos.push({ endereco, opcoes })
       if (endereco === 'settings.json') return Response.json(configuracao)
-      return Response.json(endereco.includes('/produto') ? PAGINA : [])
+      if (endereco.includes('/produto?')) return Response.json(PAGINA)
+      return Response.json(endereco.includes('/produto/') ? foto('/uploads/p.webp') : [])
     },
   }
   return { j, links, pedidos }
@@ -53,6 +62,7 @@ describe('the start script', () => {
       modulos: ['/assets/area-cliente.js'],
       api: ['/api/v1/app/banners', '/api/v1/app/empresa/mercado%20central/produto?pagina=1'],
     },
+    { caso: 'a product page, by the alias in its address', hash: '#/p%C3%A3o%20doce', guardado: CLIENTE, modulos: [], api: ['/api/v1/app/empresa/mercado%20central/produto/p%C3%A3o%20doce'] },
     // with no store chosen the screen sends the customer to the choice: only what names no store is asked
     { caso: 'the list with no store chosen', hash: '', guardado: { 'zelvaro-token': CLIENTE['zelvaro-token'] }, modulos: ['/assets/area-cliente.js'], api: ['/api/v1/app/banners'] },
   ])('$caso: asks the settings, the screen’s chunks and its first answers', async ({ hash, guardado, modulos, api }) => {
@@ -65,12 +75,15 @@ describe('the start script', () => {
     for (const p of pedidos.slice(1)) expect(p.opcoes?.headers).toMatchObject({ Authorization: 'Bearer tok' })
   })
 
-  it('asks the first pictures of the page of products at once, skipping a product without one', async () => {
-    const { j, links } = janela('#/', CLIENTE)
+  it.each([
+    { caso: 'the first of a page of products, skipping one without a picture', hash: '#/', fotos: ['/uploads/a.webp'], estilos: ['/assets/area-cliente.css'] },
+    { caso: 'a product’s own', hash: '#/pao', fotos: ['/uploads/p.webp'], estilos: [] },
+  ])('asks the pictures of the screen’s largest paint at once: $caso', async ({ hash, fotos, estilos }) => {
+    const { j, links } = janela(hash, CLIENTE)
     partir(PARTIDAS, '/', j)
     await flushPromises()
-    expect(links.filter((l) => l.as === 'image')).toEqual([{ rel: 'preload', as: 'image', href: '/uploads/a.webp', fetchPriority: 'high' }])
-    expect(links.filter((l) => l.as === 'style').map((l) => l.href)).toEqual(['/assets/area-cliente.css'])
+    expect(links.filter((l) => l.as === 'image')).toEqual(fotos.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
+    expect(links.filter((l) => l.as === 'style').map((l) => l.href)).toEqual(estilos)
   })
 
   it('follows the API base the settings name, and leaves storage it cannot read alone', async () => {
