@@ -13,6 +13,7 @@ const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT 
 
 // what the customer frame asks for on every screen of its own
 const LAYOUT_CLIENTE = ['/app/empresa/{empresa}', '/app/banners', '/app/carrinho/{empresa}']
+const LAYOUT_ADMIN = ['/admin/marcas', '/admin/categorias']
 // the customer frame and the chunk of its other screens
 const TELAS_CLIENTE = ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue']
 
@@ -51,7 +52,13 @@ export default defineConfig({
     // a signed-in start brings its screen's chunks and first answers with the page
     partidaDasTelas({
       telas: [
-        { padrao: '^#/admin(/|$)(?!login)', arquivos: ['src/backoffice/layouts/Default.vue'], pedidos: [] },
+        // the back-office frame loads the brands and the categories; the orders table its counts and first page
+        {
+          padrao: '^#/admin/pedido$',
+          arquivos: ['src/backoffice/layouts/Default.vue'],
+          pedidos: LAYOUT_ADMIN.concat('/admin/pedido/situacoes', '/admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'),
+        },
+        { padrao: '^#/admin(/|$)(?!login)', arquivos: ['src/backoffice/layouts/Default.vue'], pedidos: LAYOUT_ADMIN },
         // the sign-in screens come with the page
         { padrao: '^#/(entrar|cadastro|admin/login)', arquivos: [], pedidos: [] },
         {

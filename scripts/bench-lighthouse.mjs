@@ -169,7 +169,12 @@ async function abrirSobOTrabalhador(caminho, depois = async () => undefined) {
     })
     // a page the worker took over only now asked its files from the network: once more, through the worker
     if (!controlada) await pagina.reload()
-    await pagina.waitForLoadState('networkidle')
+    // a screen that follows a live feed never falls quiet: it is done once every built file it asked is kept
+    await pagina.waitForLoadState('load')
+    await pagina.waitForFunction(async () => {
+      const arquivos = performance.getEntriesByType('resource').map((e) => e.name).filter((nome) => nome.includes('/assets/'))
+      return (await Promise.all(arquivos.map((nome) => caches.match(nome)))).every(Boolean)
+    })
     return await depois(pagina)
   } finally {
     await pagina.close()
