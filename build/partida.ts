@@ -38,8 +38,9 @@ export interface JanelaPartida {
  * Every visit has its settings asked here; a visitor without a token (the sign-in screens) nothing else.
  */
 export function partir(partidas: Partida[], base: string, janela: JanelaPartida): void {
-  // the settings are the first thing the app's start-up waits for (this takes the page's preload of them)
-  const configuracao = janela.fetch('settings.json')
+  // the settings are the first thing the app's start-up waits for: asked here rather than preloaded by the page,
+  // which leaves the page's first six requests (a phone's connections to the site) to its scripts and stylesheets
+  const configuracao = janela.fetch('settings.json', { cache: 'no-store' })
   configuracao.catch(() => undefined)
   const respostas: Record<string, Promise<Response>> = {}
   janela.zelvaroPartida = { configuracao, token: null, respostas }

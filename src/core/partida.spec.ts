@@ -69,7 +69,7 @@ describe('the start script', () => {
     const { j, links, pedidos } = janela(hash, guardado)
     partir(PARTIDAS, '/', j)
     await flushPromises()
-    expect(pedidos[0]).toEqual({ endereco: 'settings.json', opcoes: undefined })
+    expect(pedidos[0]).toEqual({ endereco: 'settings.json', opcoes: { cache: 'no-store' } })
     expect(links.filter((l) => l.rel === 'modulepreload').map((l) => l.href)).toEqual(modulos)
     expect(pedidos.slice(1).map((p) => p.endereco)).toEqual(api)
     for (const p of pedidos.slice(1)) expect(p.opcoes?.headers).toMatchObject({ Authorization: 'Bearer tok' })
