@@ -6,9 +6,16 @@ import { comprimir } from './build/comprimir.ts'
 import { precarregar } from './build/precarregar.ts'
 import { agruparAreas } from './build/areas.ts'
 import { appInstalavel } from './build/pwa.ts'
+import { partidaDasTelas } from './build/partida.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
+
+// what the customer frame asks for on every screen of its own
+const LAYOUT_CLIENTE = ['/app/empresa/{empresa}', '/app/banners', '/app/carrinho/{empresa}']
+const LAYOUT_ADMIN = ['/admin/marcas', '/admin/categorias']
+// the customer frame and the chunk of its other screens
+const TELAS_CLIENTE = ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue']
 
 export default defineConfig({
   plugins: [
@@ -42,6 +49,36 @@ export default defineConfig({
       { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
       { nome: 'area-admin', caminhos: ['src/backoffice/'] },
     ]),
+    // a signed-in start brings its screen's chunks and first answers with the page
+    partidaDasTelas({
+      telas: [
+        // the back-office frame loads the brands and the categories; the orders table its counts and first page
+        {
+          padrao: '^#/admin/pedido$',
+          arquivos: ['src/backoffice/layouts/Default.vue'],
+          pedidos: LAYOUT_ADMIN.concat('/admin/pedido/situacoes', '/admin/pedido?q=&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10'),
+        },
+        { padrao: '^#/admin(/|$)(?!login)', arquivos: ['src/backoffice/layouts/Default.vue'], pedidos: LAYOUT_ADMIN },
+        // the sign-in screens come with the page
+        { padrao: '^#/(entrar|cadastro|admin/login)', arquivos: [], pedidos: [] },
+        {
+          padrao: '^(#/?)?$',
+          arquivos: ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageIndex.vue'],
+          pedidos: LAYOUT_CLIENTE.concat('/app/empresa/{empresa}/produto?pagina=1', '/app/favorito/{empresa}'),
+          // the pictures of the cards a phone shows before any scroll
+          fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 4 },
+        },
+        { padrao: '^#/pedidos$', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE.concat('/app/pedido/{empresa}') },
+        // a single segment that is no other screen's is a product's address
+        {
+          padrao: '^#/(?!(carrinho|favoritos|minha-conta|escolher-segmento|escolher-empresa|enderecos)$)[^/?]+$',
+          arquivos: TELAS_CLIENTE,
+          pedidos: LAYOUT_CLIENTE.concat('/app/empresa/{empresa}/produto/{tela}'),
+          fotos: { pedido: '/app/empresa/{empresa}/produto/{tela}', quantas: 1 },
+        },
+        { padrao: '^#/', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE },
+      ],
+    }),
     appInstalavel(),
     comprimir(),
   ],

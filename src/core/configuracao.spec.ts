@@ -30,6 +30,19 @@ describe('settings file', () => {
   })
 
   it.each([
+    { caso: 'its answer', pedido: () => Promise.resolve(Response.json(COMPLETA)), offline: null },
+    { caso: 'no network', pedido: () => Promise.reject(new TypeError('Failed to fetch')), offline: true },
+  ])('asked already by the page’s start script, $caso is taken from it without asking again', async ({ pedido, offline }) => {
+    const fetch = servirArquivo(() => Response.json({}))
+    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: pedido(), token: null, respostas: {} }
+    const lida = await carregarConfiguracao().catch((f: unknown) => f)
+    delete (window as { zelvaroPartida?: unknown }).zelvaroPartida
+    if (offline) expect(lida).toBeInstanceOf(SemConexao)
+    else expect(lida).toEqual(COMPLETA)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
     { caso: 'unknown keys are dropped', arquivo: { ...COMPLETA, segredo: 'x', apiBase: 'y' }, esperado: COMPLETA },
     {
       caso: 'values that are not text are dropped',

@@ -1,5 +1,6 @@
 // Deployment settings, read once at start-up from the static file beside index.html,
 // so that one build serves any deployment.
+import { tomarConfiguracao } from './partida'
 
 export interface Configuracao {
   /** Absolute URL ending in "/api/v1"; endpoint paths are appended as they stand. */
@@ -42,7 +43,9 @@ export function definirConfiguracao(valores: Partial<Configuracao>): Configuraca
 export class SemConexao extends Error {}
 
 export async function carregarConfiguracao(endereco = 'settings.json'): Promise<Configuracao> {
-  const resposta = await fetch(endereco, { cache: 'no-store' }).catch((falha: unknown) => {
+  // asked already by the page's start script, when it came with the page
+  const pedido = tomarConfiguracao() ?? fetch(endereco, { cache: 'no-store' })
+  const resposta = await pedido.catch((falha: unknown) => {
     throw new SemConexao('the settings could not be fetched', { cause: falha })
   })
   if (!resposta.ok) throw new Error(`settings file answered ${resposta.status}`)

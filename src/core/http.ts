@@ -2,6 +2,7 @@ import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosRequestConfig, Axios
 import { LocalStorage } from 'quasar'
 import type { CorpoErro } from '../../comum/fio/erro'
 import { ehDaRenovacao, tokenMorto } from './falha'
+import { tomarAntecipada } from './partida'
 
 // The one HTTP client of the app. Components never use it: store actions do. axios itself is loaded with the
 // first request, so a first screen that asks the API nothing (the sign-in) starts without it.
@@ -76,8 +77,13 @@ function cliente(config: AxiosRequestConfig): Promise<AxiosInstance> {
   })
 }
 
-function pedir<T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+async function pedir<T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
   const completo = { ...http.defaults, ...config }
+  // the screen's first answers may have been asked before the app loaded
+  if (completo.method === 'get' && completo.responseType === undefined && typeof completo.url === 'string') {
+    const antecipada = await tomarAntecipada(completo.url, tokenGuardado())
+    if (antecipada) return { ...antecipada, data: antecipada.data as T, headers: {}, config: completo as InternalAxiosRequestConfig }
+  }
   return cliente(completo).then((instancia) => instancia.request<T>(completo))
 }
 

@@ -64,6 +64,29 @@ describe('a block of product cards', () => {
     expect(raiz().style.height).toBe('640px')
   })
 
+  it('draws its first cards at once and the others a few at a time while the browser is idle, also when it grows', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const lote = (n: number) => Array.from({ length: n }, (_, i) => produto(i + 1))
+    const { wrapper } = await montar(BlocoProdutos, { caminho: '/termos', props: { produtos: lote(14) } })
+    const cartoes = () => wrapper.findAll('.produto-card').length
+    const contagens = [cartoes()]
+    while (ociosos.length > 0) {
+      ociosos.shift()!()
+      await nextTick()
+      contagens.push(cartoes())
+    }
+    expect(contagens).toEqual([6, 12, 14])
+    // the last round had room for 18: a block grown to 20 shows those at once and the rest in one more round
+    await wrapper.setProps({ produtos: lote(20) })
+    expect(cartoes()).toBe(18)
+    ociosos.shift()!()
+    await nextTick()
+    expect(cartoes()).toBe(20)
+    expect(ociosos).toEqual([])
+  })
+
   it('stops being watched when it goes', async () => {
     const { wrapper, raiz } = await bloco()
     const elemento = raiz()

@@ -1,0 +1,176 @@
+// A signed-in start knows its screen from the address before the app has loaded: a tiny script, asked with the
+// page and run as soon as it arrives, names the screen's chunks as modulepreload and asks the screen's first
+// API answers, so the chunks and the data come together instead of after the entry and the route's code.
+// The app takes those answers from `window.zelvaroPartida` (`src/core/partida.ts`) instead of asking again.
+import { createHash } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join, normalize, resolve } from 'node:path'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** What a screen brings before the app: its built files, and the API paths it asks first. */
+export interface Partida {
+  /** Tested against the address's hash; the first that matches is used. */
+  padrao: string
+  /** Built chunks and styles of the screen. */
+  modulos: string[]
+  estilos: string[]
+  /** API paths, relative to the API's base; `{empresa}` is the chosen store's alias, `{tela}` the address's first segment. */
+  pedidos: string[]
+  /** A page of products (or one product) among `pedidos` whose first pictures are the screen's largest paint: asked at once. */
+  fotos?: { pedido: string; quantas: number }
+}
+
+interface Produto {
+  produto_imagem?: { imagem?: unknown }[]
+}
+
+/** The part of the window the script uses. */
+export interface JanelaPartida {
+  localStorage: Pick<Storage, 'getItem'>
+  location: { hash: string }
+  document: { head: { appendChild(no: unknown): unknown }; createElement(tag: 'link'): Record<string, string> }
+  fetch(endereco: string, opcoes?: RequestInit): Promise<Response>
+  zelvaroPartida?: { configuracao: Promise<Response>; token: string | null; respostas: Record<string, Promise<Response>> }
+}
+
+/**
+ * Runs in the page, before the app. Written without anything from outside its body: it is sent as its own text.
+ * Every visit has its settings asked here; a visitor without a token (the sign-in screens) nothing else.
+ */
+export function partir(partidas: Partida[], base: string, janela: JanelaPartida): void {
+  // the settings are the first thing the app's start-up waits for: asked here rather than preloaded by the page,
+  // which leaves the page's first six requests (a phone's connections to the site) to its scripts and stylesheets
+  const configuracao = janela.fetch('settings.json', { cache: 'no-store' })
+  configuracao.catch(() => undefined)
+  const respostas: Record<string, Promise<Response>> = {}
+  janela.zelvaroPartida = { configuracao, token: null, respostas }
+  const ler = (chave: string): unknown => {
+    const valor = janela.localStorage.getItem(chave)
+    if (valor === null) return null
+    if (valor.startsWith('__q_strn|')) return valor.slice(9)
+    return valor.startsWith('__q_objt|') ? JSON.parse(valor.slice(9)) : null
+  }
+  let token: unknown
+  let empresa: unknown
+  try {
+    token = ler('zelvaro-token')
+    empresa = (ler('zelvaro-empresa') as { alias?: unknown } | null)?.alias
+  } catch {
+    return
+  }
+  if (typeof token !== 'string' || token === '') return
+  janela.zelvaroPartida.token = token
+  const partida = partidas.find((p) => new RegExp(p.padrao).test(janela.location.hash))
+  if (!partida) return
+  const ligar = (rel: string, href: string, como?: string) => {
+    const link = janela.document.createElement('link')
+    link.rel = rel
+    link.href = base + href
+    link.crossOrigin = ''
+    if (como) link.as = como
+    janela.document.head.appendChild(link)
+  }
+  partida.modulos.forEach((m) => ligar('modulepreload', m))
+  partida.estilos.forEach((e) => ligar('preload', e, 'style'))
+  let tela = ''
+  try {
+    tela = decodeURIComponent(janela.location.hash.replace(/^#\//, '').split(/[/?]/)[0])
+  } catch {
+    // an address that is no valid text asks nothing of its own
+  }
+  const pedidos = partida.pedidos.filter((p) => (typeof empresa === 'string' || !p.includes('{empresa}')) && (tela !== '' || !p.includes('{tela}')))
+  if (pedidos.length === 0) return
+  // the API's base is the deployment's own, from the settings the page asks for anyway
+  const apiBase = configuracao
+    .then((r) => (r.ok ? r.clone().json() : {}))
+    .then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1').replace(/\/+$/, ''))
+  for (const caminho of pedidos) {
+    const url = caminho.replace('{empresa}', encodeURIComponent(String(empresa))).replace('{tela}', encodeURIComponent(tela))
+    respostas[url] = apiBase.then((b) => janela.fetch(b + url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }))
+    // an answer nobody takes is no failure of the page
+    respostas[url].catch(() => undefined)
+    if (partida.fotos?.pedido !== caminho) continue
+    const quantas = partida.fotos.quantas
+    respostas[url]
+      .then((r) => (r.ok ? r.clone().json() : { data: [] }))
+      .then((resposta: Produto & { data?: Produto[] }) => {
+        // a page of products, or one product
+        for (const produto of (Array.isArray(resposta.data) ? resposta.data : [resposta]).slice(0, quantas)) {
+          const foto = produto.produto_imagem?.[0]?.imagem
+          if (typeof foto !== 'string' || foto === '') continue
+          const link = janela.document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = foto
+          link.fetchPriority = 'high'
+          janela.document.head.appendChild(link)
+        }
+      })
+      .catch(() => undefined)
+  }
+}
+
+export interface OpcoesPartida {
+  /** Per screen: the pattern of its hash, the source files of its routed components, and its first API paths. */
+  telas: { padrao: string; arquivos: string[]; pedidos: string[]; fotos?: Partida['fotos'] }[]
+}
+
+interface Pedaco {
+  type: 'chunk' | 'asset'
+  fileName: string
+  moduleIds?: string[]
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The chunks `arquivos` are built into, with every chunk they import and their styles, but those the page names. */
+export function grafoDasTelas(pacote: Record<string, Pedaco>, arquivos: string[], naPagina: (arquivo: string) => boolean) {
+  const pedacos = Object.values(pacote)
+  const porArquivo = new Map(pedacos.map((p) => [p.fileName, p]))
+  const modulos = new Set<string>()
+  const estilos = new Set<string>()
+  const visitar = (arquivo: string) => {
+    const pedaco = porArquivo.get(arquivo)
+    if (!pedaco || modulos.has(arquivo)) return
+    modulos.add(arquivo)
+    pedaco.viteMetadata?.importedCss.forEach((css) => estilos.add(css))
+    pedaco.imports?.forEach(visitar)
+  }
+  for (const tela of arquivos) {
+    const achado = pedacos.find((p) => p.type === 'chunk' && p.moduleIds?.some((id) => normalize(id).endsWith(normalize(tela))))
+    if (!achado) throw new Error(`no chunk for ${tela}: the screen moved, update the start list`)
+    visitar(achado.fileName)
+  }
+  return { modulos: [...modulos].filter((m) => !naPagina(m)), estilos: [...estilos].filter((e) => !naPagina(e)) }
+}
+
+export function partidaDasTelas({ telas }: OpcoesPartida): Plugin {
+  let base = '/'
+  let saida = 'dist'
+  let script: { nome: string; texto: string } | null = null
+  return {
+    name: 'zelvaro:partida',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      saida = resolve(config.root, config.build.outDir)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, contexto) {
+        const pacote = contexto.bundle as Record<string, Pedaco> | undefined
+        if (!pacote) return html
+        const naPagina = (arquivo: string) => html.includes(`${base}${arquivo}"`)
+        const partidas: Partida[] = telas.map(({ padrao, arquivos, pedidos, fotos }) => ({ padrao, pedidos, fotos, ...grafoDasTelas(pacote, arquivos, naPagina) }))
+        const texto = `(${partir.toString()})(${JSON.stringify(partidas)},${JSON.stringify(base)},window)\n`
+        const nome = `assets/partida-${createHash('sha256').update(texto).digest('base64url').slice(0, 8)}.js`
+        script = { nome, texto }
+        const tag: HtmlTagDescriptor = { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + nome }, injectTo: 'head-prepend' }
+        return { html, tags: [tag] }
+      },
+    },
+    writeBundle() {
+      if (script) writeFileSync(join(saida, script.nome), script.texto)
+    },
+  }
+}
