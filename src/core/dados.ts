@@ -255,13 +255,47 @@ export interface DadosPedido {
   empresa?: string
   /** Tracking code of the shipment, given when the order is posted. */
   localizador?: string | null
+  /** The customer's latest Pix charge of the order, without its picture; null when none was asked. */
+  pix?: ResumoPix | null
+  /** The back-office's record: every Pix charge of the order, oldest first. */
+  cobrancas_pix?: DadosCobrancaPixAdmin[]
   [outro: string]: unknown
+}
+
+export type SituacaoPix = 'AGUARDANDO' | 'PAGA' | 'EXPIRADA'
+
+/** A Pix charge as the order list and dialog carry it; `segundos_restantes` comes from the backend's clock. */
+export interface ResumoPix {
+  txid: string
+  valor: Dinheiro
+  /** ISO 8601 in UTC. */
+  expira_em: string
+  segundos_restantes: number
+  situacao: SituacaoPix
+}
+
+/** A Pix charge with what pays it: the "copia e cola" text and its QR code as a PNG data URL. */
+export interface DadosCobrancaPix extends ResumoPix {
+  id_pedido: number
+  copia_e_cola: string
+  qr_code: string
+}
+
+/** One Pix charge of an order in the back-office; instants in ISO 8601 UTC. */
+export interface DadosCobrancaPixAdmin {
+  txid: string
+  valor: Dinheiro
+  criada_em: string
+  expira_em: string
+  pago_em: string | null
+  estornada_em: string | null
+  situacao: SituacaoPix
 }
 
 /** Customer order list: how many orders there are and the ones to show. */
 export interface ListaPedidos {
   total: number
-  data: Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'total' | 'situacao_pedido' | 'ind_pagamento_em_analise'>[]
+  data: Pick<DadosPedido, 'id_pedido' | 'dthr_pedido' | 'total' | 'situacao_pedido' | 'ind_pagamento_em_analise' | 'pix'>[]
 }
 
 /** The card payment body, its fields in the order they are sent. */

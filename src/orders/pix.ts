@@ -1,0 +1,86 @@
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+
+// The Pix screens' clocks: the time left on a charge, counted down from what the backend said (its clock, not
+// the phone's), and the re-reading of a charge while its screen is open and in sight.
+
+/** How often an open Pix screen asks whether the charge was paid. */
+export const INTERVALO_PIX_MS = 3000
+
+/** Seconds as "mm:ss"; past an hour the minutes go on counting ("75:00"). */
+export function relogio(segundos: number): string {
+  const s = Math.max(0, Math.floor(segundos))
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}
+
+/**
+ * Counts down from the seconds the backend gave: each tick reads the time gone since they arrived, so a
+ * throttled timer in a hidden tab does not slow the count. Stops at zero and when the component goes.
+ */
+export function usarContagem() {
+  const restantes = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+  let fim = 0
+
+  function parar(): void {
+    clearInterval(timer)
+    timer = undefined
+  }
+  function contar(): void {
+    restantes.value = Math.max(0, Math.ceil((fim - Date.now()) / 1000))
+    if (restantes.value === 0) parar()
+  }
+  function iniciar(segundos: number): void {
+    parar()
+    fim = Date.now() + Math.max(0, segundos) * 1000
+    contar()
+    if (restantes.value > 0) timer = setInterval(contar, 1000)
+  }
+  onBeforeUnmount(parar)
+  return { restantes, texto: computed(() => relogio(restantes.value)), iniciar, parar }
+}
+
+/**
+ * Runs `ler` every INTERVALO_PIX_MS while switched on and the page is in sight: hidden, it stops; back in sight it
+ * reads at once and goes on. A read still running when the next is due is not doubled.
+ */
+export function usarAcompanhamento(ler: () => Promise<unknown>) {
+  let ligado = false
+  let lendo = false
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  async function vez(): Promise<void> {
+    if (lendo) return
+    lendo = true
+    try {
+      await ler()
+    } catch (falha) {
+      // asked again quietly: a failed read only waits for the next one
+      console.warn('[pix] releitura falhou', falha)
+    } finally {
+      lendo = false
+    }
+  }
+  function agendar(): void {
+    clearInterval(timer)
+    timer = ligado && document.visibilityState === 'visible' ? setInterval(() => void vez(), INTERVALO_PIX_MS) : undefined
+  }
+  function aoMudarVisibilidade(): void {
+    if (ligado && document.visibilityState === 'visible') void vez()
+    agendar()
+  }
+  function ligar(): void {
+    if (ligado) return
+    ligado = true
+    agendar()
+  }
+  function desligar(): void {
+    ligado = false
+    agendar()
+  }
+  onMounted(() => document.addEventListener('visibilitychange', aoMudarVisibilidade))
+  onBeforeUnmount(() => {
+    desligar()
+    document.removeEventListener('visibilitychange', aoMudarVisibilidade)
+  })
+  return { ligar, desligar }
+}
