@@ -1,10 +1,17 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import type { DadosPedido, ResumoPix } from 'src/core/dados'
 
 // The Pix screens' clocks: the time left on a charge, counted down from what the backend said (its clock, not
 // the phone's), and the re-reading of a charge while its screen is open and in sight.
 
 /** How often an open Pix screen asks whether the charge was paid. */
 export const INTERVALO_PIX_MS = 3000
+
+/** The order's Pix charge while it awaits payment: the list and the dialog lead back to its code. */
+export function pixAberto(pedido: Pick<DadosPedido, 'situacao_pedido' | 'pix'> | null | undefined): ResumoPix | null {
+  const pix = pedido?.pix
+  return pedido?.situacao_pedido === 'AGUARDANDO PAGAMENTO' && pix?.situacao === 'AGUARDANDO' ? pix : null
+}
 
 /** Seconds as "mm:ss"; past an hour the minutes go on counting ("75:00"). */
 export function relogio(segundos: number): string {
