@@ -10,6 +10,7 @@ import {
   validarAlias,
   filtrarNumero,
   dataHora,
+  instanteDasLojas,
 } from './format'
 
 describe('converteMoeda', () => {
@@ -185,5 +186,18 @@ describe('dataHora', () => {
     { caso: 'an offset after a space-separated date', valor: '2019-09-02 14:30:05-03:00', instante: Date.UTC(2019, 8, 2, 17, 30, 5) },
   ])('a value with $caso names a moment, shown in local time', ({ valor, instante }) => {
     expect(dataHora(valor)).toBe(dataHora(new Date(instante)))
+  })
+})
+
+describe('instanteDasLojas', () => {
+  it.each([
+    { caso: 'UTC, three hours ahead of the stores', valor: '2026-06-01T13:30:05Z', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'past midnight in UTC, still the day before at the stores', valor: '2026-07-01T01:15:00Z', esperado: '30/06/2026 às 22:15:00' },
+    { caso: 'fractions of a second', valor: '2026-06-01T13:30:05.987Z', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'an offset of its own', valor: '2026-06-01T10:30:05-03:00', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'not an instant', valor: 'ontem', esperado: '' },
+    { caso: 'null', valor: null, esperado: '' },
+  ])('$caso', ({ valor, esperado }) => {
+    expect(instanteDasLojas(valor)).toBe(esperado)
   })
 })

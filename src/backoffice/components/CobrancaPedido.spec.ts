@@ -1,0 +1,56 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { DadosCobrancaPixAdmin } from 'src/core/dados'
+import { pedidoCompleto } from 'src/orders/fixtures'
+import CobrancaPedido from './CobrancaPedido.vue'
+
+// the back-office order record's Pix charges as the backend sends them: oldest first, instants in UTC
+const EXPIRADA: DadosCobrancaPixAdmin = {
+  txid: 'ZV57A1B2C3',
+  valor: 45,
+  criada_em: '2026-06-01T13:00:00Z',
+  expira_em: '2026-06-01T13:30:00Z',
+  pago_em: null,
+  estornada_em: null,
+  situacao: 'EXPIRADA',
+}
+const PAGA: DadosCobrancaPixAdmin = {
+  txid: 'ZV57D4E5F6',
+  valor: '1234.56',
+  criada_em: '2026-06-01T13:40:00Z',
+  expira_em: '2026-06-01T14:10:00Z',
+  pago_em: '2026-06-01T13:41:07Z',
+  estornada_em: null,
+  situacao: 'PAGA',
+}
+
+const linhas = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.find('.cobranca__pix').findAll('tr').map((tr) => tr.findAll('th, td').map((c) => c.text()))
+
+describe('back-office charge details', () => {
+  it('lists each Pix charge: its id, when it was made and paid on the stores clock, its amount and status', () => {
+    const wrapper = mount(CobrancaPedido, { props: { pedido: pedidoCompleto({ logs_pag_seguro: [], cobrancas_pix: [EXPIRADA, PAGA] }) } })
+    expect(wrapper.text()).toContain('Cobranças Pix')
+    expect(linhas(wrapper)).toEqual([
+      ['Identificador (txid)', 'Criada em', 'Pago em', 'Valor', 'Situação'],
+      ['ZV57A1B2C3', '01/06/2026 às 10:00:00', '', 'R$ 45,00', 'EXPIRADA'],
+      ['ZV57D4E5F6', '01/06/2026 às 10:40:00', '01/06/2026 às 10:41:07', 'R$ 1.234,56', 'PAGA'],
+    ])
+  })
+
+  it('a refunded charge (paid twice, or after it expired) says when it was refunded', () => {
+    const estornada = { ...PAGA, txid: 'ZV57G7H8I9', estornada_em: '2026-06-01T14:00:00Z' }
+    const wrapper = mount(CobrancaPedido, { props: { pedido: pedidoCompleto({ cobrancas_pix: [PAGA, estornada] }) } })
+    expect(linhas(wrapper)[2]).toEqual(['ZV57G7H8I9', '01/06/2026 às 10:40:00', '01/06/2026 às 10:41:07', 'R$ 1.234,56', 'PAGAEstornada em 01/06/2026 às 11:00:00'])
+    expect(linhas(wrapper)[1]![4]).toBe('PAGA')
+  })
+
+  it.each([
+    { caso: 'no Pix charge', cobrancas_pix: [] },
+    { caso: 'a record without the list', cobrancas_pix: undefined },
+  ])('$caso: no Pix table, the card one stays', ({ cobrancas_pix }) => {
+    const wrapper = mount(CobrancaPedido, { props: { pedido: pedidoCompleto({ cobrancas_pix }) } })
+    expect(wrapper.find('.cobranca__pix').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Dados do Cartão')
+  })
+})
