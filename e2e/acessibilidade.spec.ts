@@ -56,6 +56,16 @@ const TELAS: Tela[] = [
   { nome: 'cart', quem: 'na loja', caminho: '/carrinho', pronto: 'Carrinho de compras' },
   { nome: 'orders', quem: 'na loja', caminho: '/pedidos', pronto: 'PAGAR' },
   { nome: 'checkout', quem: 'na loja', caminho: (m) => `/finalizar/${m.pedido}`, pronto: 'Forma de Pagamento' },
+  {
+    nome: 'checkout, Pix chosen',
+    quem: 'na loja',
+    caminho: (m) => `/finalizar/${m.pedido}`,
+    pronto: 'Forma de Pagamento',
+    abrir: async (page) => {
+      await page.getByRole('tab', { name: 'Pix' }).click()
+      await expect(page.getByRole('button', { name: 'Pagar com Pix' })).toBeVisible()
+    },
+  },
   { nome: 'order confirmation', quem: 'pagou', caminho: (m) => `/pedido-confirmado/${m.pedido}`, pronto: 'Pedido confirmado!' },
   { nome: 'product not found', quem: 'na loja', caminho: '/produto-que-nao-existe', pronto: 'Produto não encontrado' },
   { nome: 'store change from the header', quem: 'na loja', caminho: '/escolher-empresa?trocar=sim', pronto: 'Loja atual' },
