@@ -54,6 +54,8 @@ export interface Settings {
   /** PagSeguro's web-service origin (sessions and transactions) and its card-token origin. */
   pagseguroApiUrl: string
   pagseguroCartoesUrl: string
+  /** PagSeguro's orders API origin (Pix charges with a QR code). */
+  pagseguroPedidosUrl: string
   /** The seller's PagSeguro account e-mail and API token; payments are refused while either is missing. */
   pagseguroEmail: string | null
   pagseguroToken: string | null
@@ -65,6 +67,10 @@ export interface Settings {
   recusasCartao: { porCliente: number; porRede: number; porCartao: number }
   /** How long the sandbox keeps a payment in analysis before the card company decides it. */
   sandboxAnaliseSegundos: number
+  /** Minutes a Pix charge may be paid in (never more than the stock hold). */
+  pixValidadeMinutos: number
+  /** How long after its creation the sandbox pays a Pix charge. */
+  sandboxPixSegundos: number
   /** Milliseconds each call to the payment service may take, its answer's body included. */
   pagamentoPrazoMs: number
   /** Products (lines) one cart may hold. */
@@ -152,6 +158,9 @@ interface Ambiente {
   PEDIDO_VALIDADE_HORAS: number
   AVISOS_CONEXAO_SEGUNDOS: number
   CARRINHO_LINHAS_MAX: number
+  PAGSEGURO_PEDIDOS_URL: string
+  PIX_VALIDADE_MINUTOS: number
+  SANDBOX_PIX_SEGUNDOS: number
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -172,6 +181,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     'IMAGENS_SIMULTANEAS', 'IMAGENS_NA_FILA', 'IMAGEM_PIXELS_MAX', 'BANNERS_POR_LOJA',
     'UNIDADES_POR_CLIENTE', 'PARTE_DO_ESTOQUE_POR_CLIENTE', 'PEDIDO_VALIDADE_HORAS',
     'AVISOS_CONEXAO_SEGUNDOS', 'CARRINHO_LINHAS_MAX',
+    'PAGSEGURO_PEDIDOS_URL', 'PIX_VALIDADE_MINUTOS', 'SANDBOX_PIX_SEGUNDOS',
   ],
   properties: {
     ZELVARO_MODE: { type: 'string', enum: ['demo', 'production'], default: 'demo' },
@@ -232,6 +242,9 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PEDIDO_VALIDADE_HORAS: { ...inteiro(1, 24), maximum: 24 * 30 },
     AVISOS_CONEXAO_SEGUNDOS: { type: 'integer', minimum: 0, maximum: 3600, default: 300 },
     CARRINHO_LINHAS_MAX: inteiro(1, 100),
+    PAGSEGURO_PEDIDOS_URL: { type: 'string', pattern: URL_WEB, default: 'https://api.pagseguro.com' },
+    PIX_VALIDADE_MINUTOS: { ...inteiro(1, 30), maximum: 24 * 60 },
+    SANDBOX_PIX_SEGUNDOS: { ...inteiro(1, 20), maximum: 3600 },
   },
 }
 
@@ -400,6 +413,10 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     pedidoValidadeHoras: a.PEDIDO_VALIDADE_HORAS,
     avisosConexaoSegundos: a.AVISOS_CONEXAO_SEGUNDOS,
     carrinhoLinhasMax: a.CARRINHO_LINHAS_MAX,
+    pagseguroPedidosUrl: a.PAGSEGURO_PEDIDOS_URL.replace(/\/+$/, ''),
+    // a charge paid after its stock went back could not be delivered
+    pixValidadeMinutos: Math.min(a.PIX_VALIDADE_MINUTOS, a.RESERVA_ESTOQUE_MINUTOS),
+    sandboxPixSegundos: a.SANDBOX_PIX_SEGUNDOS,
   }
 }
 

@@ -46,7 +46,44 @@ export interface TabelaCartoesRecusados {
   dthr: InstanteUtc
 }
 
+/** One Pix charge of an order: its QR code, valid until `expira_em`. */
+export interface TabelaPedidoPix {
+  id_pix: Generated<number>
+  id_pedido: number
+  id_cliente: number
+  txid: string
+  /** Null while the payment service is being asked for the charge. */
+  codigo_cobranca: string | null
+  br_code: string | null
+  qr_code: string | null
+  /** Cents. */
+  valor: number
+  cpf_nota: string | null
+  /** UTC texts. */
+  criada_em: InstanteUtc
+  expira_em: InstanteUtc
+  paga_em: InstanteUtc | null
+  estornada_em: InstanteUtc | null
+  codigo_transacao: string | null
+  quitou_pedido: Generated<'SIM' | 'NÃO'>
+}
+
+/** A Pix payment to give back, and when it was. */
+export interface TabelaPixEstornos {
+  id_estorno: Generated<number>
+  id_pix: number
+  id_pedido: number
+  codigo_transacao: string
+  /** Cents. */
+  valor: number
+  motivo: string
+  pedido_em: InstanteUtc
+  feito_em: InstanteUtc | null
+}
+
 export interface TabelasPagamento {
+  pedido_pix: TabelaPedidoPix
+  pix_estornos: TabelaPixEstornos
   pedido_pagamentos: TabelaPedidoPagamentos
   pedido_cobrancas: TabelaPedidoCobrancas
   cartoes_recusados: TabelaCartoesRecusados

@@ -74,6 +74,27 @@ export interface TransacaoGateway {
   codigo: string
   referencia: string
   situacao: SituacaoPagamento
+  /** A Pix payment: the txid of the charge it paid, and when it was paid. */
+  pix?: { txid: string; pagaEm: Date }
+}
+
+/** A Pix charge of an order's total, payable until `expiraEm`. */
+export interface CobrancaPix {
+  /** Our order number, the service's reference. */
+  referencia: number
+  /** Amount in cents. */
+  total: number
+  expiraEm: Date
+  comprador: { nome: string; email: string; cpf: string | null }
+  /** The store, as the payer's bank shows the receiver. */
+  recebedor: { nome: string; cidade: string }
+}
+
+/** The charge the service made: its id, the txid its BR Code carries, and the BR Code ("Pix Copia e Cola"). */
+export interface PixCriado {
+  codigo: string
+  txid: string
+  brCode: string
 }
 
 export interface GatewayPagamento {
@@ -88,6 +109,10 @@ export interface GatewayPagamento {
   consultar(codigoTransacao: string): Promise<SituacaoPagamento>
   /** The transaction a notification names, read from the service; null when the service knows no such notification. */
   lerNotificacao(codigoNotificacao: string): Promise<TransacaoGateway | null>
+  /** Asks for a Pix charge; a refusal or no answer throws `FalhaGateway` (a charge never shown is never paid). */
+  criarPix(cobranca: CobrancaPix): Promise<PixCriado>
+  /** The payments a Pix charge (by the service's id) has had so far; no answer throws `FalhaGateway`. */
+  pagamentosPix(codigo: string): Promise<TransacaoGateway[]>
   /** Every transaction the service holds under the reference; none means nothing was charged with it. */
   porReferencia(referencia: string): Promise<TransacaoGateway[]>
 }

@@ -1,10 +1,13 @@
 import { FalhaGateway, situacaoDoNumero, type Cobranca, type GatewayPagamento, type ResultadoCobranca, type TransacaoGateway } from './gateway.js'
+import { txidDoBrCode } from './br-code.js'
 
 export interface OpcoesPagSeguro {
   /** Web-service origin: sessions and transactions. */
   apiUrl: string
   /** Card-token origin. */
   cartoesUrl: string
+  /** Orders API origin: Pix charges with a QR code. */
+  pedidosUrl: string
   email: string | null
   token: string | null
   /** Milliseconds each call may take, its answer's body included. */
@@ -28,6 +31,17 @@ export function valorXml(xml: string, tag: string): string | null {
 
 const emReais = (centavos: number): string => (centavos / 100).toFixed(2)
 
+/** What the orders API tells of a Pix order: its QR codes and the charges (payments) made through them. */
+interface PedidoPagSeguro {
+  id?: string
+  reference_id?: string
+  qr_codes?: { id?: string; text?: string }[]
+  charges?: { id?: string; status?: string; paid_at?: string; amount?: { value?: number } }[]
+}
+
+/** A Pix charge id of the orders API ("CHAR_..."): refunded there, not through the transaction API. */
+const PAGAMENTO_PIX = /^CHAR_/
+
 /**
  * PagSeguro's direct payment by card: a session, a card token for the card data, then the
  * transaction. Every failure names the step and the HTTP status only, never what was sent.
@@ -46,6 +60,27 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
       return { status: resposta.status, texto: await resposta.text() }
     } catch {
       throw new FalhaGateway(`PagSeguro ${passo}: no answer`, cobra)
+    }
+  }
+
+  async function chamarPedidos(passo: string, caminho: string, corpo?: object): Promise<{ status: number; json: PedidoPagSeguro }> {
+    const headers = { Authorization: `Bearer ${opcoes.token!}`, Accept: 'application/json', 'Content-Type': 'application/json' }
+    try {
+      const resposta = await fetch(`${opcoes.pedidosUrl}${caminho}`, {
+        ...(corpo ? { method: 'POST', body: JSON.stringify(corpo) } : {}),
+        headers,
+        signal: AbortSignal.timeout(prazo),
+      })
+      const texto = await resposta.text()
+      let json: PedidoPagSeguro = {}
+      try {
+        json = texto ? (JSON.parse(texto) as PedidoPagSeguro) : {}
+      } catch {
+        // an unreadable body is no answer
+      }
+      return { status: resposta.status, json }
+    } catch {
+      throw new FalhaGateway(`PagSeguro ${passo}: no answer`)
     }
   }
 
@@ -124,8 +159,35 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
   }
 
   return {
+    async criarPix(c) {
+      exigirCredenciais()
+      const { status, json } = await chamarPedidos('Pix order', '/orders', {
+        reference_id: String(c.referencia),
+        customer: { name: c.comprador.nome, email: c.comprador.email, ...(c.comprador.cpf ? { tax_id: c.comprador.cpf.replace(/\D/g, '') } : {}) },
+        items: [{ name: `Pedido ${c.referencia}`, quantity: 1, unit_amount: c.total }],
+        qr_codes: [{ amount: { value: c.total }, expiration_date: c.expiraEm.toISOString() }],
+      })
+      const qr = json.qr_codes?.[0]
+      const txid = qr?.text ? txidDoBrCode(qr.text) : null
+      if ((status !== 200 && status !== 201) || !json.id || !qr?.text || !txid) throw new FalhaGateway(`PagSeguro Pix order: status ${status}`)
+      return { codigo: json.id, txid, brCode: qr.text }
+    },
+    async pagamentosPix(codigo) {
+      exigirCredenciais()
+      const { status, json } = await chamarPedidos('Pix order status', `/orders/${encodeURIComponent(codigo)}`)
+      if (status !== 200) throw new FalhaGateway(`PagSeguro Pix order status: status ${status}`)
+      const txid = txidDoBrCode(json.qr_codes?.[0]?.text ?? '') ?? ''
+      return (json.charges ?? [])
+        .filter((c) => c.id && c.status === 'PAID' && c.paid_at && txid)
+        .map((c) => ({ codigo: c.id!, referencia: json.reference_id ?? '', situacao: '3 - PAGA' as const, pix: { txid, pagaEm: new Date(c.paid_at!) } }))
+    },
     async estornar(codigoTransacao, valor) {
       exigirCredenciais()
+      if (PAGAMENTO_PIX.test(codigoTransacao)) {
+        const { status } = await chamarPedidos('Pix refund', `/charges/${encodeURIComponent(codigoTransacao)}/cancel`, { amount: { value: valor } })
+        if (status !== 200 && status !== 201) throw new FalhaGateway(`PagSeguro Pix refund: status ${status}`)
+        return
+      }
       const { status } = await chamar('refund', `${opcoes.apiUrl}/v2/transactions/refunds?${credenciais()}`, {
         transactionCode: codigoTransacao,
         refundValue: emReais(valor),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { FalhaGateway, type Cobranca, type GatewayPagamento, type ResultadoCobranca, type SituacaoPagamento, type TransacaoGateway } from './gateway.js'
+import { FalhaGateway, type Cobranca, type GatewayPagamento, type PixCriado, type ResultadoCobranca, type SituacaoPagamento, type TransacaoGateway } from './gateway.js'
+import { montarBrCode } from './br-code.js'
 
 /** The sandbox's test cards (listed in the README); any other number is refused. */
 export const CARTOES_TESTE = {
@@ -11,11 +12,18 @@ export const CARTOES_TESTE = {
   falhaGateway: '4000000000000119',
 } as const
 
+/** A Pix charge of an amount with these cents (R$ 10,66, say) is left unpaid until it expires. */
+export const CENTAVOS_PIX_SEM_PAGAMENTO = 66
+/** The receiver's key in the sandbox's BR Codes: a random key that no bank holds. */
+export const CHAVE_PIX_SANDBOX = '7d9f0335-8dcc-4054-9bf9-0dbd61d36906'
+
 export interface OpcoesSandbox {
   /** The clock the analysis runs on (the app's). */
   agora: () => Date
   /** How long a payment stays in analysis before the card company decides it. */
   analiseSegundos?: number
+  /** How long after its creation a Pix charge is paid. */
+  pixSegundos?: number
 }
 
 export interface Sandbox extends GatewayPagamento {
@@ -34,6 +42,21 @@ export interface Sandbox extends GatewayPagamento {
    * when the first held charge has arrived.
    */
   segurar(): { soltar(): void; chegou: Promise<void> }
+  /** While true every Pix charge is refused, as when the service is away. */
+  recusarPix: boolean
+  /** Pays the Pix charge now (again, when it was paid already): the notification's code, or null for an unknown txid. */
+  pagarPix(txid: string): string | null
+  /** Leaves the Pix charge unpaid until it expires; false for an unknown txid. */
+  segurarPix(txid: string): boolean
+  /** Pays every Pix charge whose time has come: the codes of the notifications to post. */
+  pagarPixVencidos(): string[]
+}
+
+interface PixSandbox extends PixCriado {
+  referencia: string
+  /** When the payer pays it, unless held. */
+  pagarEm: number | null
+  expiraEm: number
 }
 
 interface TransacaoSandbox extends TransacaoGateway {
@@ -49,6 +72,9 @@ export function criarSandbox(opcoes: OpcoesSandbox): Sandbox {
   let cobrancas = 0
   let estornos = 0
   let recusarEstornos = false
+  let recusarPix = false
+  const pixMs = (opcoes.pixSegundos ?? 20) * 1000
+  const cobrancasPix = new Map<string, PixSandbox>()
   let espera: { liberada: Promise<void>; avisarChegada(): void } | null = null
   // the transactions of this process; another process's (or a past run's) are unknown here
   const transacoes = new Map<string, TransacaoSandbox>()
@@ -69,14 +95,58 @@ export function criarSandbox(opcoes: OpcoesSandbox): Sandbox {
     if (!t) throw new FalhaGateway('sandbox: unknown transaction')
     return t
   }
-  const semAnalise = ({ codigo, referencia, situacao }: TransacaoSandbox): TransacaoGateway => ({ codigo, referencia, situacao })
-  const decidir = (codigo: string, situacao: SituacaoPagamento): string => {
-    conhecida(codigo).situacao = situacao
+  const semAnalise = ({ codigo, referencia, situacao, pix }: TransacaoSandbox): TransacaoGateway => ({ codigo, referencia, situacao, ...(pix ? { pix } : {}) })
+  const notificar = (codigo: string): string => {
     const notificacao = randomUUID().toUpperCase()
     notificacoes.set(notificacao, codigo)
     return notificacao
   }
+  const decidir = (codigo: string, situacao: SituacaoPagamento): string => {
+    conhecida(codigo).situacao = situacao
+    return notificar(codigo)
+  }
+  const pagarPix = (pix: PixSandbox): string => {
+    pix.pagarEm = null
+    const codigo = randomUUID().toUpperCase()
+    transacoes.set(codigo, { codigo, referencia: pix.referencia, situacao: '3 - PAGA', desde: agora(), aoFimDaAnalise: '3 - PAGA', pix: { txid: pix.txid, pagaEm: new Date(agora()) } })
+    return notificar(codigo)
+  }
+  const pixPorTxid = (txid: string) => [...cobrancasPix.values()].find((p) => p.txid === txid)
   return {
+    get recusarPix() {
+      return recusarPix
+    },
+    set recusarPix(valor: boolean) {
+      recusarPix = valor
+    },
+    pagarPix(txid) {
+      const pix = pixPorTxid(txid)
+      return pix ? pagarPix(pix) : null
+    },
+    segurarPix(txid) {
+      const pix = pixPorTxid(txid)
+      if (pix) pix.pagarEm = null
+      return !!pix
+    },
+    pagarPixVencidos() {
+      const devidas = [...cobrancasPix.values()].filter((p) => p.pagarEm !== null && p.pagarEm <= agora() && agora() < p.expiraEm)
+      return devidas.map(pagarPix)
+    },
+    async criarPix(c) {
+      await aguardar()
+      if (recusarPix) throw new FalhaGateway('sandbox: Pix charge refused')
+      const codigo = `PIX-${randomUUID().toUpperCase()}`
+      const txid = randomUUID().replace(/-/g, '').slice(0, 25).toUpperCase()
+      const brCode = montarBrCode({ chave: CHAVE_PIX_SANDBOX, valor: c.total, nome: c.recebedor.nome, cidade: c.recebedor.cidade, txid })
+      const segurada = c.total % 100 === CENTAVOS_PIX_SEM_PAGAMENTO
+      cobrancasPix.set(codigo, { codigo, txid, brCode, referencia: String(c.referencia), pagarEm: segurada ? null : agora() + pixMs, expiraEm: c.expiraEm.getTime() })
+      return { codigo, txid, brCode }
+    },
+    async pagamentosPix(codigo) {
+      const pix = cobrancasPix.get(codigo)
+      if (!pix) throw new FalhaGateway('sandbox: unknown Pix charge')
+      return [...transacoes.values()].filter((t) => t.pix?.txid === pix.txid).map(semAnalise)
+    },
     get cobrancas() {
       return cobrancas
     },

@@ -97,6 +97,24 @@ export type RecusaPagamento =
   | { recusa: 'cartões recusados'; ate: Date }
   | { recusa: 'esgotado' | 'preço mudou'; titulo: string }
 
+/**
+ * Takes the units of an order whose hold ended again until `ate`, at the order's prices only while the
+ * store still asks them; the refusal when a price changed or a product ran out (nothing is taken then).
+ */
+export async function retomarReserva(trx: Banco, idPedido: number, ate: InstanteUtc): Promise<{ recusa: 'esgotado' | 'preço mudou'; titulo: string } | null> {
+  const mudou = await trx
+    .selectFrom('pedido_produtos as pp')
+    .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
+    .select('pp.titulo')
+    .where('pp.id_pedido', '=', idPedido)
+    .where((eb) => eb.or([eb('pr.valor_venda', '<>', eb.ref('pp.valor_unitario')), eb('pr.ativo', '<>', 'SIM')]))
+    .orderBy('pp.id_pedido_produto')
+    .executeTakeFirst()
+  if (mudou) return { recusa: 'preço mudou', titulo: mudou.titulo }
+  const esgotado = await retomarEstoque(trx, idPedido, ate)
+  return esgotado === null ? null : { recusa: 'esgotado', titulo: esgotado }
+}
+
 /** Thrown inside the transaction only so that it rolls back; the caller gets the refusal as a result. */
 class Desfazer {
   constructor(readonly motivo: RecusaPagamento) {}
@@ -152,18 +170,8 @@ async function iniciarDentro(trx: Banco, i: InicioPagamento) {
   await trx.updateTable('pedidos').set({ dthr_pagamento_inicio: utc }).where('id_pedido', '=', i.idPedido).execute()
   const novaReserva = p.estoque_reservado !== 'SIM'
   if (novaReserva) {
-    // units taken again are sold at the order's prices only while the store still asks them
-    const mudou = await trx
-      .selectFrom('pedido_produtos as pp')
-      .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
-      .select('pp.titulo')
-      .where('pp.id_pedido', '=', i.idPedido)
-      .where((eb) => eb.or([eb('pr.valor_venda', '<>', eb.ref('pp.valor_unitario')), eb('pr.ativo', '<>', 'SIM')]))
-      .orderBy('pp.id_pedido_produto')
-      .executeTakeFirst()
-    if (mudou) throw new Desfazer({ recusa: 'preço mudou', titulo: mudou.titulo })
-    const esgotado = await retomarEstoque(trx, i.idPedido, i.reservaAte)
-    if (esgotado !== null) throw new Desfazer({ recusa: 'esgotado', titulo: esgotado })
+    const recusa = await retomarReserva(trx, i.idPedido, i.reservaAte)
+    if (recusa) throw new Desfazer(recusa)
   }
   const itens = await trx
     .selectFrom('pedido_produtos')

@@ -7,6 +7,7 @@ import { ESTORNAVEIS } from '../pagamento/gateway.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, reais } from './comum.js'
 import { detalharPedido } from './pedidos.js'
+import { cobrancasPixDoPedido } from './pix.js'
 import { logsDePagamento, pagamentoPendente } from './pagamentos.js'
 import { devolverEstoque } from './reservas.js'
 import { contarPedidos, contarPorSituacao, indexarLocalizador } from './indice-pedidos.js'
@@ -109,7 +110,7 @@ export async function listarPedidosDaEquipe(banco: Banco, c: ConsultaPedidos): P
 }
 
 /** One order with everything the back-office dialog shows, when it is within the scope. */
-export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null, idPedido: number) {
+export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null, idPedido: number, agora: Date) {
   const p = await banco
     .selectFrom('pedidos')
     .selectAll()
@@ -117,12 +118,13 @@ export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
   if (!p) return undefined
-  const [detalhe, cliente, loja] = await Promise.all([
-    detalharPedido(banco, p),
+  const [detalhe, cliente, loja, cobrancasPix] = await Promise.all([
+    detalharPedido(banco, p, agora),
     banco.selectFrom('clientes').select(['nome', 'telefone', 'email']).where('id_cliente', '=', p.id_cliente).executeTakeFirstOrThrow(),
     banco.selectFrom('empresas').select('nome').where('id_empresa', '=', p.id_empresa).executeTakeFirstOrThrow(),
+    cobrancasPixDoPedido(banco, idPedido, agora),
   ])
-  return { ...detalhe, nome: p.nome_cliente, cliente, empresa: loja.nome }
+  return { ...detalhe, nome: p.nome_cliente, cliente, empresa: loja.nome, cobrancas_pix: cobrancasPix }
 }
 
 export interface AcaoEquipe {

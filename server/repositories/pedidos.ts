@@ -6,6 +6,7 @@ import type { DadosItemPedido, DadosPedido, SimNao, SituacaoPagamentoValor, Situ
 import { desfechoDe } from '../pagamento/gateway.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, reais } from './comum.js'
+import { resumoPix, ultimoPix } from './pix.js'
 import { linhasDoCarrinho, produtosDoCarrinho, travarCarrinho, valoresDoCarrinho } from './carrinhos.js'
 import type { EnderecoEntrega } from './compradores.js'
 import { devolverEstoque, moverEstoque } from './reservas.js'
@@ -147,6 +148,7 @@ export interface ResumoPedido {
   total: number
   frete: number
   ind_pagamento_em_analise: SimNao
+  pix: ReturnType<typeof resumoPix> | null
 }
 
 /**
@@ -160,7 +162,7 @@ function emAnalise(p: { situacao_pedido: string; dthr_pagamento_inicio: string |
 }
 
 /** The customer's orders in a store, newest first. */
-export async function listarPedidosDoCliente(banco: Banco, idCliente: number, idEmpresa: number): Promise<ResumoPedido[]> {
+export async function listarPedidosDoCliente(banco: Banco, idCliente: number, idEmpresa: number, agora: Date): Promise<ResumoPedido[]> {
   const linhas = await banco
     .selectFrom('pedidos')
     .select((eb) => [
@@ -183,14 +185,25 @@ export async function listarPedidosDoCliente(banco: Banco, idCliente: number, id
     .orderBy('dthr_pedido', 'desc')
     .orderBy('id_pedido', 'desc')
     .execute()
-  return linhas.map((p) => ({
-    id_pedido: p.id_pedido,
-    dthr_pedido: horaLocal(p.dthr_pedido),
-    situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
-    total: reais(p.total),
-    frete: reais(p.frete),
-    ind_pagamento_em_analise: emAnalise(p, p.ultimo_pagamento),
-  }))
+  // each order's latest Pix charge shown, in one read
+  const pix = new Map<number, Parameters<typeof resumoPix>[0]>()
+  const ids = linhas.map((p) => p.id_pedido)
+  if (ids.length) {
+    const cobrancas = await banco.selectFrom('pedido_pix').selectAll().where('id_pedido', 'in', ids).where('br_code', 'is not', null).orderBy('id_pix').execute()
+    for (const c of cobrancas) pix.set(c.id_pedido, c)
+  }
+  return linhas.map((p) => {
+    const cobranca = pix.get(p.id_pedido)
+    return {
+      id_pedido: p.id_pedido,
+      dthr_pedido: horaLocal(p.dthr_pedido),
+      situacao_pedido: p.situacao_pedido as SituacaoPedidoValor,
+      total: reais(p.total),
+      frete: reais(p.frete),
+      ind_pagamento_em_analise: emAnalise(p, p.ultimo_pagamento),
+      pix: cobranca ? resumoPix(cobranca, agora) : null,
+    }
+  })
 }
 
 /** One order with its lines, history and payment log, only when it is that customer's order (in that store, when named). */
@@ -199,6 +212,7 @@ export async function obterPedidoDoCliente(
   idCliente: number,
   idEmpresa: number | null,
   idPedido: number,
+  agora: Date,
 ) {
   const p = await banco
     .selectFrom('pedidos')
@@ -207,13 +221,13 @@ export async function obterPedidoDoCliente(
     .where('id_cliente', '=', idCliente)
     .$if(idEmpresa !== null, (q) => q.where('id_empresa', '=', idEmpresa!))
     .executeTakeFirst()
-  return p && detalharPedido(banco, p)
+  return p && detalharPedido(banco, p, agora)
 }
 
 /** An order as both faces send it: its lines, its status history (oldest first) and its payment log (newest first). */
-export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>) {
+export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>, agora: Date) {
   const idPedido = p.id_pedido
-  const [itens, situacoes, logs] = await Promise.all([
+  const [itens, situacoes, logs, pix] = await Promise.all([
     banco
       .selectFrom('pedido_produtos as pp')
       .innerJoin('produtos as pr', 'pr.id_produto', 'pp.id_produto')
@@ -244,6 +258,7 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>)
       .orderBy('id_pedido_situacao')
       .execute(),
     logsDePagamento(banco, idPedido),
+    ultimoPix(banco, idPedido),
   ])
   const linhas = itens.map((i) => ({
     id_pedido_produto: i.id_pedido_produto,
@@ -287,6 +302,7 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>)
       usuario: s.usuario,
     })),
     logs_pag_seguro: logs,
+    pix: pix ? resumoPix(pix, agora) : null,
   } satisfies DadosPedido
 }
 

@@ -7,13 +7,14 @@ import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../src/core
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { avisarCliente } from './avisos-pedido.js'
 import { logsDePagamento, marcarPago } from './pagamentos.js'
+import { aplicarPagamentoPix } from './pix.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
 
 const ABERTAS = ['enviando', 'incerta'] as const
 const PENDENTES: SituacaoPagamentoValor[] = ['1 - AGUARDANDO PAGAMENTO', '2 - EM ANÁLISE']
 
 /** What applying a transaction did to its order. */
-export type Efeito = 'nada' | 'pago' | 'em análise' | 'recusado' | 'estornado' | 'registrado' | 'desconhecido'
+export type Efeito = 'nada' | 'pago' | 'em análise' | 'recusado' | 'estornado' | 'registrado' | 'desconhecido' | 'a estornar'
 
 export interface Aplicacao {
   idPedido: number
@@ -29,7 +30,8 @@ export interface Aplicacao {
  * Applies the transaction's status to its order, under the write lock: the payment log gains an entry
  * only when the status of that transaction changed; a charge whose answer was lost learns its code; paid
  * moves an order awaiting payment on (`marcarPago`); a refund of a paid order takes its payment back and
- * tells the customer; a refusal gives the held stock an end. `reservaAnotada`: a hold was given one.
+ * tells the customer; a refusal gives the held stock an end; a Pix payment goes to its charge
+ * (`aplicarPagamentoPix`). `reservaAnotada`: a hold was given one.
  */
 export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ efeito: Efeito; reservaAnotada: boolean }> {
   return comTravaDeEscrita(banco, async (trx) => {
@@ -41,6 +43,7 @@ export async function aplicarTransacao(banco: Banco, a: Aplicacao): Promise<{ ef
       .where('id_pedido', '=', a.idPedido)
       .executeTakeFirst()
     if (!p) return { efeito: 'desconhecido', reservaAnotada: false }
+    if (t.pix) return { efeito: await aplicarPagamentoPix(trx, { ...a, transacao: { ...t, pix: t.pix } }), reservaAnotada: false }
     const logs = await logsDePagamento(trx, a.idPedido)
     const conhecida = logs.find((l) => l.codigo_transacao === t.codigo)
     if (conhecida?.situacao === t.situacao) return { efeito: 'nada', reservaAnotada: false }

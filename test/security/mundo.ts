@@ -56,6 +56,8 @@ export interface LadoMundo {
     id_endereco: number
     id_outro_endereco: number
     id_pedido: number
+    /** The txid of the Pix charge of that order. */
+    txid: string
     /** Paid orders the staff moved on, one in each status a back-office step starts from. */
     pedidos: { pago: number; faturado: number; enviado: number; entregue: number }
     id_carrinho: number
@@ -178,6 +180,8 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
   }
   await passo(await como('POST', `carrinho/${loja.alias}`, { id_produto: produto.id_produto, quantidade: 2 }))
   const { id_pedido } = await passo(await como('POST', `carrinho/finalizar/${loja.alias}`))
+  // the order awaiting payment shows its Pix charge to its customer alone
+  const { txid } = await passo(await como('POST', `pedido/pagar-com-pix/${id_pedido}`, {}))
   const e = await entrarComoEquipe(app, { id_empresa: loja.id_empresa, nome: p.equipe, email: p.emailEquipe })
   /** A paid order moved on by the store's staff through the given steps. */
   const pedidoPago = async (...passos: string[]): Promise<number> => {
@@ -224,6 +228,7 @@ async function montarLado(app: App, idSegmento: number, lado: Lado): Promise<Lad
       id_endereco: c.id_endereco!,
       id_outro_endereco: outro.id_endereco,
       id_pedido,
+      txid,
       pedidos,
       id_carrinho: carrinho.itens[0].id_carrinho,
       id_produto_favorito: favoritos[0].id_produto_favorito,
@@ -237,7 +242,7 @@ function segredosDoCliente(lado: Lado, l: LadoMundo): Segredos {
   const p = PESSOAS[lado]
   const c = l.cliente
   return {
-    textos: [p.nome, p.email, p.telefone, p.cpf, ...p.ruas, p.complemento],
+    textos: [p.nome, p.email, p.telefone, p.cpf, ...p.ruas, p.complemento, c.txid],
     ids: {
       id_usuario: [c.id_usuario],
       id_cliente: [c.id_cliente],

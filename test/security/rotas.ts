@@ -229,6 +229,18 @@ export const ROTAS: Rota[] = [
     pedido: ({ alvo }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${alvo.cliente.id_pedido}`, payload: CARTAO_APROVADO }),
   },
   {
+    rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/pagar-com-pix/${alvo.cliente.id_pedido}`, payload: {} }),
+  },
+  {
+    rota: `GET ${API}/app/pedido/:id_pedido/pix`,
+    acesso: 'dono',
+    porDono: true,
+    pedido: ({ alvo }) => ({ url: `${API}/app/pedido/${alvo.cliente.id_pedido}/pix` }),
+  },
+  {
     rota: `POST ${API}/app/pedido/:alias/:id_pedido/comprar-novamente`,
     acesso: 'dono',
     porDono: true,
@@ -444,6 +456,9 @@ export const ROTAS: Rota[] = [
   { rota: 'GET /dev/facebook/dialog', acesso: 'publico', soDemo: true },
   { rota: 'POST /dev/facebook/token', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/token', payload: {} }) },
   { rota: 'GET /dev/facebook/me', acesso: 'publico', soDemo: true, sucesso: 400 },
+  // the sandbox's Pix payer: a txid it never made is not found
+  { rota: 'POST /dev/pix/:txid/pagar', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/pix/NAOEXISTE/pagar' }), sucesso: 404 },
+  { rota: 'POST /dev/pix/:txid/segurar', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/pix/NAOEXISTE/segurar' }), sucesso: 404 },
   { rota: 'GET /dev/facebook/avatar/:arquivo', acesso: 'publico', soDemo: true, pedido: () => ({ url: '/dev/facebook/avatar/10000000000001.svg' }) },
 
   // files: pictures, the built client, and the JSON 404 of an API path no route takes

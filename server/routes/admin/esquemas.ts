@@ -63,6 +63,24 @@ const propriedadesPedidoEquipe = {
     required: ['nome', 'telefone', 'email'],
     properties: { nome: texto, telefone: texto, email: texto },
   },
+  /** Every Pix charge of the order, oldest first. */
+  cobrancas_pix: {
+    type: 'array',
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['txid', 'valor', 'criada_em', 'expira_em', 'pago_em', 'estornada_em', 'situacao'],
+      properties: {
+        txid: texto,
+        valor: { type: 'number' },
+        criada_em: texto,
+        expira_em: texto,
+        pago_em: { type: ['string', 'null'] },
+        estornada_em: { type: ['string', 'null'] },
+        situacao: { type: 'string', enum: ['AGUARDANDO', 'PAGA', 'EXPIRADA'] },
+      },
+    },
+  },
 } as const
 
 /** One order as the back-office dialog shows it: the customer's record besides everything the customer sees. */

@@ -62,7 +62,7 @@ export default async function pedidos(app: Api): Promise<void> {
 
   /** The order as it now stands, the answer of every step. */
   async function pedidoAtual(pedido: FastifyRequest, idPedido: number) {
-    const achado = await obterPedidoDaEquipe(banco, lojaDaEquipe(pedido), idPedido)
+    const achado = await obterPedidoDaEquipe(banco, lojaDaEquipe(pedido), idPedido, app.relogio.agora())
     if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
     return achado
   }

@@ -180,6 +180,17 @@ export const carrinhoFechado = {
   properties: { id_pedido: inteiro, ...propriedadesCarrinho },
 } as const
 
+const situacaoPix = { type: 'string', enum: ['AGUARDANDO', 'PAGA', 'EXPIRADA'] } as const
+const propriedadesResumoPix = { txid: texto, valor: dinheiro, expira_em: texto, segundos_restantes: { type: 'integer', minimum: 0 }, situacao: situacaoPix } as const
+
+/** The order's latest Pix charge in its record: no picture, to keep the list small. */
+export const resumoPix = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  required: Object.keys(propriedadesResumoPix) as (keyof typeof propriedadesResumoPix)[],
+  properties: propriedadesResumoPix,
+} as const
+
 const resumoPedido = {
   id_pedido: inteiro,
   dthr_pedido: texto,
@@ -188,8 +199,10 @@ const resumoPedido = {
   frete: dinheiro,
   // "SIM" while an order awaiting payment waits for the card company or for a lost charge to be settled
   ind_pagamento_em_analise: { type: 'string', enum: ['SIM', 'NÃO'] },
+  // the latest Pix charge, or null
+  pix: resumoPix,
 } as const
-const camposResumo = ['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete', 'ind_pagamento_em_analise'] as const
+const camposResumo = ['id_pedido', 'dthr_pedido', 'situacao_pedido', 'total', 'frete', 'ind_pagamento_em_analise', 'pix'] as const
 
 export const listaPedidos = {
   type: 'object',
@@ -279,4 +292,12 @@ export const carrinhoRecomprado = {
   additionalProperties: false,
   required: [...camposCarrinho, 'indisponiveis'],
   properties: { ...propriedadesCarrinho, indisponiveis: { type: 'array', items: texto } },
+} as const
+
+/** A Pix charge as the checkout shows it: the QR picture (a PNG data URL) and its "Pix Copia e Cola" text. */
+export const cobrancaPix = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id_pedido', 'copia_e_cola', 'qr_code', ...resumoPix.required],
+  properties: { id_pedido: inteiro, copia_e_cola: texto, qr_code: texto, ...propriedadesResumoPix },
 } as const

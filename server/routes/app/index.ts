@@ -5,6 +5,7 @@ import favoritos from './favoritos.js'
 import carrinho from './carrinho.js'
 import pedidos from './pedidos.js'
 import pagamento from './pagamento.js'
+import pix from './pix.js'
 import type { Api } from '../tipos.js'
 
 /** The customer face: every route acts for the token's customer, so the token check is one hook for all. */
@@ -35,4 +36,5 @@ export default async function rotas(app: Api): Promise<void> {
   await app.register(carrinho)
   await app.register(pedidos)
   await app.register(pagamento)
+  await app.register(pix)
 }

@@ -61,7 +61,8 @@ const INDISPONIVEL = 'O serviço de pagamento não respondeu e nada foi cobrado.
 const INCERTO =
   'Não foi possível confirmar o pagamento com a operadora do cartão. Para não cobrar duas vezes, confira a situação do pedido em "Pedidos" daqui a alguns minutos antes de tentar de novo.'
 
-function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' | 'cartões recusados' }>): ErroHttp | ErroValidacao {
+/** The answer to a payment that could not start, for card and Pix alike. */
+export function erroDoInicio(r: Exclude<RecusaPagamento, { recusa: 'recusas demais' | 'cartões recusados' }>): ErroHttp | ErroValidacao {
   const recusar = (mensagem: string) => ErroValidacao.campo('pedido', mensagem)
   switch (r.recusa) {
     case 'não encontrado':
@@ -194,7 +195,7 @@ export default async function pagamento(app: Api): Promise<void> {
       desfechos.inc({ outcome: desfechoDe(resultado.situacao) })
       if (desfechoDe(resultado.situacao) === 'pago') await app.avisos.pedidoPago(idPedido)
       if (desfechoDe(resultado.situacao) === 'recusado') throw ErroValidacao.campo('cartao', RECUSADO)
-      const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido)
+      const pago = await obterPedidoDoCliente(banco, comprador.id_cliente, null, idPedido, app.relogio.agora())
       return pago!
     },
   )

@@ -15,7 +15,7 @@ export default async function pedidos(app: Api): Promise<void> {
     { schema: { params: s.paramsEmpresa, response: { 200: s.listaPedidos, 400: s.erro, 404: s.erro } } },
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
-      const data = await listarPedidosDoCliente(banco, comprador.id_cliente, empresa.id_empresa)
+      const data = await listarPedidosDoCliente(banco, comprador.id_cliente, empresa.id_empresa, app.relogio.agora())
       return { total: data.length, data }
     },
   )
@@ -25,7 +25,7 @@ export default async function pedidos(app: Api): Promise<void> {
     { schema: { params: s.paramsEmpresaCom('id_pedido'), response: { 200: s.pedido, 400: s.erro, 404: s.erro } } },
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
-      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, pedido.params.id_pedido)
+      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, pedido.params.id_pedido, app.relogio.agora())
       // someone else's order answers exactly like a missing one
       if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
       return achado
@@ -47,7 +47,7 @@ export default async function pedidos(app: Api): Promise<void> {
       if (cancelamento === 'pagamento em andamento') {
         throw ErroValidacao.campo('pedido', 'O pagamento deste pedido está em andamento e ele não pode ser cancelado agora')
       }
-      return (await obterPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido))!
+      return (await obterPedidoDoCliente(banco, id_cliente, empresa.id_empresa, id_pedido, app.relogio.agora()))!
     },
   )
 
@@ -57,7 +57,7 @@ export default async function pedidos(app: Api): Promise<void> {
     async (pedido) => {
       const { empresa, comprador } = await escopo(pedido, pedido.params.alias)
       const { id_pedido } = pedido.params
-      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido)
+      const achado = await obterPedidoDoCliente(banco, comprador.id_cliente, empresa.id_empresa, id_pedido, app.relogio.agora())
       if (!achado) throw new ErroHttp(404, 'Pedido não encontrado')
       if (!SITUACOES_CONCLUIDAS.includes(achado.situacao_pedido)) throw new ErroHttp(403, 'Somente pedidos concluídos podem ser comprados novamente')
       const maxLinhas = app.settings.carrinhoLinhasMax

@@ -155,8 +155,8 @@ describe('the customer orders', () => {
     expect(r.json()).toEqual({
       total: 2,
       data: [
-        { id_pedido: ids[1], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 24.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO' },
-        { id_pedido: ids[0], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 14.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO' },
+        { id_pedido: ids[1], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 24.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO', pix: null },
+        { id_pedido: ids[0], dthr_pedido: expect.any(String), situacao_pedido: 'AGUARDANDO PAGAMENTO', total: 14.5, frete: 4.5, ind_pagamento_em_analise: 'NÃO', pix: null },
       ],
     })
     expect((await pedir(c, 'GET', 'pedido/outra')).json()).toEqual({ total: 0, data: [] })

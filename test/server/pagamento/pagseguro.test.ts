@@ -76,7 +76,7 @@ const COBRANCA: Cobranca = {
 }
 
 const gateway = (credenciais = { email: 'loja@exemplo.com.br', token: 'TOKEN-API' }) =>
-  criarPagSeguro({ apiUrl: origem, cartoesUrl: `${origem}/cartoes`, ...credenciais })
+  criarPagSeguro({ apiUrl: origem, cartoesUrl: `${origem}/cartoes`, pedidosUrl: `${origem}/api`, ...credenciais })
 
 describe('PagSeguro transaction client', () => {
   it('asks for a session, turns the card into a token, then sends the transaction', async () => {
@@ -194,7 +194,7 @@ describe('PagSeguro transaction client', () => {
   })
 
   it('an unreachable service is a failure', async () => {
-    const fora = criarPagSeguro({ apiUrl: 'http://127.0.0.1:9', cartoesUrl: 'http://127.0.0.1:9', email: 'a@b.com', token: 't', prazo: 2000 })
+    const fora = criarPagSeguro({ apiUrl: 'http://127.0.0.1:9', cartoesUrl: 'http://127.0.0.1:9', pedidosUrl: 'http://127.0.0.1:9', email: 'a@b.com', token: 't', prazo: 2000 })
     await expect(fora.cobrar(COBRANCA)).rejects.toBeInstanceOf(FalhaGateway)
   })
 
