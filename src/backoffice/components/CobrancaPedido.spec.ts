@@ -38,11 +38,11 @@ describe('back-office charge details', () => {
     ])
   })
 
-  it('a refunded charge (paid twice, or after it expired) says when it was refunded', () => {
-    const estornada = { ...PAGA, txid: 'ZV57G7H8I9', estornada_em: '2026-06-01T14:00:00Z' }
-    const wrapper = mount(CobrancaPedido, { props: { pedido: pedidoCompleto({ cobrancas_pix: [PAGA, estornada] }) } })
-    expect(linhas(wrapper)[2]).toEqual(['ZV57G7H8I9', '01/06/2026 às 10:40:00', '01/06/2026 às 10:41:07', 'R$ 1.234,56', 'PAGAEstornada em 01/06/2026 às 11:00:00'])
-    expect(linhas(wrapper)[1]![4]).toBe('PAGA')
+  it('a charge paid after it expired shows when it was paid and when it was refunded', () => {
+    const tarde = { ...EXPIRADA, pago_em: '2026-06-01T13:31:00Z', estornada_em: '2026-06-01T13:35:00Z' }
+    const wrapper = mount(CobrancaPedido, { props: { pedido: pedidoCompleto({ cobrancas_pix: [tarde, PAGA] }) } })
+    expect(linhas(wrapper)[1]).toEqual(['ZV57A1B2C3', '01/06/2026 às 10:00:00', '01/06/2026 às 10:31:00', 'R$ 45,00', 'EXPIRADAEstornada em 01/06/2026 às 10:35:00'])
+    expect(linhas(wrapper)[2]![4]).toBe('PAGA')
   })
 
   it.each([

@@ -105,9 +105,10 @@ describe('order details dialog', () => {
     await chegou(router, '/pedido/57/pix')
   })
 
-  it('an order already paid by Pix shows no wait for it', async () => {
-    const { dialogo } = await abrir(() => ({ data: pedidoCompleto({ pix: resumoPix({ situacao: 'PAGA' }) }) }))
+  it('an order paid by Pix says so, with no wait for it', async () => {
+    const { dialogo } = await abrir(() => ({ data: pedidoCompleto({ logs_pag_seguro: [], pix: resumoPix({ situacao: 'PAGA' }) }) }))
     expect(dialogo().textContent).not.toContain('Aguardando Pix')
+    expect(dialogo().querySelector('.modal-pedido__pagamento')?.textContent).toBe('Pagamento:PAGAPix')
   })
 
   it('an order that cannot be loaded leaves the values empty and offers only "Fechar"', async () => {
