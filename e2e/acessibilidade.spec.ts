@@ -67,6 +67,21 @@ const TELAS: Tela[] = [
     },
   },
   { nome: 'Pix screen', quem: 'aguarda pix', caminho: (m) => `/pedido/${m.pedido}/pix`, pronto: 'Copiar código' },
+  {
+    nome: 'Pix screen, code expired',
+    quem: 'aguarda pix',
+    caminho: (m) => `/pedido/${m.pedido}/pix`,
+    pronto: 'Copiar código',
+    // the screen's next read finds the charge expired
+    abrir: async (page) => {
+      await page.route('**/api/v1/app/pedido/*/pix', async (rota) => {
+        const resposta = await rota.fetch()
+        await rota.fulfill({ response: resposta, json: { ...(await resposta.json()), situacao: 'EXPIRADA', segundos_restantes: 0 } })
+      })
+      await expect(page.getByRole('button', { name: 'Gerar novo código' })).toBeVisible()
+    },
+  },
+  { nome: 'orders, a Pix awaiting', quem: 'aguarda pix', caminho: '/pedidos', pronto: 'VER PIX' },
   { nome: 'order confirmation', quem: 'pagou', caminho: (m) => `/pedido-confirmado/${m.pedido}`, pronto: 'Pedido confirmado!' },
   { nome: 'product not found', quem: 'na loja', caminho: '/produto-que-nao-existe', pronto: 'Produto não encontrado' },
   { nome: 'store change from the header', quem: 'na loja', caminho: '/escolher-empresa?trocar=sim', pronto: 'Loja atual' },
