@@ -6,6 +6,8 @@ export type AvisoPedido =
   | { evento: 'pago' | 'entregue' | 'estornado' }
   | { evento: 'enviado'; localizador: string | null }
   | { evento: 'cancelado'; estornado: boolean }
+  /** A Pix payment given back, and why. */
+  | { evento: 'pix devolvido'; motivo: string; valor: string }
 
 export interface PedidoDoAviso {
   id_pedido: number
@@ -50,6 +52,12 @@ function passos(aviso: AvisoPedido): { assunto: string; fato: string; seguinte: 
         assunto: 'valor estornado',
         fato: 'O valor do seu pedido foi estornado no seu cartão.',
         seguinte: 'O estorno aparece na fatura do cartão no prazo da operadora.',
+      }
+    case 'pix devolvido':
+      return {
+        assunto: 'Pix devolvido',
+        fato: `Devolvemos um pagamento Pix de ${aviso.valor} feito para o seu pedido (${aviso.motivo.toLowerCase()}).`,
+        seguinte: 'O valor volta para a conta de onde o Pix saiu, normalmente em alguns minutos.',
       }
   }
 }

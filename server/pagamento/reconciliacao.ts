@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { somarSegundos } from '../plugins/relogio.js'
 import { largarVez, tomarVez } from '../repositories/tarefas-vez.js'
 import { aplicarTransacao, concluirConsulta, pedidosComCobrancaAberta, pedidosEmAnaliseAntiga, type Efeito } from '../repositories/transacoes.js'
+import { concluirEstornoPix, estornosPixPendentes, pixParaConsultar } from '../repositories/pix.js'
 import { desfechoDe, FalhaGateway, type TransacaoGateway } from './gateway.js'
 
 /** A charge sent this long ago has ended one way or another (each call to the service has its own deadline). */
@@ -30,6 +31,7 @@ const DESCRICOES: Partial<Record<Efeito, string>> = {
   recusado: 'pagamento recusado: o estoque volta ao fim da reserva',
   estornado: 'valor estornado',
   registrado: 'situação do cartão atualizada',
+  'a estornar': 'Pix a devolver',
 }
 
 // refusals first and payments last, so the log's newest entry is what counts now
@@ -42,17 +44,45 @@ export async function reconciliarPedido(app: FastifyInstance, idPedido: number):
   const transacoes = await app.gateway.porReferencia(String(idPedido))
   const mudou: string[] = []
   for (const transacao of emOrdem(transacoes)) {
-    const reservaAte = app.reservas.fimDeNovaReserva()
-    const { efeito, reservaAnotada } = await aplicarTransacao(app.banco, { idPedido, transacao, instante, usuario: SERVICO_DE_PAGAMENTO, reservaAte })
-    if (reservaAnotada) app.reservas.anotar(reservaAte)
-    if (efeito === 'pago') await app.avisos.pedidoPago(idPedido)
-    const descricao = DESCRICOES[efeito]
-    if (descricao) mudou.push(`${descricao} (transação ${transacao.codigo}, ${transacao.situacao})`)
+    const descricao = await aplicar(app, idPedido, transacao, instante)
+    if (descricao) mudou.push(descricao)
   }
   const ausentes = await concluirConsulta(app.banco, idPedido, instante, somarSegundos(instante, -COBRANCA_ENCERRADA_SEGUNDOS))
   if (ausentes) mudou.push('nenhuma cobrança no serviço de pagamento: o pedido pode ser pago de novo')
   if (mudou.length) app.reservas.revisar()
   return mudou
+}
+
+/** A Pix charge expired this long ago may still have been paid, its notification lost: it is asked about until then. */
+export const PIX_CONSULTADO_SEGUNDOS = 10 * 60
+
+/** Applies one transaction the service told of; what changed, in the operator's words, or nothing. */
+async function aplicar(app: FastifyInstance, idPedido: number, transacao: TransacaoGateway, instante: Date): Promise<string | null> {
+  const reservaAte = app.reservas.fimDeNovaReserva()
+  const { efeito, reservaAnotada } = await aplicarTransacao(app.banco, { idPedido, transacao, instante, usuario: SERVICO_DE_PAGAMENTO, reservaAte })
+  if (reservaAnotada) app.reservas.anotar(reservaAte)
+  if (efeito === 'pago') await app.avisos.pedidoPago(idPedido)
+  const descricao = DESCRICOES[efeito]
+  return descricao ? `${descricao} (transação ${transacao.codigo}, ${transacao.situacao})` : null
+}
+
+/**
+ * The Pix side of a run: the payments of charges still payable (or just expired) whose notification may be
+ * lost, then every payment to give back. A failure of the service stops the Pix side until the next run.
+ */
+async function reconciliarPix(app: FastifyInstance, instante: Date, mudancas: Mudanca[]): Promise<void> {
+  for (const c of await pixParaConsultar(app.banco, somarSegundos(instante, -PIX_CONSULTADO_SEGUNDOS), POR_RODADA)) {
+    for (const transacao of await app.gateway.pagamentosPix(c.codigo_cobranca)) {
+      const mudou = await aplicar(app, c.id_pedido, transacao, instante)
+      if (mudou) mudancas.push({ id_pedido: c.id_pedido, mudou })
+    }
+  }
+  for (const estorno of await estornosPixPendentes(app.banco, POR_RODADA)) {
+    await app.gateway.estornar(estorno.codigo_transacao, estorno.valor)
+    await concluirEstornoPix(app.banco, estorno, instante, SERVICO_DE_PAGAMENTO)
+    mudancas.push({ id_pedido: estorno.id_pedido, mudou: `Pix devolvido: ${estorno.motivo} (transação ${estorno.codigo_transacao})` })
+  }
+  if (mudancas.length) app.reservas.revisar()
 }
 
 /** One run over every order to ask about; an order whose service did not answer waits for the next run. */
@@ -74,6 +104,12 @@ export async function reconciliar(app: FastifyInstance): Promise<Mudanca[]> {
       // the service is most likely down: the rest wait for the next run instead of each waiting out its timeout
       if (++falhasSeguidas >= FALHAS_PARA_PARAR) break
     }
+  }
+  try {
+    await reconciliarPix(app, instante, mudancas)
+  } catch (falha) {
+    if (!(falha instanceof FalhaGateway)) throw falha
+    app.log.warn({ motivo: falha.message }, 'reconciliation: the payment service did not answer about Pix')
   }
   return mudancas
 }

@@ -143,9 +143,9 @@ export function criarSandbox(opcoes: OpcoesSandbox): Sandbox {
       return { codigo, txid, brCode }
     },
     async pagamentosPix(codigo) {
+      // a charge of another process (or a past run) is unknown here, and was never paid here
       const pix = cobrancasPix.get(codigo)
-      if (!pix) throw new FalhaGateway('sandbox: unknown Pix charge')
-      return [...transacoes.values()].filter((t) => t.pix?.txid === pix.txid).map(semAnalise)
+      return [...transacoes.values()].filter((t) => !!pix && t.pix?.txid === pix.txid).map(semAnalise)
     },
     get cobrancas() {
       return cobrancas

@@ -10,6 +10,7 @@ import type { TransacaoGateway } from '../pagamento/gateway.js'
 import { dataDeTexto, dataHoraTexto, somarSegundos, type InstanteUtc } from '../plugins/relogio.js'
 import type { SituacaoPedidoValor } from '../../src/core/dados.js'
 import { reais } from './comum.js'
+import { avisarCliente } from './avisos-pedido.js'
 import { marcarPago, pagamentoPendente, retomarReserva, type RecusaPagamento } from './pagamentos.js'
 import { AGUARDANDO_PAGAMENTO } from './situacoes.js'
 
@@ -34,7 +35,7 @@ export function resumoPix(p: LinhaPix, agora: Date) {
     txid: p.txid,
     valor: reais(p.valor),
     expira_em: isoUtc(p.expira_em),
-    segundos_restantes: Math.max(0, Math.floor((dataDeTexto(p.expira_em).getTime() - agora.getTime()) / 1000)),
+    segundos_restantes: Math.max(0, Math.ceil((dataDeTexto(p.expira_em).getTime() - agora.getTime()) / 1000)),
     situacao: situacaoDoPix(p, agora),
   }
 }
@@ -227,10 +228,12 @@ export async function concluirEstornoPix(banco: Banco, e: EstornoPix, instante: 
     if (!r) return
     await trx.updateTable('pedido_pix').set({ estornada_em: feito }).where('id_pix', '=', r.id_pix).where('codigo_transacao', '=', e.codigo_transacao).execute()
     const { situacao_pedido } = await trx.selectFrom('pedidos').select('situacao_pedido').where('id_pedido', '=', e.id_pedido).executeTakeFirstOrThrow()
+    const valor = `R$ ${reais(e.valor).toFixed(2).replace('.', ',')}`
     await trx
       .insertInto('pedido_situacoes')
-      .values({ id_pedido: e.id_pedido, situacao: situacao_pedido as SituacaoPedidoValor, dthr_situacao: feito, usuario: `${usuario}: ${e.motivo}, R$ ${reais(e.valor).toFixed(2).replace('.', ',')} estornado` })
+      .values({ id_pedido: e.id_pedido, situacao: situacao_pedido as SituacaoPedidoValor, dthr_situacao: feito, usuario: `${usuario}: ${e.motivo}, ${valor} estornado` })
       .execute()
+    await avisarCliente(trx, e.id_pedido, { evento: 'pix devolvido', motivo: e.motivo, valor }, instante)
   })
 }
 
