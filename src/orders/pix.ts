@@ -89,5 +89,5 @@ export function usarAcompanhamento(ler: () => Promise<unknown>) {
     desligar()
     document.removeEventListener('visibilitychange', aoMudarVisibilidade)
   })
-  return { ligar, desligar }
+  return { ligar, desligar, lerAgora: vez }
 }

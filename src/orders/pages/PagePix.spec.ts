@@ -4,7 +4,7 @@ import { LocalStorage } from 'quasar'
 import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import { copiarTexto } from 'src/core/area-transferencia'
-import { backendFalso, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
+import { adiado, backendFalso, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
 import type { DadosCobrancaPix } from 'src/core/dados'
 import { emLayout } from 'src/signin/fixtures'
 import { COPIA_E_COLA, QR_PNG, cobrancaPix, pedidoCompleto } from '../fixtures'
@@ -30,7 +30,7 @@ afterEach(() => vi.useRealTimers())
 const leituras = () => backend.urls().filter((u) => u === 'GET /app/pedido/57/pix').length
 
 /** Opens the Pix screen of order 57; `respostas` answers the charge reads in turn (the last one repeats), or each read. */
-async function abrir(respostas: Resposta[] | (() => Resposta), { guardada }: { guardada?: DadosCobrancaPix } = {}) {
+async function abrir(respostas: Resposta[] | (() => Resposta | Promise<Resposta>), { guardada }: { guardada?: DadosCobrancaPix } = {}) {
   let vez = 0
   backend = backendFalso((p: PedidoFeito) => {
     if (p.url === '/app/pedido/57/pix') return typeof respostas === 'function' ? respostas() : respostas[Math.min(vez++, respostas.length - 1)]!
@@ -76,13 +76,17 @@ describe('Pix screen', () => {
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(COPIA_E_COLA)
   })
 
-  it('the charge the checkout just asked shows at once, and is read again 3 s later', async () => {
-    const { wrapper } = await abrir([{ data: cobrancaPix({ segundos_restantes: 1700 }) }], { guardada: cobrancaPix() })
-    expect(backend.pedidos).toEqual([])
+  it('the charge last asked shows at once, and is read at once too (it may be old), then every 3 s', async () => {
+    const resposta = adiado<Resposta>()
+    const { wrapper } = await abrir(() => (leituras() === 1 ? resposta.promessa : { data: cobrancaPix({ segundos_restantes: 600 }) }), { guardada: cobrancaPix() })
     expect(tempo(wrapper)).toBe('Expira em 29:45')
+    expect(backend.urls()).toEqual(['GET /app/pedido/57/pix'])
+    resposta.resolver({ data: cobrancaPix({ segundos_restantes: 700 }) })
+    await flushPromises()
+    expect(tempo(wrapper)).toBe('Expira em 11:40')
     await passar(3000)
-    expect(leituras()).toBe(1)
-    expect(tempo(wrapper)).toBe('Expira em 28:20')
+    expect(leituras()).toBe(2)
+    expect(tempo(wrapper)).toBe('Expira em 10:00')
   })
 
   it.each([
