@@ -8,6 +8,8 @@ export interface OpcoesPagSeguro {
   cartoesUrl: string
   /** Orders API origin: Pix charges with a QR code. */
   pedidosUrl: string
+  /** Where the orders API posts a Pix order's news; none asks nothing (the reconciliation still asks). */
+  notificacaoPixUrl?: string
   email: string | null
   token: string | null
   /** Milliseconds each call may take, its answer's body included. */
@@ -166,6 +168,7 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
         customer: { name: c.comprador.nome, email: c.comprador.email, ...(c.comprador.cpf ? { tax_id: c.comprador.cpf.replace(/\D/g, '') } : {}) },
         items: [{ name: `Pedido ${c.referencia}`, quantity: 1, unit_amount: c.total }],
         qr_codes: [{ amount: { value: c.total }, expiration_date: c.expiraEm.toISOString() }],
+        ...(opcoes.notificacaoPixUrl ? { notification_urls: [opcoes.notificacaoPixUrl] } : {}),
       })
       const qr = json.qr_codes?.[0]
       const txid = qr?.text ? txidDoBrCode(qr.text) : null

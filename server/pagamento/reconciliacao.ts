@@ -66,16 +66,24 @@ async function aplicar(app: FastifyInstance, idPedido: number, transacao: Transa
   return descricao ? `${descricao} (transação ${transacao.codigo}, ${transacao.situacao})` : null
 }
 
+/** Asks the service for the payments of one Pix charge (by its id there) and applies them; what changed. */
+export async function consultarPix(app: FastifyInstance, idPedido: number, codigo: string, instante: Date): Promise<string[]> {
+  const mudou: string[] = []
+  for (const transacao of await app.gateway.pagamentosPix(codigo)) {
+    const descricao = await aplicar(app, idPedido, transacao, instante)
+    if (descricao) mudou.push(descricao)
+  }
+  if (mudou.length) app.reservas.revisar()
+  return mudou
+}
+
 /**
  * The Pix side of a run: the payments of charges still payable (or just expired) whose notification may be
  * lost, then every payment to give back. A failure of the service stops the Pix side until the next run.
  */
 async function reconciliarPix(app: FastifyInstance, instante: Date, mudancas: Mudanca[]): Promise<void> {
   for (const c of await pixParaConsultar(app.banco, somarSegundos(instante, -PIX_CONSULTADO_SEGUNDOS), POR_RODADA)) {
-    for (const transacao of await app.gateway.pagamentosPix(c.codigo_cobranca)) {
-      const mudou = await aplicar(app, c.id_pedido, transacao, instante)
-      if (mudou) mudancas.push({ id_pedido: c.id_pedido, mudou })
-    }
+    for (const mudou of await consultarPix(app, c.id_pedido, c.codigo_cobranca, instante)) mudancas.push({ id_pedido: c.id_pedido, mudou })
   }
   for (const estorno of await estornosPixPendentes(app.banco, POR_RODADA)) {
     await app.gateway.estornar(estorno.codigo_transacao, estorno.valor)

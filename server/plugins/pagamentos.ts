@@ -51,6 +51,7 @@ export default fp(async function pagamentos(app: FastifyInstance) {
       apiUrl: s.pagseguroApiUrl,
       cartoesUrl: s.pagseguroCartoesUrl,
       pedidosUrl: s.pagseguroPedidosUrl,
+      notificacaoPixUrl: `${s.publicUrl}${CAMINHO_NOTIFICACOES}/pix`,
       email: s.pagseguroEmail,
       token: s.pagseguroToken,
       prazo: s.pagamentoPrazoMs,

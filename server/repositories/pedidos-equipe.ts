@@ -122,7 +122,7 @@ export async function obterPedidoDaEquipe(banco: Banco, idEmpresa: number | null
     detalharPedido(banco, p, agora),
     banco.selectFrom('clientes').select(['nome', 'telefone', 'email']).where('id_cliente', '=', p.id_cliente).executeTakeFirstOrThrow(),
     banco.selectFrom('empresas').select('nome').where('id_empresa', '=', p.id_empresa).executeTakeFirstOrThrow(),
-    cobrancasPixDoPedido(banco, idPedido, agora),
+    cobrancasPixDoPedido(banco, idPedido, agora, p.situacao_pedido),
   ])
   return { ...detalhe, nome: p.nome_cliente, cliente, empresa: loja.nome, cobrancas_pix: cobrancasPix }
 }

@@ -201,7 +201,7 @@ export async function listarPedidosDoCliente(banco: Banco, idCliente: number, id
       total: reais(p.total),
       frete: reais(p.frete),
       ind_pagamento_em_analise: emAnalise(p, p.ultimo_pagamento),
-      pix: cobranca ? resumoPix(cobranca, agora) : null,
+      pix: cobranca ? resumoPix(cobranca, agora, p.situacao_pedido) : null,
     }
   })
 }
@@ -302,7 +302,7 @@ export async function detalharPedido(banco: Banco, p: Selectable<TabelaPedidos>,
       usuario: s.usuario,
     })),
     logs_pag_seguro: logs,
-    pix: pix ? resumoPix(pix, agora) : null,
+    pix: pix ? resumoPix(pix, agora, p.situacao_pedido) : null,
   } satisfies DadosPedido
 }
 

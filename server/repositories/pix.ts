@@ -20,41 +20,46 @@ export type LinhaPix = Selectable<TabelaPedidoPix>
 /** A charge the payment service was being asked for this long ago, and never answered, was abandoned. */
 const CRIACAO_ABANDONADA_SEGUNDOS = 60
 
-/** Paid when its payment settled the order; awaiting while it may still be paid; expired otherwise. */
-export function situacaoDoPix(p: Pick<LinhaPix, 'quitou_pedido' | 'paga_em' | 'expira_em'>, agora: Date): SituacaoPix {
+/**
+ * Paid when its payment settled the order; awaiting while it may still be paid for an order that awaits
+ * payment; expired otherwise (past its time, paid too late, or its order cancelled or paid by card).
+ */
+export function situacaoDoPix(p: Pick<LinhaPix, 'quitou_pedido' | 'paga_em' | 'expira_em'>, agora: Date, situacaoPedido: string): SituacaoPix {
   if (p.quitou_pedido === 'SIM') return 'PAGA'
-  return p.paga_em === null && dataHoraTexto(agora) < p.expira_em ? 'AGUARDANDO' : 'EXPIRADA'
+  return situacaoPedido === AGUARDANDO_PAGAMENTO && p.paga_em === null && dataHoraTexto(agora) < p.expira_em ? 'AGUARDANDO' : 'EXPIRADA'
 }
 
 /** ISO 8601 UTC ("...Z") of a stored UTC text. */
 export const isoUtc = (t: InstanteUtc): string => dataDeTexto(t).toISOString().replace('.000Z', 'Z')
 
 /** The charge as the customer sees it, without its picture. */
-export function resumoPix(p: LinhaPix, agora: Date) {
+export function resumoPix(p: LinhaPix, agora: Date, situacaoPedido: string) {
   return {
     txid: p.txid,
     valor: reais(p.valor),
     expira_em: isoUtc(p.expira_em),
     segundos_restantes: Math.max(0, Math.ceil((dataDeTexto(p.expira_em).getTime() - agora.getTime()) / 1000)),
-    situacao: situacaoDoPix(p, agora),
+    situacao: situacaoDoPix(p, agora, situacaoPedido),
   }
 }
 
-/** The order's latest Pix charge shown to its customer (one being created is not shown yet). */
-export async function ultimoPix(banco: Banco, idPedido: number, idCliente?: number): Promise<LinhaPix | undefined> {
+/** The order's latest Pix charge shown to its customer (one being created is not shown yet), with the order's status. */
+export async function ultimoPix(banco: Banco, idPedido: number, idCliente?: number): Promise<(LinhaPix & { situacao_pedido: string }) | undefined> {
   return banco
-    .selectFrom('pedido_pix')
-    .selectAll()
-    .where('id_pedido', '=', idPedido)
-    .where('br_code', 'is not', null)
-    .$if(idCliente !== undefined, (q) => q.where('id_cliente', '=', idCliente!))
-    .orderBy('id_pix', 'desc')
+    .selectFrom('pedido_pix as x')
+    .innerJoin('pedidos as p', 'p.id_pedido', 'x.id_pedido')
+    .selectAll('x')
+    .select('p.situacao_pedido')
+    .where('x.id_pedido', '=', idPedido)
+    .where('x.br_code', 'is not', null)
+    .$if(idCliente !== undefined, (q) => q.where('x.id_cliente', '=', idCliente!))
+    .orderBy('x.id_pix', 'desc')
     .limit(1)
     .executeTakeFirst()
 }
 
 /** Every Pix charge of the order, oldest first, as the back-office shows them. */
-export async function cobrancasPixDoPedido(banco: Banco, idPedido: number, agora: Date) {
+export async function cobrancasPixDoPedido(banco: Banco, idPedido: number, agora: Date, situacaoPedido: string) {
   const linhas = await banco.selectFrom('pedido_pix').selectAll().where('id_pedido', '=', idPedido).where('br_code', 'is not', null).orderBy('id_pix').execute()
   return linhas.map((p) => ({
     txid: p.txid,
@@ -63,7 +68,7 @@ export async function cobrancasPixDoPedido(banco: Banco, idPedido: number, agora
     expira_em: isoUtc(p.expira_em),
     pago_em: p.paga_em === null ? null : isoUtc(p.paga_em),
     estornada_em: p.estornada_em === null ? null : isoUtc(p.estornada_em),
-    situacao: situacaoDoPix(p, agora),
+    situacao: situacaoDoPix(p, agora, situacaoPedido),
   }))
 }
 
@@ -110,7 +115,7 @@ export async function iniciarPix(banco: Banco, i: InicioPix): Promise<InicioPixF
       if (await pagamentoPendente(trx, i.idPedido)) throw new Desfazer({ recusa: 'em análise' })
       if (p.dthr_pagamento_inicio !== null) throw new Desfazer({ recusa: 'em andamento' })
       const ultima = await trx.selectFrom('pedido_pix').selectAll().where('id_pedido', '=', i.idPedido).orderBy('id_pix', 'desc').limit(1).executeTakeFirst()
-      if (ultima && ultima.br_code !== null && situacaoDoPix(ultima, i.instante) === 'AGUARDANDO') return { existente: ultima }
+      if (ultima && ultima.br_code !== null && situacaoDoPix(ultima, i.instante, p.situacao_pedido) === 'AGUARDANDO') return { existente: ultima }
       const abandonadaAntes = dataHoraTexto(somarSegundos(i.instante, -CRIACAO_ABANDONADA_SEGUNDOS))
       if (ultima && ultima.br_code === null && ultima.criada_em > abandonadaAntes) throw new Desfazer({ recusa: 'em andamento' })
       if (p.estoque_reservado !== 'SIM') {
@@ -125,7 +130,7 @@ export async function iniciarPix(banco: Banco, i: InicioPix): Promise<InicioPixF
           id_pedido: i.idPedido,
           id_cliente: i.idCliente,
           // no txid of the service has a dash
-          txid: `-${randomUUID()}`,
+          txid: `-${randomUUID().replace(/-/g, '')}`,
           valor: p.total,
           cpf_nota: i.cpfNota,
           criada_em: dataHoraTexto(i.instante),
@@ -182,11 +187,17 @@ export async function aplicarPagamentoPix(
   if (primeiro) {
     await trx.updateTable('pedido_pix').set({ paga_em: pagaEm, codigo_transacao: t.codigo }).where('id_pix', '=', cobranca.id_pix).execute()
   }
-  const p = await trx.selectFrom('pedidos').select(['situacao_pedido', 'estoque_reservado']).where('id_pedido', '=', a.idPedido).executeTakeFirstOrThrow()
+  const p = await trx
+    .selectFrom('pedidos')
+    .select(['situacao_pedido', 'estoque_reservado', 'dthr_pagamento_inicio'])
+    .where('id_pedido', '=', a.idPedido)
+    .executeTakeFirstOrThrow()
   let motivo: string | null = null
   if (!primeiro) motivo = 'Pix pago em duplicidade'
   else if (pagaEm >= cobranca.expira_em) motivo = 'Pix pago depois de expirar'
   else if (p.situacao_pedido !== AGUARDANDO_PAGAMENTO) motivo = 'Pix pago com o pedido já pago ou cancelado'
+  // the card may yet be charged too: the Pix goes back rather than the customer paying twice
+  else if (p.dthr_pagamento_inicio !== null || (await pagamentoPendente(trx, a.idPedido))) motivo = 'Pix pago com um pagamento por cartão em andamento'
   else if (p.estoque_reservado !== 'SIM' && (await retomarReserva(trx, a.idPedido, a.reservaAte))) motivo = 'Pix pago sem estoque para o pedido'
   if (motivo === null) {
     await trx.updateTable('pedido_pix').set({ quitou_pedido: 'SIM' }).where('id_pix', '=', cobranca.id_pix).execute()
@@ -249,4 +260,10 @@ export async function pixParaConsultar(banco: Banco, desde: Date, limite: number
     .limit(limite)
     .execute()
   return linhas as { id_pedido: number; codigo_cobranca: string }[]
+}
+
+/** The order of a Pix charge, by the service's id of it; undefined when no charge of ours has it. */
+export async function pedidoDoPix(banco: Banco, codigoCobranca: string): Promise<number | undefined> {
+  const achado = await banco.selectFrom('pedido_pix').select('id_pedido').where('codigo_cobranca', '=', codigoCobranca).executeTakeFirst()
+  return achado?.id_pedido
 }

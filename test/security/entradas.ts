@@ -38,6 +38,14 @@ export const ENTRADAS: EntradaRuim[] = [
     status: 422,
     campo: 'notificationCode',
   },
+  {
+    nome: 'a Pix order id holding a path',
+    rota: `POST ${API}/pagamento/notificacoes/pix`,
+    papel: 'anonimo',
+    pedido: () => ({ url: `${API}/pagamento/notificacoes/pix`, payload: { id: '../../admin' } }),
+    status: 422,
+    campo: 'id',
+  },
   // text no person types
   { nome: 'a NUL byte in a name', rota: `POST ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: 'Alice\u0000Alfa' } }), status: 422, campo: 'nome' },
   { nome: 'a name of zero-width spaces', rota: `PUT ${API}/cliente`, pedido: () => ({ url: `${API}/cliente`, payload: { ...CLIENTE, nome: '\u200b\u200b\u200b' } }), status: 422, campo: 'nome' },
@@ -74,6 +82,16 @@ export const ENTRADAS: EntradaRuim[] = [
   { nome: 'a CVV of five digits', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, cardCvv: '12345' } }), status: 422, campo: 'cardCvv' },
   { nome: 'a holder name with a NUL byte', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, creditCardHolderName: 'ANA\u0000SOUZA' } }), status: 422, campo: 'creditCardHolderName' },
   { nome: 'a holder CPF whose check digits fail', rota: `POST ${API}/app/pedido/pagar-com-cartao/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-cartao/${a.cliente.id_pedido}`, payload: { ...CARTAO_APROVADO, creditCardHolderCPF: '12345678900' } }), status: 422, campo: 'creditCardHolderCPF' },
+  // a Pix charge: the order in the path, at most a CPF for the invoice in the body
+  { nome: 'a Pix invoice CPF whose check digits fail', rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-pix/${a.cliente.id_pedido}`, payload: { cpf_nota: '123.456.789-00' } }), status: 422, campo: 'cpf_nota' },
+  { nome: 'Pix invoice CPFs given as a list of two', rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-pix/${a.cliente.id_pedido}`, payload: { cpf_nota: ['529.982.247-25', '111.444.777-35'] } }), status: 422, campo: 'cpf_nota' },
+  { nome: 'a Pix invoice CPF with a NUL byte', rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`, pedido: ({ A: a }) => ({ url: `${API}/app/pedido/pagar-com-pix/${a.cliente.id_pedido}`, payload: { cpf_nota: '529\u0000982' } }), status: 422, campo: 'cpf_nota' },
+  { nome: 'a Pix charge of an order id of letters', rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`, pedido: () => ({ url: `${API}/app/pedido/pagar-com-pix/abc`, payload: {} }), status: 404 },
+  { nome: 'a Pix charge of an order id past any integer', rota: `POST ${API}/app/pedido/pagar-com-pix/:id_pedido`, pedido: () => ({ url: `${API}/app/pedido/pagar-com-pix/99999999999999999999999`, payload: {} }), status: 404 },
+  { nome: "the Pix charge of another customer's order", rota: `GET ${API}/app/pedido/:id_pedido/pix`, pedido: ({ B: b }) => ({ url: `${API}/app/pedido/${b.cliente.id_pedido}/pix` }), status: 404 },
+  { nome: 'the Pix charge of a negative order id', rota: `GET ${API}/app/pedido/:id_pedido/pix`, pedido: () => ({ url: `${API}/app/pedido/-1/pix` }), status: 404 },
+  { nome: 'a sandbox txid holding a path', rota: 'POST /dev/pix/:txid/pagar', papel: 'anonimo', pedido: () => ({ url: '/dev/pix/..%2F..%2Fadmin/pagar' }), status: 404 },
+  { nome: 'a sandbox txid past any txid', rota: 'POST /dev/pix/:txid/segurar', papel: 'anonimo', pedido: () => ({ url: `/dev/pix/${'A'.repeat(36)}/segurar` }), status: 404 },
 
   // numbers and identifiers
   { nome: 'a quantity of zero', rota: `POST ${API}/app/carrinho/:alias`, pedido: ({ A: a }) => ({ url: `${API}/app/carrinho/${a.loja.alias}`, payload: { id_produto: a.produto.id_produto, quantidade: 0 } }), status: 422, campo: 'quantidade' },

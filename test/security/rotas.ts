@@ -441,6 +441,8 @@ export const ROTAS: Rota[] = [
     }),
     sucesso: 404,
   },
+  // a Pix order the service posts: only its id is believed, and one of no charge of ours is not found
+  { rota: `POST ${API}/pagamento/notificacoes/pix`, acesso: 'publico', pedido: () => ({ url: `${API}/pagamento/notificacoes/pix`, payload: { id: 'ORDE_FORJADA' } }), sucesso: 404 },
 
   // demo sandboxes: the mail outbox, Facebook sign-in and the payment script
   {

@@ -3,6 +3,7 @@ import { ErroHttp, ErroValidacao } from '../../plugins/erros.js'
 import { dataHoraTexto, somarSegundos } from '../../plugins/relogio.js'
 import { desistirPix, guardarPix, iniciarPix, resumoPix, ultimoPix, type LinhaPix } from '../../repositories/pix.js'
 import { FalhaGateway } from '../../pagamento/gateway.js'
+import { AGUARDANDO_PAGAMENTO } from '../../repositories/situacoes.js'
 import { validarCpf } from '../../../comum/cpf.js'
 import { compradorDoPedido } from './contexto.js'
 import { erroDoInicio } from './pagamento.js'
@@ -19,11 +20,11 @@ const parametros = { type: 'object', required: ['id_pedido'], properties: { id_p
 /** The checkout's Pix: a charge of the order's total with its QR code, and the charge as it stands now. */
 export default async function pix(app: Api): Promise<void> {
   const banco = app.banco
-  const cobrancaDe = (p: LinhaPix) => ({
+  const cobrancaDe = (p: LinhaPix, situacaoPedido: string) => ({
     id_pedido: p.id_pedido,
     copia_e_cola: p.br_code!,
     qr_code: p.qr_code!,
-    ...resumoPix(p, app.relogio.agora()),
+    ...resumoPix(p, app.relogio.agora(), situacaoPedido),
   })
 
   app.post(
@@ -43,7 +44,7 @@ export default async function pix(app: Api): Promise<void> {
       const idPedido = pedido.params.id_pedido
       const expiraEm = somarSegundos(agora, app.settings.pixValidadeMinutos * 60)
       const inicio = await iniciarPix(banco, { idCliente: comprador.id_cliente, idPedido, instante: agora, expiraEm: dataHoraTexto(expiraEm), cpfNota })
-      if ('existente' in inicio) return cobrancaDe(inicio.existente)
+      if ('existente' in inicio) return cobrancaDe(inicio.existente, AGUARDANDO_PAGAMENTO)
       if ('recusa' in inicio) throw erroDoInicio(inicio)
       const { idPix, total, loja } = inicio.nova
       // the order's units are held until the charge expires
@@ -63,7 +64,7 @@ export default async function pix(app: Api): Promise<void> {
         return resposta.code(503).header('retry-after', TENTAR_DEPOIS_SEGUNDOS).send({ error: INDISPONIVEL })
       }
       const qrCode = await QRCode.toDataURL(criado.brCode, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
-      return cobrancaDe(await guardarPix(banco, idPix, { ...criado, qrCode }))
+      return cobrancaDe(await guardarPix(banco, idPix, { ...criado, qrCode }), AGUARDANDO_PAGAMENTO)
     },
   )
 
@@ -74,7 +75,7 @@ export default async function pix(app: Api): Promise<void> {
       const comprador = await compradorDoPedido(pedido)
       const achado = await ultimoPix(banco, pedido.params.id_pedido, comprador.id_cliente)
       if (!achado) throw new ErroHttp(404, 'Cobrança Pix não encontrada')
-      return cobrancaDe(achado)
+      return cobrancaDe(achado, achado.situacao_pedido)
     },
   )
 }

@@ -2,7 +2,8 @@ import { ErroHttp } from '../../plugins/erros.js'
 import { limitarCorpo } from '../../plugins/corpos.js'
 import { campoTexto } from '../../esquemas/texto.js'
 import { FalhaGateway } from '../../pagamento/gateway.js'
-import { SERVICO_DE_PAGAMENTO } from '../../pagamento/reconciliacao.js'
+import { consultarPix, SERVICO_DE_PAGAMENTO } from '../../pagamento/reconciliacao.js'
+import { pedidoDoPix } from '../../repositories/pix.js'
 import { aplicarTransacao } from '../../repositories/transacoes.js'
 import { erro } from '../../esquemas/erro.js'
 import type { Api } from '../tipos.js'
@@ -69,6 +70,37 @@ export default async function rotas(app: Api): Promise<void> {
       if (efeito !== 'nada') app.reservas.revisar()
       if (efeito === 'pago') await app.avisos.pedidoPago(idPedido)
       pedido.log.info({ pedido: idPedido, situacao: transacao.situacao, efeito }, 'payment notification applied')
+      return { mensagem: 'Notificação recebida' }
+    },
+  )
+  // PagSeguro's orders API posts the Pix order itself (JSON); only its id is believed, and its payments are read
+  // from the service
+  app.post(
+    '/notificacoes/pix',
+    {
+      // the whole order, its charges and links with it
+      bodyLimit: 32 * 1024,
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { id: campoTexto({ min: 1, max: 80, padrao: '^[0-9A-Za-z_-]+$' }) } },
+        response: {
+          200: { type: 'object', additionalProperties: false, required: ['mensagem'], properties: { mensagem: { type: 'string' } } },
+          404: erro,
+          422: erro,
+          503: erro,
+        },
+      },
+    },
+    async (pedido) => {
+      const idPedido = await pedidoDoPix(app.banco, pedido.body.id)
+      if (idPedido === undefined) throw new ErroHttp(404, 'Cobrança Pix desconhecida')
+      try {
+        const mudou = await consultarPix(app, idPedido, pedido.body.id, app.relogio.agora())
+        pedido.log.info({ pedido: idPedido, mudou: mudou.length }, 'Pix notification applied')
+      } catch (falha) {
+        if (!(falha instanceof FalhaGateway)) throw falha
+        pedido.log.error({ motivo: falha.message }, 'Pix notification not read')
+        throw new ErroHttp(503, 'O serviço de pagamento não respondeu; a notificação será lida quando for enviada de novo.')
+      }
       return { mensagem: 'Notificação recebida' }
     },
   )

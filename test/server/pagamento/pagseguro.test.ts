@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { criarPagSeguro } from '../../../server/pagamento/pagseguro.js'
 import { FalhaGateway, type Cobranca } from '../../../server/pagamento/gateway.js'
+import { montarBrCode } from '../../../server/pagamento/br-code.js'
 import { criarApp, entrarComoCliente } from '../helpers.js'
 import { corpoCartao, lojaDeTeste } from '../app/pagamento-fixtures.js'
 
@@ -13,6 +14,9 @@ interface Recebido {
   query: Record<string, string>
   tipo: string | undefined
   corpo: Record<string, string>
+  /** The body as sent, and the Authorization header (the orders API takes JSON and a bearer token). */
+  bruto: string
+  autorizacao: string | undefined
 }
 
 let servidor: Server
@@ -45,6 +49,8 @@ beforeAll(async () => {
         query: Object.fromEntries(url.searchParams),
         tipo: pedido.headers['content-type'],
         corpo: Object.fromEntries(new URLSearchParams(corpo)),
+        bruto: corpo,
+        autorizacao: pedido.headers.authorization,
       })
       const { status, corpo: texto } = roteiro[url.pathname] ?? { status: 404, corpo: '' }
       resposta.writeHead(status, { 'Content-Type': 'application/xml; charset=ISO-8859-1' }).end(texto)
@@ -228,5 +234,69 @@ describe('the backend paying through PagSeguro', () => {
     } finally {
       await app.fechar()
     }
+  })
+})
+
+describe('PagSeguro orders API for Pix', () => {
+  const TXID = 'PAGSEGUROTXID000000000001'
+  const TEXTO = montarBrCode({ chave: 'loja@exemplo.com.br', valor: 5165, nome: 'Loja', cidade: 'Sao Carlos', txid: TXID })
+  const PIX = {
+    referencia: 41,
+    total: 5165,
+    expiraEm: new Date('2026-01-01T13:30:00Z'),
+    comprador: { nome: 'Ana Souza', email: 'ana@exemplo.com.br', cpf: '529.982.247-25' },
+    recebedor: { nome: 'Loja', cidade: 'São Carlos' },
+  }
+  const json = (status: number, corpo: object) => ({ status, corpo: JSON.stringify(corpo) })
+
+  it('asks for an order with a QR code of the total and reads the charge, its txid from the BR Code', async () => {
+    roteiro = { '/api/orders': json(201, { id: 'ORDE_1', qr_codes: [{ id: 'QRCO_1', text: TEXTO }] }) }
+    const avisado = criarPagSeguro({ apiUrl: origem, cartoesUrl: origem, pedidosUrl: `${origem}/api`, email: 'loja@exemplo.com.br', token: 'TOKEN-API', notificacaoPixUrl: 'https://loja.exemplo.com.br/api/v1/pagamento/notificacoes/pix' })
+    expect(await avisado.criarPix(PIX)).toEqual({ codigo: 'ORDE_1', txid: TXID, brCode: TEXTO })
+    const [pedido] = recebidos as [Recebido]
+    expect(`${pedido.method} ${pedido.caminho}`).toBe('POST /api/orders')
+    expect(pedido.autorizacao).toBe('Bearer TOKEN-API')
+    expect(JSON.parse(pedido.bruto)).toEqual({
+      reference_id: '41',
+      customer: { name: 'Ana Souza', email: 'ana@exemplo.com.br', tax_id: '52998224725' },
+      items: [{ name: 'Pedido 41', quantity: 1, unit_amount: 5165 }],
+      qr_codes: [{ amount: { value: 5165 }, expiration_date: '2026-01-01T13:30:00.000Z' }],
+      notification_urls: ['https://loja.exemplo.com.br/api/v1/pagamento/notificacoes/pix'],
+    })
+  })
+
+  it('reads the paid charges of the order as Pix payments of its txid', async () => {
+    roteiro = {
+      '/api/orders/ORDE_1': json(200, {
+        id: 'ORDE_1',
+        reference_id: '41',
+        qr_codes: [{ id: 'QRCO_1', text: TEXTO }],
+        charges: [
+          { id: 'CHAR_1', status: 'PAID', paid_at: '2026-01-01T13:10:00-03:00', amount: { value: 5165 } },
+          { id: 'CHAR_2', status: 'DECLINED', amount: { value: 5165 } },
+        ],
+      }),
+    }
+    expect(await gateway().pagamentosPix('ORDE_1')).toEqual([
+      { codigo: 'CHAR_1', referencia: '41', situacao: '3 - PAGA', pix: { txid: TXID, pagaEm: new Date('2026-01-01T16:10:00Z') } },
+    ])
+  })
+
+  it('gives a Pix payment back through its charge', async () => {
+    roteiro = { '/api/charges/CHAR_1/cancel': json(201, {}) }
+    await gateway().estornar('CHAR_1', 5165)
+    expect(recebidos.map((r) => [`${r.method} ${r.caminho}`, JSON.parse(r.bruto)])).toEqual([['POST /api/charges/CHAR_1/cancel', { amount: { value: 5165 } }]])
+  })
+
+  it.each([
+    { caso: 'an order refused', rota: '/api/orders', resposta: json(400, { error_messages: [] }), chamar: () => gateway().criarPix(PIX) },
+    { caso: 'an order without a QR code', rota: '/api/orders', resposta: json(201, { id: 'ORDE_1', qr_codes: [] }), chamar: () => gateway().criarPix(PIX) },
+    { caso: 'an order whose text is no BR Code', rota: '/api/orders', resposta: json(201, { id: 'ORDE_1', qr_codes: [{ text: 'abc' }] }), chamar: () => gateway().criarPix(PIX) },
+    { caso: 'an unreadable body', rota: '/api/orders', resposta: { status: 201, corpo: '<html>' }, chamar: () => gateway().criarPix(PIX) },
+    { caso: 'an order status answered 500', rota: '/api/orders/ORDE_1', resposta: json(500, {}), chamar: () => gateway().pagamentosPix('ORDE_1') },
+    { caso: 'a refund refused', rota: '/api/charges/CHAR_1/cancel', resposta: json(400, {}), chamar: () => gateway().estornar('CHAR_1', 100) },
+  ])('$caso is a failure', async ({ rota, resposta, chamar }) => {
+    roteiro = { [rota]: resposta }
+    await expect(chamar()).rejects.toBeInstanceOf(FalhaGateway)
   })
 })

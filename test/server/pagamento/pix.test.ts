@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../../../server/pagamento/sandbox.js'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { CARTOES_TESTE, type Sandbox } from '../../../server/pagamento/sandbox.js'
 import { crcConfere, lerCampos } from '../../../server/pagamento/br-code.js'
 import { TAREFA_RESERVAS } from '../../../server/plugins/reservas.js'
 import { autorizacao, criarApp, entrarComoCliente, entrarComoEquipe, relogioDeTeste, type App } from '../helpers.js'
 import { estoque } from '../app/fixtures.js'
-import { lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'
+import { corpoCartao, lojaDeTeste, type Cliente } from '../app/pagamento-fixtures.js'
 
 const VALIDADE_MINUTOS = 30
 const PIX_SEGUNDOS = 20
@@ -73,6 +73,7 @@ describe('Pix charges', () => {
   it.each([
     {
       caso: 'paid by the payer',
+      motivo: null,
       passos: async () => {
         relogio.avancar(PIX_SEGUNDOS)
         await tarefa('sandbox-pix')
@@ -86,6 +87,7 @@ describe('Pix charges', () => {
     },
     {
       caso: 'left unpaid until it expired',
+      motivo: null,
       passos: async (txid: string) => {
         await dev(txid, 'segurar')
         await expirar()
@@ -100,6 +102,7 @@ describe('Pix charges', () => {
     },
     {
       caso: 'paid twice',
+      motivo: 'Pix pago em duplicidade',
       passos: async (txid: string) => {
         await dev(txid, 'pagar')
         await dev(txid, 'pagar')
@@ -113,6 +116,7 @@ describe('Pix charges', () => {
     },
     {
       caso: 'paid after it expired',
+      motivo: 'Pix pago depois de expirar',
       passos: async (txid: string) => {
         await dev(txid, 'segurar')
         await expirar()
@@ -127,6 +131,7 @@ describe('Pix charges', () => {
     },
     {
       caso: 'paid after the order was cancelled',
+      motivo: 'Pix pago com o pedido já pago ou cancelado',
       passos: async (txid: string, c: Cliente, id: number) => {
         expect((await loja.pedir(c, 'DELETE', `pedido/loja/${id}`)).statusCode).toBe(200)
         await dev(txid, 'pagar')
@@ -140,6 +145,7 @@ describe('Pix charges', () => {
     },
     {
       caso: 'paid after a card paid the order',
+      motivo: 'Pix pago com o pedido já pago ou cancelado',
       passos: async (txid: string, c: Cliente, id: number) => {
         expect((await loja.pagar(c, id)).statusCode).toBe(200)
         await dev(txid, 'pagar')
@@ -149,6 +155,20 @@ describe('Pix charges', () => {
       historico: ['AGUARDANDO PAGAMENTO', 'AGUARDANDO FATURAMENTO', 'AGUARDANDO FATURAMENTO'],
       estornos: 1,
       mails: ['pagamento confirmado', 'Pix devolvido'],
+      pix: 'EXPIRADA',
+    },
+    {
+      caso: 'paid while the card company weighs a card payment',
+      motivo: 'Pix pago com um pagamento por cartão em andamento',
+      passos: async (txid: string, c: Cliente, id: number) => {
+        expect((await loja.pagar(c, id, corpoCartao({ cardNumber: CARTOES_TESTE.emAnalise }))).statusCode).toBe(200)
+        await dev(txid, 'pagar')
+      },
+      situacao: 'AGUARDANDO PAGAMENTO',
+      estoque: 4,
+      historico: ['AGUARDANDO PAGAMENTO', 'AGUARDANDO PAGAMENTO'],
+      estornos: 1,
+      mails: ['Pix devolvido'],
       pix: 'EXPIRADA',
     },
   ])('a charge $caso leaves the order $situacao', async (e) => {
@@ -168,7 +188,8 @@ describe('Pix charges', () => {
       mails: await assuntos(c),
       pix: pedido.pix.situacao,
     }).toEqual({ situacao: e.situacao, estoque: e.estoque, historico: e.historico, estornos: e.estornos, mails: e.mails, pix: e.pix })
-    if (e.estornos) expect(pedido.situacoes.at(-1).usuario).toMatch(/^Serviço de pagamento: Pix pago .*, R\$ 15,00 estornado$/)
+    // the history says why the money went back
+    if (e.motivo) expect(pedido.situacoes.at(-1).usuario).toBe(`Serviço de pagamento: ${e.motivo}, R$ 15,00 estornado`)
   })
 
   it('after expiry the order is paid with a new charge, its units taken again', async () => {
@@ -191,6 +212,48 @@ describe('Pix charges', () => {
       expect.objectContaining({ txid: primeira.txid, valor: 15, pago_em: null, estornada_em: null, situacao: 'EXPIRADA' }),
       expect.objectContaining({ txid: segunda.txid, valor: 15, pago_em: expect.stringMatching(/Z$/), estornada_em: null, situacao: 'PAGA' }),
     ])
+  })
+
+  it('a charge of an order paid by card or cancelled is no longer awaited', async () => {
+    for (const acabar of [(c: Cliente, id: number) => loja.pagar(c, id), (c: Cliente, id: number) => loja.pedir(c, 'DELETE', `pedido/loja/${id}`)]) {
+      const { c, id } = await novoPedido()
+      await cobranca(c, id)
+      expect((await acabar(c, id)).statusCode).toBe(200)
+      expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('EXPIRADA')
+      expect((await loja.pedir(c, 'GET', `pedido/loja/${id}`)).json().pix.situacao).toBe('EXPIRADA')
+    }
+  })
+
+  it('tells the store, once, of the order a Pix paid', async () => {
+    const { c, id } = await novoPedido()
+    await cobranca(c, id)
+    const avisar = vi.spyOn(app.avisos, 'pedidoPago')
+    try {
+      relogio.avancar(PIX_SEGUNDOS)
+      await tarefa('sandbox-pix')
+      await tarefa('sandbox-pix')
+      await tarefa('reconciliar-pagamentos')
+      expect(avisar.mock.calls).toEqual([[id]])
+    } finally {
+      avisar.mockRestore()
+    }
+  })
+
+  it('a Pix order posted by the service is read back from it: a forged one pays nothing', async () => {
+    const { c, id } = await novoPedido()
+    await cobranca(c, id)
+    const { codigo_cobranca } = await app.banco.selectFrom('pedido_pix').select('codigo_cobranca').where('id_pedido', '=', id).executeTakeFirstOrThrow()
+    const postar = (corpo: object) => app.inject({ method: 'POST', url: '/api/v1/pagamento/notificacoes/pix', payload: corpo })
+    // the posted body says paid, the service does not
+    const forjada = await postar({ id: codigo_cobranca, charges: [{ id: 'CHAR_X', status: 'PAID' }] })
+    expect(forjada.statusCode).toBe(200)
+    expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('AGUARDANDO')
+    expect((await postar({ id: 'ORDE_DESCONHECIDA' })).statusCode).toBe(404)
+    // once the payer paid, the same post settles the order
+    relogio.avancar(PIX_SEGUNDOS)
+    sandbox().pagarPixVencidos()
+    expect((await postar({ id: codigo_cobranca })).statusCode).toBe(200)
+    expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('PAGA')
   })
 
   it('keeps a charge unpaid when the order total ends in 66 centavos', async () => {
