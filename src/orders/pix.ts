@@ -1,8 +1,8 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import type { DadosPedido, ResumoPix } from 'src/core/dados'
 
-// The Pix screens' clocks: the time left on a charge, counted down from what the backend said (its clock, not
-// the phone's), and the re-reading of a charge while its screen is open and in sight.
+// The Pix screens' clock: the time left on a charge, counted down from what the backend said (its clock, not
+// the phone's).
 
 /** How often an open Pix screen asks whether the charge was paid. */
 export const INTERVALO_PIX_MS = 3000
@@ -44,50 +44,4 @@ export function usarContagem() {
   }
   onBeforeUnmount(parar)
   return { restantes, texto: computed(() => relogio(restantes.value)), iniciar, parar }
-}
-
-/**
- * Runs `ler` every INTERVALO_PIX_MS while switched on and the page is in sight: hidden, it stops; back in sight it
- * reads at once and goes on. A read still running when the next is due is not doubled.
- */
-export function usarAcompanhamento(ler: () => Promise<unknown>) {
-  let ligado = false
-  let lendo = false
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  async function vez(): Promise<void> {
-    if (lendo) return
-    lendo = true
-    try {
-      await ler()
-    } catch (falha) {
-      // asked again quietly: a failed read only waits for the next one
-      console.warn('[pix] releitura falhou', falha)
-    } finally {
-      lendo = false
-    }
-  }
-  function agendar(): void {
-    clearInterval(timer)
-    timer = ligado && document.visibilityState === 'visible' ? setInterval(() => void vez(), INTERVALO_PIX_MS) : undefined
-  }
-  function aoMudarVisibilidade(): void {
-    if (ligado && document.visibilityState === 'visible') void vez()
-    agendar()
-  }
-  function ligar(): void {
-    if (ligado) return
-    ligado = true
-    agendar()
-  }
-  function desligar(): void {
-    ligado = false
-    agendar()
-  }
-  onMounted(() => document.addEventListener('visibilitychange', aoMudarVisibilidade))
-  onBeforeUnmount(() => {
-    desligar()
-    document.removeEventListener('visibilitychange', aoMudarVisibilidade)
-  })
-  return { ligar, desligar, lerAgora: vez }
 }

@@ -113,6 +113,27 @@ describe('order list', () => {
     }
   })
 
+  it('hidden, the list is not asked again; back in sight, it is asked at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let visibilidade: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibilidade })
+    try {
+      await abrir(() => ({ data: { total: 1, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), pix: resumoPix() }] } }))
+      visibilidade = 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(1)
+      visibilidade = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+      Reflect.deleteProperty(document, 'visibilityState')
+    }
+  })
+
   it('a customer with no order at the store reads "Nenhum pedido realizado"', async () => {
     const { wrapper } = await abrir(() => ({ data: { total: 0, data: [] } }))
     expect(wrapper.text()).toContain('Nenhum pedido realizado')
