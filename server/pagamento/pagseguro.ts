@@ -187,7 +187,11 @@ export function criarPagSeguro(opcoes: OpcoesPagSeguro): GatewayPagamento {
     async estornar(codigoTransacao, valor) {
       exigirCredenciais()
       if (PAGAMENTO_PIX.test(codigoTransacao)) {
-        const { status } = await chamarPedidos('Pix refund', `/charges/${encodeURIComponent(codigoTransacao)}/cancel`, { amount: { value: valor } })
+        const caminho = `/charges/${encodeURIComponent(codigoTransacao)}`
+        // a refund given before its answer was lost is not given twice
+        const antes = await chamarPedidos('Pix charge status', caminho)
+        if (antes.status === 200 && (antes.json as { status?: string }).status === 'CANCELED') return
+        const { status } = await chamarPedidos('Pix refund', `${caminho}/cancel`, { amount: { value: valor } })
         if (status !== 200 && status !== 201) throw new FalhaGateway(`PagSeguro Pix refund: status ${status}`)
         return
       }

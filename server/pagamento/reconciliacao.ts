@@ -78,19 +78,22 @@ export async function consultarPix(app: FastifyInstance, idPedido: number, codig
 }
 
 /**
- * The Pix side of a run: the payments of charges still payable (or just expired) whose notification may be
- * lost, then every payment to give back. A failure of the service stops the Pix side until the next run.
+ * Applies `fazer` to each order's item in turn; an item the service did not answer about waits for the next
+ * run, and after a few such failures in a row the service is most likely down, so the rest wait too instead
+ * of each waiting out its timeout.
  */
-async function reconciliarPix(app: FastifyInstance, instante: Date, mudancas: Mudanca[]): Promise<void> {
-  for (const c of await pixParaConsultar(app.banco, somarSegundos(instante, -PIX_CONSULTADO_SEGUNDOS), POR_RODADA)) {
-    for (const mudou of await consultarPix(app, c.id_pedido, c.codigo_cobranca, instante)) mudancas.push({ id_pedido: c.id_pedido, mudou })
+async function emRodada<T>(app: FastifyInstance, itens: Iterable<T>, pedidoDe: (item: T) => number, fazer: (item: T) => Promise<string[]>, mudancas: Mudanca[]): Promise<void> {
+  let falhasSeguidas = 0
+  for (const item of itens) {
+    try {
+      for (const mudou of await fazer(item)) mudancas.push({ id_pedido: pedidoDe(item), mudou })
+      falhasSeguidas = 0
+    } catch (falha) {
+      if (!(falha instanceof FalhaGateway)) throw falha
+      app.log.warn({ pedido: pedidoDe(item), motivo: falha.message }, 'reconciliation: the payment service did not answer')
+      if (++falhasSeguidas >= FALHAS_PARA_PARAR) return
+    }
   }
-  for (const estorno of await estornosPixPendentes(app.banco, POR_RODADA)) {
-    await app.gateway.estornar(estorno.codigo_transacao, estorno.valor)
-    await concluirEstornoPix(app.banco, estorno, instante, SERVICO_DE_PAGAMENTO)
-    mudancas.push({ id_pedido: estorno.id_pedido, mudou: `Pix devolvido: ${estorno.motivo} (transação ${estorno.codigo_transacao})` })
-  }
-  if (mudancas.length) app.reservas.revisar()
 }
 
 /** One run over every order to ask about; an order whose service did not answer waits for the next run. */
@@ -101,24 +104,16 @@ export async function reconciliar(app: FastifyInstance): Promise<Mudanca[]> {
     ...(await pedidosEmAnaliseAntiga(app.banco, somarSegundos(instante, -ANALISE_LONGA_SEGUNDOS), POR_RODADA)),
   ])
   const mudancas: Mudanca[] = []
-  let falhasSeguidas = 0
-  for (const id_pedido of pedidos) {
-    try {
-      for (const mudou of await reconciliarPedido(app, id_pedido)) mudancas.push({ id_pedido, mudou })
-      falhasSeguidas = 0
-    } catch (falha) {
-      if (!(falha instanceof FalhaGateway)) throw falha
-      app.log.warn({ pedido: id_pedido, motivo: falha.message }, 'reconciliation: the payment service did not answer')
-      // the service is most likely down: the rest wait for the next run instead of each waiting out its timeout
-      if (++falhasSeguidas >= FALHAS_PARA_PARAR) break
-    }
-  }
-  try {
-    await reconciliarPix(app, instante, mudancas)
-  } catch (falha) {
-    if (!(falha instanceof FalhaGateway)) throw falha
-    app.log.warn({ motivo: falha.message }, 'reconciliation: the payment service did not answer about Pix')
-  }
+  await emRodada(app, pedidos, (id) => id, (id) => reconciliarPedido(app, id), mudancas)
+  // Pix: the payments of charges still payable (or just expired) whose notification may be lost, then every
+  // payment to give back
+  const consultas = await pixParaConsultar(app.banco, somarSegundos(instante, -PIX_CONSULTADO_SEGUNDOS), POR_RODADA)
+  await emRodada(app, consultas, (c) => c.id_pedido, (c) => consultarPix(app, c.id_pedido, c.codigo_cobranca, instante), mudancas)
+  await emRodada(app, await estornosPixPendentes(app.banco, POR_RODADA), (e) => e.id_pedido, async (e) => {
+    await app.gateway.estornar(e.codigo_transacao, e.valor)
+    await concluirEstornoPix(app.banco, e, instante, SERVICO_DE_PAGAMENTO)
+    return [`Pix devolvido: ${e.motivo} (transação ${e.codigo_transacao})`]
+  }, mudancas)
   return mudancas
 }
 

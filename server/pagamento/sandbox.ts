@@ -14,7 +14,7 @@ export const CARTOES_TESTE = {
 
 /** A Pix charge of an amount with these cents (R$ 10,66, say) is left unpaid until it expires. */
 export const CENTAVOS_PIX_SEM_PAGAMENTO = 66
-/** The receiver's key in the sandbox's BR Codes: a random key that no bank holds. */
+/** The receiver's key in the sandbox's BR Codes: a random key made for the demo, of no account of ours. */
 export const CHAVE_PIX_SANDBOX = '7d9f0335-8dcc-4054-9bf9-0dbd61d36906'
 
 export interface OpcoesSandbox {

@@ -31,6 +31,14 @@ describe('the environment is read through a schema', () => {
     expect(ler).toThrow(variavel)
   })
 
+  test.each([
+    { caso: 'within the stock hold', env: { PIX_VALIDADE_MINUTOS: '15', RESERVA_ESTOQUE_MINUTOS: '30' }, minutos: 15 },
+    { caso: 'longer than the stock hold', env: { PIX_VALIDADE_MINUTOS: '45', RESERVA_ESTOQUE_MINUTOS: '20' }, minutos: 20 },
+    { caso: 'not given', env: {}, minutos: 30 },
+  ])('a Pix charge valid for a time $caso is valid for $minutos minutes', ({ env, minutos }) => {
+    expect(loadSettings({ ...BASE, ...env }).pixValidadeMinutos).toBe(minutos)
+  })
+
   test('every bad variable is named at once', () => {
     expect(() => loadSettings({ ...BASE, PORT: 'abc', RATE_LIMIT_MAX: '-5' })).toThrow(/PORT="abc".*RATE_LIMIT_MAX="-5"/)
   })

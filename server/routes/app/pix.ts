@@ -20,6 +20,11 @@ const parametros = { type: 'object', required: ['id_pedido'], properties: { id_p
 /** The checkout's Pix: a charge of the order's total with its QR code, and the charge as it stands now. */
 export default async function pix(app: Api): Promise<void> {
   const banco = app.banco
+  const cobrancas = app.metricas.contador({
+    name: 'zelvaro_pix_charges_total',
+    help: 'Pix charges asked of the payment service, by outcome: made, or not made (service away)',
+    labelNames: ['outcome'] as const,
+  })
   const cobrancaDe = (p: LinhaPix, situacaoPedido: string) => ({
     id_pedido: p.id_pedido,
     copia_e_cola: p.br_code!,
@@ -60,9 +65,11 @@ export default async function pix(app: Api): Promise<void> {
         })
       } catch (falha) {
         pedido.log.error({ pedido: idPedido, motivo: falha instanceof FalhaGateway ? falha.message : 'unexpected failure' }, 'Pix charge failed')
+        cobrancas.inc({ outcome: 'indisponivel' })
         await desistirPix(banco, idPix)
         return resposta.code(503).header('retry-after', TENTAR_DEPOIS_SEGUNDOS).send({ error: INDISPONIVEL })
       }
+      cobrancas.inc({ outcome: 'criada' })
       const qrCode = await QRCode.toDataURL(criado.brCode, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
       return cobrancaDe(await guardarPix(banco, idPix, { ...criado, qrCode }), AGUARDANDO_PAGAMENTO)
     },

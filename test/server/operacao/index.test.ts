@@ -82,15 +82,18 @@ describe('metrics', () => {
     for (const estado of ['in_use', 'idle', 'waiting']) expect(body).toMatch(new RegExp(`zelvaro_db_pool_connections\\{state="${estado}"\\} \\d+`))
   })
 
-  it('count card charges by outcome and the customer mails still to send', async () => {
+  it('count card and Pix charges by outcome and the customer mails still to send', async () => {
     const a = await montar()
     const loja = await lojaDeTeste(a)
     const cliente = await entrarComoCliente(a, { endereco: true })
     const id = await loja.fecharPedido(cliente, await loja.produto({ estoque: 5 }))
     expect((await loja.pagar(cliente, id)).statusCode).toBe(200)
+    const outro = await loja.fecharPedido(cliente, await loja.produto({ estoque: 5 }))
+    expect((await loja.pedir(cliente, 'POST', `pedido/pagar-com-pix/${outro}`, {})).statusCode).toBe(200)
     await enfileirarMensagem(a.banco, { para: 'cliente@teste.com.br', assunto: 'a', texto: 'b' }, a.relogio.agora())
     const { body } = await a.inject({ url: '/metrics' })
     expect(body).toContain('zelvaro_card_payments_total{outcome="pago"} 1')
+    expect(body).toContain('zelvaro_pix_charges_total{outcome="criada"} 1')
     expect(body).toMatch(/zelvaro_mails_waiting [1-9]\d*/)
   })
 

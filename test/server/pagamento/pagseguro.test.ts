@@ -282,10 +282,14 @@ describe('PagSeguro orders API for Pix', () => {
     ])
   })
 
-  it('gives a Pix payment back through its charge', async () => {
-    roteiro = { '/api/charges/CHAR_1/cancel': json(201, {}) }
+  it.each([
+    { caso: 'a paid charge', situacao: 'PAID', pedidos: ['GET /api/charges/CHAR_1', 'POST /api/charges/CHAR_1/cancel'] },
+    { caso: 'a charge given back already (its answer lost)', situacao: 'CANCELED', pedidos: ['GET /api/charges/CHAR_1'] },
+  ])('gives $caso back once, through the charge', async ({ situacao, pedidos }) => {
+    roteiro = { '/api/charges/CHAR_1': json(200, { id: 'CHAR_1', status: situacao }), '/api/charges/CHAR_1/cancel': json(201, {}) }
     await gateway().estornar('CHAR_1', 5165)
-    expect(recebidos.map((r) => [`${r.method} ${r.caminho}`, JSON.parse(r.bruto)])).toEqual([['POST /api/charges/CHAR_1/cancel', { amount: { value: 5165 } }]])
+    expect(recebidos.map((r) => `${r.method} ${r.caminho}`)).toEqual(pedidos)
+    if (pedidos.length === 2) expect(JSON.parse(recebidos[1]!.bruto)).toEqual({ amount: { value: 5165 } })
   })
 
   it.each([

@@ -192,6 +192,25 @@ describe('Pix charges', () => {
     if (e.motivo) expect(pedido.situacoes.at(-1).usuario).toBe(`Serviço de pagamento: ${e.motivo}, R$ 15,00 estornado`)
   })
 
+  it('a refund the service refuses is tried again at the next run, and given once', async () => {
+    const { c, id } = await novoPedido()
+    const { txid } = await cobranca(c, id)
+    await dev(txid, 'pagar')
+    await dev(txid, 'pagar')
+    const antes = sandbox().estornos
+    const linhas = async () => (await loja.pedir(c, 'GET', `pedido/loja/${id}`)).json().situacoes.length
+    sandbox().recusarEstornos = true
+    try {
+      await tarefa('reconciliar-pagamentos')
+    } finally {
+      sandbox().recusarEstornos = false
+    }
+    expect({ estornos: sandbox().estornos - antes, historico: await linhas(), mails: await assuntos(c) }).toEqual({ estornos: 0, historico: 2, mails: ['pagamento confirmado'] })
+    await tarefa('reconciliar-pagamentos')
+    await tarefa('reconciliar-pagamentos')
+    expect({ estornos: sandbox().estornos - antes, historico: await linhas(), mails: await assuntos(c) }).toEqual({ estornos: 1, historico: 3, mails: ['pagamento confirmado', 'Pix devolvido'] })
+  })
+
   it('after expiry the order is paid with a new charge, its units taken again', async () => {
     const { c, id, id_produto } = await novoPedido()
     const primeira = await cobranca(c, id)
