@@ -141,10 +141,10 @@ describe('paying by Pix at checkout', () => {
     const { wrapper, router } = await abrir('/finalizar/57', () => ({ data: pedido() }))
     await flushPromises()
     await escolherPix(wrapper)
-    backend.responder(() => ({ status: 503, data: { error: 'O serviço de pagamento não está disponível no momento. Nada foi cobrado.' } }))
+    backend.responder(() => ({ status: 503, data: { error: 'O serviço de pagamento não respondeu e nenhum Pix foi gerado. Tente novamente em alguns minutos.' } }))
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(avisarErro).toHaveBeenCalledWith('O serviço de pagamento não está disponível no momento. Nada foi cobrado.')
+    expect(avisarErro).toHaveBeenCalledWith('O serviço de pagamento não respondeu e nenhum Pix foi gerado. Tente novamente em alguns minutos.')
     expect(router.currentRoute.value.fullPath).toBe('/finalizar/57')
   })
 

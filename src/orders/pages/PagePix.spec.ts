@@ -206,7 +206,7 @@ describe('Pix screen', () => {
 
   it.each([
     { caso: 'already paid', resposta: { data: cobrancaPix({ situacao: 'PAGA' }) }, destino: '/pedido-confirmado/57', aviso: null },
-    { caso: 'not the customer order or no Pix charge', resposta: { status: 404, data: { error: 'Pedido não encontrado' } }, destino: '/pedidos', aviso: 'Pedido não encontrado' },
+    { caso: 'with no Pix charge, or not the customer own', resposta: { status: 404, data: { error: 'Cobrança Pix não encontrada' } }, destino: '/pedidos', aviso: 'Cobrança Pix não encontrada' },
   ])('opened on an order $caso: goes to $destino', async ({ resposta, destino, aviso }) => {
     const { router } = await abrir([resposta])
     await chegou(router, destino)
