@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { guardarNoCliente, novoCliente, primeiraLoja } from './helpers/cliente'
-import { clienteNaLoja, pedidoAguardando } from './helpers/pedidos'
+import { clienteNaLoja, pedidoAguardando, pixAguardando, sandboxPix } from './helpers/pedidos'
 import { entrarNaRetaguarda } from './helpers/equipe'
 import { pedidoPago } from './helpers/backoffice'
 import { violacoesGraves } from './helpers/axe'
@@ -8,7 +8,7 @@ import { violacoesGraves } from './helpers/axe'
 // Every screen, as its user reaches it, checked by axe-core: no serious or critical finding, contrast included.
 // A new screen is one more row; `abrir` opens what the screen shows on demand (a dialog, a drawer).
 
-type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'com segmento' | 'na loja' | 'pagou' | 'equipe'
+type Quem = 'visitante' | 'sem cadastro' | 'sem loja' | 'com segmento' | 'na loja' | 'aguarda pix' | 'pagou' | 'equipe'
 
 interface Tela {
   nome: string
@@ -56,6 +56,32 @@ const TELAS: Tela[] = [
   { nome: 'cart', quem: 'na loja', caminho: '/carrinho', pronto: 'Carrinho de compras' },
   { nome: 'orders', quem: 'na loja', caminho: '/pedidos', pronto: 'PAGAR' },
   { nome: 'checkout', quem: 'na loja', caminho: (m) => `/finalizar/${m.pedido}`, pronto: 'Forma de Pagamento' },
+  {
+    nome: 'checkout, Pix chosen',
+    quem: 'na loja',
+    caminho: (m) => `/finalizar/${m.pedido}`,
+    pronto: 'Forma de Pagamento',
+    abrir: async (page) => {
+      await page.getByRole('tab', { name: 'Pix' }).click()
+      await expect(page.getByRole('button', { name: 'Pagar com Pix' })).toBeVisible()
+    },
+  },
+  { nome: 'Pix screen', quem: 'aguarda pix', caminho: (m) => `/pedido/${m.pedido}/pix`, pronto: 'Copiar código' },
+  {
+    nome: 'Pix screen, code expired',
+    quem: 'aguarda pix',
+    caminho: (m) => `/pedido/${m.pedido}/pix`,
+    pronto: 'Copiar código',
+    // the screen's next read finds the charge expired
+    abrir: async (page) => {
+      await page.route('**/api/v1/app/pedido/*/pix', async (rota) => {
+        const resposta = await rota.fetch()
+        await rota.fulfill({ response: resposta, json: { ...(await resposta.json()), situacao: 'EXPIRADA', segundos_restantes: 0 } })
+      })
+      await expect(page.getByRole('button', { name: 'Gerar novo código' })).toBeVisible()
+    },
+  },
+  { nome: 'orders, a Pix awaiting', quem: 'aguarda pix', caminho: '/pedidos', pronto: 'VER PIX' },
   { nome: 'order confirmation', quem: 'pagou', caminho: (m) => `/pedido-confirmado/${m.pedido}`, pronto: 'Pedido confirmado!' },
   { nome: 'product not found', quem: 'na loja', caminho: '/produto-que-nao-existe', pronto: 'Produto não encontrado' },
   { nome: 'store change from the header', quem: 'na loja', caminho: '/escolher-empresa?trocar=sim', pronto: 'Loja atual' },
@@ -147,7 +173,10 @@ async function preparar(quem: Quem, page: Page, request: APIRequestContext): Pro
   if (quem === 'equipe') return void (await entrarNaRetaguarda(page)), {}
   if (quem === 'pagou') return { pedido: (await pedidoPago(page, request)).id }
   const { cliente, empresa } = await clienteNaLoja(page, request)
-  return { pedido: await pedidoAguardando(request, cliente, empresa.alias) }
+  const pedido = await pedidoAguardando(request, cliente, empresa.alias)
+  // left unpaid, so the sandbox does not move the screen on while it is read
+  if (quem === 'aguarda pix') await sandboxPix(request, await pixAguardando(request, cliente, pedido), 'segurar')
+  return { pedido }
 }
 
 test.describe('every screen passes axe-core with no serious or critical finding', () => {

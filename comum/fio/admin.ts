@@ -378,6 +378,7 @@ export type DadosLinhaPedido = FromSchema<typeof paginaPedidos>['data'][number]
 export type ContagemSituacoes = FromSchema<typeof contagemSituacoes>
 /** One order as the back-office shows it: the customer's record and the store's name besides what the customer sees. */
 export type DadosPedidoEquipe = FromSchema<typeof pedidoEquipe>
+export type DadosCobrancaPixAdmin = DadosPedidoEquipe['cobrancas_pix'][number]
 /** The dashboard: orders placed in each of the last twelve months, oldest first. */
 export type DadosPainel = FromSchema<typeof painel>
 /** A line of the product table, which is also the store's stock line of the product (`id_estoque`). */

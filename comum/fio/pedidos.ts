@@ -205,7 +205,8 @@ export const cobrancaPix = {
 } as const
 
 export type DadosCobrancaPix = FromSchema<typeof cobrancaPix>
-export type DadosResumoPix = NonNullable<FromSchema<typeof resumoPix>>
+export type ResumoPix = NonNullable<FromSchema<typeof resumoPix>>
+export type SituacaoPix = ResumoPix['situacao']
 export type DadosCarrinho = FromSchema<typeof carrinho>
 export type DadosItemCarrinho = DadosCarrinho['itens'][number]
 /** A cart closed into an order: the order's number beside the cart as it was. */

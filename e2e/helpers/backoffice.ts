@@ -34,8 +34,11 @@ async function lojaDaEquipe(request: APIRequestContext, token: string): Promise<
   throw new Error('store 1 does not serve the customer city')
 }
 
-/** A customer of store 1, with a name of its own, who has paid an order there: the customer and the order number. */
-export async function pedidoPago(page: Page, request: APIRequestContext): Promise<{ cliente: ClienteE2E; id: number }> {
+/**
+ * A customer of store 1, with a name of its own, who has paid an order there (by card, or by Pix through the
+ * sandbox's payer): the customer and the order number.
+ */
+export async function pedidoPago(page: Page, request: APIRequestContext, forma: 'cartão' | 'pix' = 'cartão'): Promise<{ cliente: ClienteE2E; id: number }> {
   const nome = `Cliente ${emailNovo('').slice(1, 9)} Entrega`
   const primeiro = await novoCliente(page, request, { cadastro: { nome, telefone: '(16) 99123-4567' } })
   const loja = await lojaDaEquipe(request, primeiro.token)
@@ -45,7 +48,12 @@ export async function pedidoPago(page: Page, request: APIRequestContext): Promis
   const produto = pagina.data.find((p: DadosProduto) => (p.quantidade_estoque ?? 0) > 0)!
   await pedir(request, cliente.token, 'post', `/app/carrinho/${alias}`, { id_produto: produto.id_produto, quantidade: 1 })
   const { id_pedido } = await pedir<{ id_pedido: number }>(request, cliente.token, 'post', `/app/carrinho/finalizar/${alias}`)
-  await pedir(request, cliente.token, 'post', `/app/pedido/pagar-com-cartao/${id_pedido}`, CARTAO_APROVADO)
+  if (forma === 'cartão') {
+    await pedir(request, cliente.token, 'post', `/app/pedido/pagar-com-cartao/${id_pedido}`, CARTAO_APROVADO)
+    return { cliente, id: id_pedido }
+  }
+  const { txid } = await pedir<{ txid: string }>(request, cliente.token, 'post', `/app/pedido/pagar-com-pix/${id_pedido}`, {})
+  expect((await request.post(`/dev/pix/${txid}/pagar`)).ok()).toBe(true)
   return { cliente, id: id_pedido }
 }
 

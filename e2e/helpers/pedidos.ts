@@ -22,3 +22,16 @@ export async function pedidoAguardando(request: APIRequestContext, cliente: Clie
   expect(fechado.ok(), await fechado.text()).toBe(true)
   return ((await fechado.json()) as { id_pedido: number }).id_pedido
 }
+
+/** The order's Pix charge, asked through the API as the checkout asks it: its txid. */
+export async function pixAguardando(request: APIRequestContext, cliente: ClienteE2E, idPedido: number): Promise<string> {
+  const cobranca = await request.post(`/api/v1/app/pedido/pagar-com-pix/${idPedido}`, { headers: { Authorization: `Bearer ${cliente.token}` }, data: {} })
+  expect(cobranca.ok(), await cobranca.text()).toBe(true)
+  return ((await cobranca.json()) as { txid: string }).txid
+}
+
+/** The sandbox's Pix payer: `pagar` pays the charge now (and notifies, as the gateway does), `segurar` leaves it unpaid. */
+export async function sandboxPix(request: APIRequestContext, txid: string, acao: 'pagar' | 'segurar'): Promise<void> {
+  const resposta = await request.post(`/dev/pix/${txid}/${acao}`)
+  expect(resposta.ok(), await resposta.text()).toBe(true)
+}

@@ -7,6 +7,7 @@ import {
   validarDigitos,
   validarTelefone,
   filtrarNumero,
+  instanteDasLojas,
 } from './format'
 
 describe('converteMoeda', () => {
@@ -124,5 +125,18 @@ describe('filtrarNumero', () => {
     { caso: 'null', texto: null, esperado: '' },
   ])('$caso', ({ texto, esperado }) => {
     expect(filtrarNumero(texto)).toBe(esperado)
+  })
+})
+
+describe('instanteDasLojas', () => {
+  it.each([
+    { caso: 'UTC, three hours ahead of the stores', valor: '2026-06-01T13:30:05Z', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'past midnight in UTC, still the day before at the stores', valor: '2026-07-01T01:15:00Z', esperado: '30/06/2026 às 22:15:00' },
+    { caso: 'fractions of a second', valor: '2026-06-01T13:30:05.987Z', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'an offset of its own', valor: '2026-06-01T10:30:05-03:00', esperado: '01/06/2026 às 10:30:05' },
+    { caso: 'not an instant', valor: 'ontem', esperado: '' },
+    { caso: 'null', valor: null, esperado: '' },
+  ])('$caso', ({ valor, esperado }) => {
+    expect(instanteDasLojas(valor)).toBe(esperado)
   })
 })

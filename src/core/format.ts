@@ -65,3 +65,24 @@ export function validarTelefone(texto: string | Ausente): boolean {
 export function filtrarNumero(texto: string | Ausente): string {
   return (texto ?? '').replace(/\D/g, '')
 }
+
+// the stores' wall clock: every time an order shows is São Paulo's, whatever the device's zone
+const HORA_DAS_LOJAS = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** An ISO 8601 instant ("2026-06-01T13:30:00Z") on the stores' clock: "01/06/2026 às 10:30:00"; "" when not one. */
+export function instanteDasLojas(valor: string | Ausente): string {
+  if (!valor) return ''
+  const d = new Date(valor)
+  if (Number.isNaN(d.getTime())) return ''
+  const p = Object.fromEntries(HORA_DAS_LOJAS.formatToParts(d).map((parte) => [parte.type, parte.value]))
+  return `${p.day}/${p.month}/${p.year} às ${p.hour}:${p.minute}:${p.second}`
+}

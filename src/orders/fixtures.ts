@@ -1,5 +1,5 @@
 // Records of the order specs. Not imported by the application.
-import type { DadosPedido } from '../../comum/fio/pedidos'
+import type { DadosCobrancaPix, DadosPedido, ResumoPix } from '../../comum/fio/pedidos'
 
 /** Every key of an order, each at its empty value: what a spec does not name stays out of its way. */
 export function pedidoVazio(): DadosPedido {
@@ -61,4 +61,33 @@ export function pedidoCompleto(extra: Partial<DadosPedido> = {}): DadosPedido {
     ],
     ...extra,
   }
+}
+
+/** A 1x1 PNG: the QR picture the backend draws is a data URL of this form. */
+export const QR_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg=='
+
+/** A BR Code as the backend writes it: EMV fields, the Pix key, the amount and its CRC16 last. */
+export const COPIA_E_COLA =
+  '00020101021226580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-426655440000520400005303986540545.005802BR5915MERCADO CENTRAL6010SAO CARLOS62140510ZV57A1B2C36304E34D'
+
+/** The Pix charge of order 57 as the backend answers it, awaiting payment with 29:45 left. */
+export function cobrancaPix(extra: Partial<DadosCobrancaPix> = {}): DadosCobrancaPix {
+  return {
+    id_pedido: 57,
+    txid: 'ZV57A1B2C3',
+    copia_e_cola: COPIA_E_COLA,
+    qr_code: QR_PNG,
+    valor: 45,
+    expira_em: '2026-06-01T13:59:45Z',
+    segundos_restantes: 1785,
+    situacao: 'AGUARDANDO',
+    ...extra,
+  }
+}
+
+/** The same charge as the order list and dialog carry it: no picture, no code. */
+export function resumoPix(extra: Partial<ResumoPix> = {}): ResumoPix {
+  const { txid, valor, expira_em, segundos_restantes, situacao } = cobrancaPix()
+  return { txid, valor, expira_em, segundos_restantes, situacao, ...extra }
 }

@@ -4,6 +4,7 @@ import { storeCompleto } from '../../test/client/montar'
 import { backendFalso, carrinho, EMPRESA } from 'src/catalogue/fixtures'
 import { SEM_EMPRESA } from 'src/catalogue/store'
 import { cartaoVazio } from './cartao'
+import { cobrancaPix } from './fixtures'
 
 let store: AppStore
 let backend: ReturnType<typeof backendFalso>
@@ -33,6 +34,27 @@ describe('order actions', () => {
       pedido: { method: 'DELETE', url: '/app/pedido/mercado-central/57', data: undefined },
       estado: 'pedido',
     },
+    {
+      acao: 'pagarComPix',
+      arg: { id_pedido: 57, cpf_nota: '529.982.247-25' },
+      corpo: cobrancaPix(),
+      pedido: { method: 'POST', url: '/app/pedido/pagar-com-pix/57', data: { cpf_nota: '529.982.247-25' } },
+      estado: 'pix',
+    },
+    {
+      acao: 'pagarComPix',
+      arg: { id_pedido: 57, cpf_nota: '' },
+      corpo: cobrancaPix(),
+      pedido: { method: 'POST', url: '/app/pedido/pagar-com-pix/57', data: {} },
+      estado: 'pix',
+    },
+    {
+      acao: 'obterPix',
+      arg: 57,
+      corpo: cobrancaPix({ situacao: 'PAGA' }),
+      pedido: { method: 'GET', url: '/app/pedido/57/pix', data: undefined },
+      estado: 'pix',
+    },
   ] as const)('$acao sends one request and commits its answer to $estado', async ({ acao, arg, corpo, pedido, estado }) => {
     backend.responder(() => ({ data: corpo }))
     const resposta = await store.dispatch(`pedido/${acao}`, arg)
@@ -47,7 +69,7 @@ describe('order actions', () => {
     await store.dispatch('pedido/comprarComCartao', dados)
     expect(backend.urls()).toEqual(['POST /app/pedido/pagar-com-cartao/57'])
     expect(backend.pedidos[0]!.data).toMatchObject({ cardNumber: '4111111111111111', cardExpirationMonth: 3, creditCardHolderAreaCode: '16', senderHash: 'h' })
-    expect(store.state.pedido).toEqual({ pedidos: null, pedido: null })
+    expect(store.state.pedido).toEqual({ pedidos: null, pedido: null, pix: null })
   })
 
   it('comprarNovamente puts the answer cart in the cart module and hands back the lines no longer sold', async () => {

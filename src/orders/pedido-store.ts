@@ -2,7 +2,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from 'src/core/http'
 import { despachos, type ComDespacho } from 'src/core/despacho'
 import type { RootState } from 'src/core/store'
-import type { DadosPedido, DadosRecompra, ListaPedidos } from '../../comum/fio/pedidos'
+import type { DadosCobrancaPix, DadosPedido, DadosRecompra, ListaPedidos } from '../../comum/fio/pedidos'
 import type { DadosEmpresa } from '../../comum/fio/catalogo'
 import { SEM_EMPRESA, emCaminho } from 'src/catalogue/store'
 import { corpoPagamento, type DadosCartao } from './cartao'
@@ -11,13 +11,15 @@ import { M as MC } from './store'
 export interface PedidoState {
   pedidos: ListaPedidos | null
   pedido: DadosPedido | null
+  /** The last Pix charge asked or read, so its screen opens on it at once. */
+  pix: DadosCobrancaPix | null
 }
 
 export function state(): PedidoState {
-  return { pedidos: null, pedido: null }
+  return { pedidos: null, pedido: null, pix: null }
 }
 
-export const M = { SET_PEDIDOS: 'SET_PEDIDOS', SET_PEDIDO: 'SET_PEDIDO' } as const
+export const M = { SET_PEDIDOS: 'SET_PEDIDOS', SET_PEDIDO: 'SET_PEDIDO', SET_PIX: 'SET_PIX' } as const
 
 export const mutations = {
   [M.SET_PEDIDOS](s: PedidoState, pedidos: ListaPedidos | null) {
@@ -25,6 +27,9 @@ export const mutations = {
   },
   [M.SET_PEDIDO](s: PedidoState, pedido: DadosPedido | null) {
     s.pedido = pedido
+  },
+  [M.SET_PIX](s: PedidoState, pix: DadosCobrancaPix | null) {
+    s.pix = pix
   },
 }
 
@@ -55,6 +60,18 @@ export const actions = {
   /** The card data goes to our backend only, which talks to the payment service; nothing is kept here. */
   async comprarComCartao(_ctx: Ctx, dados: DadosCartao) {
     return http.post<DadosPedido>(`/app/pedido/pagar-com-cartao/${emCaminho(String(dados.id_pedido))}`, corpoPagamento(dados))
+  },
+  /** The order's Pix charge: the one still open, or a new one once the last expired. */
+  async pagarComPix({ commit }: Ctx, { id_pedido, cpf_nota }: { id_pedido: Numero; cpf_nota?: string }) {
+    const resposta = await http.post<DadosCobrancaPix>(`/app/pedido/pagar-com-pix/${emCaminho(String(id_pedido))}`, cpf_nota ? { cpf_nota } : {})
+    commit(M.SET_PIX, resposta.data)
+    return resposta
+  },
+  /** The order's latest Pix charge, its status as the backend knows it now. */
+  async obterPix({ commit }: Ctx, id_pedido: Numero) {
+    const resposta = await http.get<DadosCobrancaPix>(`/app/pedido/${emCaminho(String(id_pedido))}/pix`)
+    commit(M.SET_PIX, resposta.data)
+    return resposta
   },
   /** A finished order's lines back in the store's cart; the answer names the lines no longer sold. */
   async comprarNovamente({ commit }: Ctx, { id_pedido, empresa }: { id_pedido: Numero; empresa: string | undefined }) {

@@ -4,7 +4,7 @@ import { LocalStorage } from 'quasar'
 import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
 import { adiado, backendFalso, carrinho, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
-import { pedidoCompleto } from '../fixtures'
+import { pedidoCompleto, resumoPix } from '../fixtures'
 import ModalPedido from './ModalPedido.vue'
 
 vi.mock('src/core/avisos', async (original) => ({
@@ -34,8 +34,8 @@ async function abrir(responder: (p: PedidoFeito) => Resposta | Promise<Resposta>
     props: { pedido: { id_pedido: 57, dthr_pedido: '2026-06-01 10:30:00', total: 45, frete: 5, situacao_pedido: 'ENTREGUE', ind_pagamento_em_analise: 'NÃO', pix: null } },
   })
   const dialogo = () => document.body.querySelector('.q-dialog') as HTMLElement
-  const botoes = () => [...dialogo().querySelectorAll('.q-card__actions button .block')].map((b) => b.textContent?.trim())
-  const botao = (rotulo: string) => [...dialogo().querySelectorAll('button')].find((b) => b.textContent?.includes(rotulo)) as HTMLElement
+  const botoes = () => [...dialogo().querySelectorAll('.q-card__actions .q-btn .block')].map((b) => b.textContent?.trim())
+  const botao = (rotulo: string) => [...dialogo().querySelectorAll('.q-btn')].find((b) => b.textContent?.includes(rotulo)) as HTMLElement
   return { ...montado, dialogo, botoes, botao }
 }
 
@@ -89,6 +89,26 @@ describe('order details dialog', () => {
     const { dialogo, botoes } = await abrir(() => ({ data: pedidoCompleto({ situacao_pedido: 'AGUARDANDO PAGAMENTO', ind_pagamento_em_analise: 'SIM' }) }))
     expect(dialogo().textContent).toContain('Pagamento em análise')
     expect(botoes()).toEqual(['Fechar'])
+  })
+
+  it.each([
+    { caso: 'awaiting its Pix', pix: resumoPix(), mostra: true, botoes: ['Ver código Pix', 'Cancelar Pedido', 'Fechar'] },
+    { caso: 'whose Pix expired', pix: resumoPix({ situacao: 'EXPIRADA', segundos_restantes: 0 }), mostra: false, botoes: ['Cancelar Pedido', 'Fechar'] },
+    { caso: 'with no Pix', pix: null, mostra: false, botoes: ['Cancelar Pedido', 'Fechar'] },
+  ])('an order awaiting payment $caso: the Pix wait and the way back to its code only while it is open', async ({ pix, mostra, botoes }) => {
+    const { dialogo, botoes: lidos, botao, router } = await abrir(() => ({ data: pedidoCompleto({ situacao_pedido: 'AGUARDANDO PAGAMENTO', pix, logs_pag_seguro: [] }) }))
+    expect(dialogo().textContent?.includes('Aguardando Pix')).toBe(mostra)
+    expect(lidos()).toEqual(botoes)
+    if (!mostra) return
+    expect(dialogo().querySelector('.aguardando-pix__tempo')?.textContent).toBe('expira em 29:45')
+    botao('Ver código Pix').click()
+    await chegou(router, '/pedido/57/pix')
+  })
+
+  it('an order paid by Pix says so, with no wait for it', async () => {
+    const { dialogo } = await abrir(() => ({ data: pedidoCompleto({ logs_pag_seguro: [], pix: resumoPix({ situacao: 'PAGA' }) }) }))
+    expect(dialogo().textContent).not.toContain('Aguardando Pix')
+    expect(dialogo().querySelector('.modal-pedido__pagamento')?.textContent).toBe('Pagamento:PAGAPix')
   })
 
   it('an order that cannot be loaded leaves the values empty and offers only "Fechar"', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { SituacaoCartao, SituacaoPedido } from './situacoes'
+import { SituacaoCartao, SituacaoPedido, SituacaoPix } from './situacoes'
 
 describe('status badges', () => {
   it.each([
@@ -33,6 +33,17 @@ describe('status badges', () => {
   })
 
   it.each([
+    ['AGUARDANDO', 'orange'],
+    ['PAGA', 'green'],
+    ['EXPIRADA', 'grey-5'],
+  ])('Pix charge status "%s" is a %s badge', (situacao, cor) => {
+    const badge = mount(SituacaoPix, { props: { situacao } }).find('.q-badge')
+    expect(badge.text()).toBe(situacao)
+    expect(badge.classes()).toContain(`bg-${cor}`)
+  })
+
+  it.each([
+    { caso: 'a card status given to the Pix badge', componente: SituacaoPix, situacao: '3 - PAGA' },
     { caso: 'a text outside the table', componente: SituacaoPedido, situacao: 'EM TRÂNSITO' },
     { caso: 'a payment status given to the order badge', componente: SituacaoPedido, situacao: '3 - PAGA' },
     { caso: 'an order status given to the payment badge', componente: SituacaoCartao, situacao: 'ENTREGUE' },

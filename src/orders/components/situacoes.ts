@@ -1,6 +1,7 @@
 import { defineComponent, h, type PropType } from 'vue'
 import { QBadge } from 'quasar'
 import type { SituacaoPagamentoValor, SituacaoPedidoValor } from '../../../comum/fio/situacoes'
+import type { SituacaoPix as SituacaoPixValor } from '../../../comum/fio/pedidos'
 
 // The status badges: a status text in the colour the palette gives it; any other text shows nothing.
 
@@ -25,6 +26,12 @@ export const CORES_CARTAO: Record<SituacaoPagamentoValor, string> = {
   '7 - CANCELADA': 'red',
 }
 
+export const CORES_PIX: Record<SituacaoPixValor, string> = {
+  AGUARDANDO: 'orange',
+  PAGA: 'green',
+  EXPIRADA: 'grey-5',
+}
+
 // the two darkest badge colours carry white text; on all the others black text reads at 4.5:1 or more
 const COM_TEXTO_BRANCO = new Set(['teal-8', 'red-10'])
 
@@ -45,3 +52,4 @@ function selo(name: string, cores: Record<string, string>) {
 
 export const SituacaoPedido = selo('SituacaoPedido', CORES_PEDIDO)
 export const SituacaoCartao = selo('SituacaoCartao', CORES_CARTAO)
+export const SituacaoPix = selo('SituacaoPix', CORES_PIX)

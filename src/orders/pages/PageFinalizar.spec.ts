@@ -5,13 +5,17 @@ import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
 import { adiado, backendFalso, EMPRESA, type Resposta } from 'src/catalogue/fixtures'
 import { definirConfiguracao } from 'src/core/configuracao'
 import { emLayout } from 'src/signin/fixtures'
+import { avisarErro } from 'src/core/avisos'
 import { carregarScriptPagamento } from '../pagseguro'
+import { cobrancaPix, resumoPix } from '../fixtures'
 import PageFinalizar from './PageFinalizar.vue'
 
 vi.mock('../pagseguro', async (original) => ({
   ...(await original<typeof import('../pagseguro')>()),
   carregarScriptPagamento: vi.fn(() => ({ senderHash: () => Promise.resolve({ senderHash: 'h' }) })),
 }))
+
+vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
 
 let backend: ReturnType<typeof backendFalso>
 
@@ -99,5 +103,55 @@ describe('checkout', () => {
     expect(console.warn).toHaveBeenCalledWith('Pedido não encontrado, redirecionando para home')
     expect(backend.pedidos).toEqual([])
     expect(carregarScriptPagamento).not.toHaveBeenCalled()
+  })
+})
+
+describe('paying by Pix at checkout', () => {
+  type Montagem = Awaited<ReturnType<typeof abrir>>
+  const abas = (wrapper: Montagem['wrapper']) => wrapper.findAll('.q-tab')
+  async function escolherPix(wrapper: Montagem['wrapper']) {
+    await abas(wrapper).find((a) => a.text().includes('Pix'))!.trigger('click')
+    await flushPromises()
+  }
+
+  it('"Pix" sits beside "Cartão de Crédito"; chosen, it shows its own form instead of the card one', async () => {
+    const { wrapper } = await abrir('/finalizar/57', () => ({ data: pedido() }))
+    await flushPromises()
+    expect(abas(wrapper).map((a) => a.text().replace(/^(credit_card|pix)/, ''))).toEqual(['Cartão de Crédito', 'Pix'])
+    await escolherPix(wrapper)
+    expect(wrapper.find('input[autocomplete="cc-number"]').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.text())).toContainEqual(expect.stringContaining('Pagar com Pix'))
+  })
+
+  it.each([
+    { caso: 'with the invoice CPF', cpf: '52998224725', corpo: { cpf_nota: '529.982.247-25' } },
+    { caso: 'without it', cpf: '', corpo: {} },
+  ])('"Pagar com Pix" $caso asks the charge and opens its screen', async ({ cpf, corpo }) => {
+    const { wrapper, router } = await abrir('/finalizar/57', () => ({ data: pedido() }))
+    await flushPromises()
+    await escolherPix(wrapper)
+    backend.responder(() => ({ data: cobrancaPix() }))
+    if (cpf) await wrapper.find('form input').setValue(cpf)
+    await wrapper.find('form').trigger('submit')
+    await chegou(router, '/pedido/57/pix')
+    expect(backend.pedidos.at(-1)).toEqual({ method: 'POST', url: '/app/pedido/pagar-com-pix/57', data: corpo })
+  })
+
+  it('a gateway away (503) says so and stays on the checkout', async () => {
+    const { wrapper, router } = await abrir('/finalizar/57', () => ({ data: pedido() }))
+    await flushPromises()
+    await escolherPix(wrapper)
+    backend.responder(() => ({ status: 503, data: { error: 'O serviço de pagamento não respondeu e nenhum Pix foi gerado. Tente novamente em alguns minutos.' } }))
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(avisarErro).toHaveBeenCalledWith('O serviço de pagamento não respondeu e nenhum Pix foi gerado. Tente novamente em alguns minutos.')
+    expect(router.currentRoute.value.fullPath).toBe('/finalizar/57')
+  })
+
+  it('an order whose Pix charge is still open opens on Pix', async () => {
+    const { wrapper } = await abrir('/finalizar/57', () => ({ data: pedido({ pix: resumoPix() }) }))
+    await flushPromises()
+    expect(wrapper.find('.q-tab--active').text()).toContain('Pix')
+    expect(wrapper.find('input[autocomplete="cc-number"]').exists()).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { chegou, criarAmbiente, montar } from '../../../test/client/montar'
 import { avisarErro } from 'src/core/avisos'
 import { backendFalso, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
 import { emLayout } from 'src/signin/fixtures'
-import { pedidoCompleto } from '../fixtures'
+import { pedidoCompleto, resumoPix } from '../fixtures'
 import PagePedidos from './PagePedidos.vue'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
@@ -70,6 +70,67 @@ describe('order list', () => {
       expect(backend.pedidos).toHaveLength(3)
     } finally {
       vi.useRealTimers()
+    }
+  })
+
+  it('an order awaiting its Pix says so with the time left and leads back to its code', async () => {
+    const { linhas } = await abrir(() => ({ data: { total: 2, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), pix: resumoPix({ segundos_restantes: 605 }) }, resumo(57, 'ENVIADO')] } }))
+    const [pix] = linhas()
+    expect(pix!.find('.aguardando-pix').text()).toContain('Aguardando Pix')
+    expect(pix!.find('.aguardando-pix__tempo').text()).toBe('expira em 10:05')
+    expect(pix!.text()).not.toContain('AGUARDANDO PAGAMENTO')
+    expect(pix!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['VER PIX'])
+    expect(pix!.find('a.q-btn').attributes('href')).toContain('/pedido/58/pix')
+  })
+
+  it.each([
+    { caso: 'expired', pix: resumoPix({ situacao: 'EXPIRADA', segundos_restantes: 0 }) },
+    { caso: 'none', pix: null },
+  ])('an order awaiting payment whose Pix is $caso offers "PAGAR" again', async ({ pix }) => {
+    const { linhas } = await abrir(() => ({ data: { total: 1, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), pix }] } }))
+    expect(linhas()[0]!.find('.aguardando-pix').exists()).toBe(false)
+    expect(linhas()[0]!.findAll('.q-btn .block').map((b) => b.text())).toEqual(['PAGAR'])
+  })
+
+  it('the list is asked again while a Pix awaits, so a paid one moves on without a reload', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      let vez = 0
+      const { linhas } = await abrir(() => {
+        vez += 1
+        const situacao = vez < 2 ? { pix: resumoPix() } : { situacao_pedido: 'AGUARDANDO FATURAMENTO', pix: resumoPix({ situacao: 'PAGA' }) }
+        return { data: { total: 1, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), ...situacao }] } }
+      })
+      expect(linhas()[0]!.text()).toContain('Aguardando Pix')
+      vi.advanceTimersByTime(15_000)
+      await flushPromises()
+      expect(linhas()[0]!.text()).toContain('AGUARDANDO FATURAMENTO')
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hidden, the list is not asked again; back in sight, it is asked at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let visibilidade: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibilidade })
+    try {
+      await abrir(() => ({ data: { total: 1, data: [{ ...resumo(58, 'AGUARDANDO PAGAMENTO'), pix: resumoPix() }] } }))
+      visibilidade = 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(1)
+      visibilidade = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+      Reflect.deleteProperty(document, 'visibilityState')
     }
   })
 
