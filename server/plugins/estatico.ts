@@ -2,9 +2,10 @@ import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { enderecoNosso, LARGURAS_VARIANTE, temVariantes, type LarguraVariante } from '../arquivos/imagens.js'
+import { enderecoNosso, temVariantes } from '../arquivos/imagens.js'
 import type { FastifyInstance } from 'fastify'
 import { erro } from '../../comum/fio/erro.js'
+import { LARGURAS_FOTO, type LarguraFoto } from '../../comum/fio/fotos.js'
 import { LIMITE_PADRAO } from './corpos.js'
 import type { Settings } from '../settings.js'
 
@@ -55,7 +56,7 @@ export default fp(async function estatico(app: FastifyInstance) {
       resposta.header('Cache-Control', cacheDe(`/uploads/${relative(uploadsDir, caminho).split(sep).join('/')}`))
     },
   })
-  const consulta = { type: 'object', additionalProperties: false, properties: { w: { type: 'integer', enum: [...LARGURAS_VARIANTE] } } } as const
+  const consulta = { type: 'object', additionalProperties: false, properties: { w: { type: 'integer', enum: [...LARGURAS_FOTO] } } } as const
   app.get('/uploads/*', { schema: { querystring: consulta, response: { 304: { type: 'null' }, 404: erro } } }, async (pedido, resposta) => {
     const caminho = (pedido.params as { '*': string })['*']
     const endereco = `/uploads/${caminho}`
@@ -67,7 +68,7 @@ export default fp(async function estatico(app: FastifyInstance) {
     }
     const nome = endereco.slice(endereco.lastIndexOf('/') + 1, -'.webp'.length)
     // "?w=320": the copy that wide of a product picture; any other picture is answered whole
-    const largura = (pedido.query as { w?: LarguraVariante }).w
+    const largura = (pedido.query as { w?: LarguraFoto }).w
     if (largura && temVariantes(caminho)) {
       const copia = await app.imagens.variante(caminho, largura)
       if (copia) return enviar(copia, `"${nome}-${largura}"`)
