@@ -49,9 +49,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/comum/fio/*', '!**/comum/fio/situacoes', '!**/comum/fio/erro'],
+              group: ['**/comum/fio/*', '!**/comum/fio/situacoes', '!**/comum/fio/erro', '!**/comum/fio/fotos'],
               allowTypeImports: true,
-              message: 'Import the wire types with `import type`; run-time lists live in comum/fio/situacoes.ts and erro.ts.',
+              message: 'Import the wire types with `import type`; run-time lists live in comum/fio/situacoes.ts, erro.ts and fotos.ts.',
             },
           ],
         },

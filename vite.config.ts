@@ -7,6 +7,7 @@ import { precarregar } from './build/precarregar.ts'
 import { agruparAreas } from './build/areas.ts'
 import { appInstalavel } from './build/pwa.ts'
 import { partidaDasTelas } from './build/partida.ts'
+import { FOTO_COM_COPIAS, LARGURAS_FOTO, TAMANHOS_DO_CARD } from './comum/fio/fotos.ts'
 
 // the backend of `npm run dev` listens on PORT (8080 by default): the proxy follows it
 const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 8080}`
@@ -66,7 +67,11 @@ export default defineConfig({
           arquivos: ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageIndex.vue'],
           pedidos: LAYOUT_CLIENTE.concat('/app/empresa/{empresa}/produto?pagina=1', '/app/favorito/{empresa}'),
           // the pictures of the cards a phone shows before any scroll
-          fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 4 },
+          fotos: {
+            pedido: '/app/empresa/{empresa}/produto?pagina=1',
+            quantas: 4,
+            copias: { padrao: FOTO_COM_COPIAS.source, larguras: LARGURAS_FOTO, tamanhos: TAMANHOS_DO_CARD },
+          },
         },
         { padrao: '^#/pedidos$', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE.concat('/app/pedido/{empresa}') },
         // a single segment that is no other screen's is a product's address

@@ -17,7 +17,17 @@ export interface Partida {
   /** API paths, relative to the API's base; `{empresa}` is the chosen store's alias, `{tela}` the address's first segment. */
   pedidos: string[]
   /** A page of products (or one product) among `pedidos` whose first pictures are the screen's largest paint: asked at once. */
-  fotos?: { pedido: string; quantas: number }
+  fotos?: { pedido: string; quantas: number; copias?: CopiasDasFotos }
+}
+
+/**
+ * The narrower copies the screen's cards ask of a picture whose address matches `padrao`: preloaded as the
+ * same `srcset` and `sizes`, so the browser takes the copy it preloaded instead of asking another.
+ */
+export interface CopiasDasFotos {
+  padrao: string
+  larguras: readonly number[]
+  tamanhos: string
 }
 
 interface Produto {
@@ -90,7 +100,7 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
     // an answer nobody takes is no failure of the page
     respostas[url].catch(() => undefined)
     if (partida.fotos?.pedido !== caminho) continue
-    const quantas = partida.fotos.quantas
+    const { quantas, copias } = partida.fotos
     respostas[url]
       .then((r) => (r.ok ? r.clone().json() : { data: [] }))
       .then((resposta: Produto & { data?: Produto[] }) => {
@@ -101,7 +111,13 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
           const link = janela.document.createElement('link')
           link.rel = 'preload'
           link.as = 'image'
-          link.href = foto
+          if (copias && new RegExp(copias.padrao).test(foto)) {
+            // no single address: a browser that cannot choose a copy asks none ahead rather than the wrong one
+            link.imageSrcset = copias.larguras.map((largura) => `${foto}?w=${largura} ${largura}w`).join(', ')
+            link.imageSizes = copias.tamanhos
+          } else {
+            link.href = foto
+          }
           link.fetchPriority = 'high'
           janela.document.head.appendChild(link)
         }

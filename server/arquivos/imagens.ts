@@ -2,6 +2,7 @@
 import type { Metadata, Sharp, SharpOptions } from 'sharp'
 import { randomBytes } from 'node:crypto'
 import type { ArmazemImagens } from './armazem.js'
+import { LARGURAS_FOTO, type LarguraFoto } from '../../comum/fio/fotos.js'
 
 /** Largest picture file an upload takes: a phone photo fits, a stray video does not. */
 export const LIMITE_IMAGEM = 15 * 1024 * 1024
@@ -70,7 +71,46 @@ export async function guardarImagem(armazem: ArmazemImagens, pasta: PastaImagens
   }
   const nome = `${randomBytes(16).toString('hex')}.webp`
   await armazem.guardar(`${pasta}/${nome}`, saida)
+  if (pasta === 'produtos') for (const largura of LARGURAS_FOTO) await armazem.guardar(caminhoVariante(`${pasta}/${nome}`, largura), await reduzir(sharp, saida, largura))
   return { imagem: `/uploads/${pasta}/${nome}` }
+}
+
+/** A stored product picture, "produtos/<name>.webp": only these have narrower copies. */
+const PRODUTO_NOSSO = /^produtos\/[0-9a-f]{32}\.webp$/
+
+/** Where the copy `largura` wide of the picture kept at `caminho` is kept: beside it, "produtos/<name>-320.webp". */
+function caminhoVariante(caminho: string, largura: LarguraFoto): string {
+  return `${caminho.slice(0, -'.webp'.length)}-${largura}.webp`
+}
+
+/** The picture at most `largura` wide; the picture itself when narrowing would not make it any lighter. */
+async function reduzir(sharp: (dados: Buffer, opcoes: SharpOptions) => Sharp, original: Buffer, largura: LarguraFoto): Promise<Buffer> {
+  const menor = await sharp(original, { failOn: 'error' }).resize({ width: largura, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer()
+  return menor.length < original.length ? menor : original
+}
+
+/** Whether `caminho` (under the uploads folder) is a stored product picture, which has copies `LARGURAS_FOTO` wide. */
+export function temVariantes(caminho: string): boolean {
+  return PRODUTO_NOSSO.test(caminho)
+}
+
+/** The copy `largura` wide of the product picture at `caminho`, as kept. */
+export function lerVariante(armazem: ArmazemImagens, caminho: string, largura: LarguraFoto): Promise<Buffer | null> {
+  return armazem.ler(caminhoVariante(caminho, largura))
+}
+
+/**
+ * Makes and keeps the copy `largura` wide of a product picture stored before pictures had copies; null when the
+ * picture is not kept here. A copy another request kept meanwhile is no failure.
+ */
+export async function fazerVariante(armazem: ArmazemImagens, caminho: string, largura: LarguraFoto): Promise<Buffer | null> {
+  const original = await armazem.ler(caminho)
+  if (!original) return null
+  const copia = await reduzir(await carregarSharp(), original, largura)
+  await armazem.guardar(caminhoVariante(caminho, largura), copia).catch(async (e: unknown) => {
+    if (!(await lerVariante(armazem, caminho, largura))) throw e
+  })
+  return copia
 }
 
 /** Whether the address names a picture this module stored (served with long caching: its name never changes hands). */
@@ -78,8 +118,11 @@ export function enderecoNosso(endereco: string): boolean {
   return NOSSO_ENDERECO.test(endereco)
 }
 
-/** Removes a stored picture; demo pictures and addresses of others are left alone. */
+/** Removes a stored picture and its narrower copies; demo pictures and addresses of others are left alone. */
 export async function apagarArquivoDeImagem(armazem: ArmazemImagens, endereco: string): Promise<void> {
   const achado = NOSSO_ENDERECO.exec(endereco)
-  if (achado) await armazem.apagar(`${achado[1]}/${achado[2]}`)
+  if (!achado) return
+  const caminho = `${achado[1]}/${achado[2]}`
+  await armazem.apagar(caminho)
+  if (temVariantes(caminho)) for (const largura of LARGURAS_FOTO) await armazem.apagar(caminhoVariante(caminho, largura))
 }

@@ -2,9 +2,10 @@ import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { enderecoNosso } from '../arquivos/imagens.js'
+import { enderecoNosso, temVariantes } from '../arquivos/imagens.js'
 import type { FastifyInstance } from 'fastify'
 import { erro } from '../../comum/fio/erro.js'
+import { LARGURAS_FOTO, type LarguraFoto } from '../../comum/fio/fotos.js'
 import { LIMITE_PADRAO } from './corpos.js'
 import type { Settings } from '../settings.js'
 
@@ -47,30 +48,37 @@ export default fp(async function estatico(app: FastifyInstance) {
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
-    // with the pictures in the database, the route below serves them, and hands the demo's drawings here
-    serve: app.armazem.lugar === 'disco',
-    decorateReply: app.armazem.lugar === 'banco',
+    // the route below serves them: a product picture's narrower copies, and the pictures in the database
+    serve: false,
     index: false,
     setHeaders(resposta: { header(nome: string, valor: string): unknown }, caminho: string) {
       // an uploaded picture's name is never given to another picture; the demo's drawings are drawn again at each seed
       resposta.header('Cache-Control', cacheDe(`/uploads/${relative(uploadsDir, caminho).split(sep).join('/')}`))
     },
   })
-  if (app.armazem.lugar === 'banco') {
-    app.get('/uploads/*', { schema: { response: { 304: { type: 'null' }, 404: erro } } }, async (pedido, resposta) => {
-      const caminho = (pedido.params as { '*': string })['*']
-      const endereco = `/uploads/${caminho}`
-      if (!enderecoNosso(endereco)) return resposta.sendFile(caminho)
-      const dados = await app.armazem.ler(caminho)
-      // a picture kept on this machine's disk before the database kept them, until `npm run copiar-imagens` copies it
-      if (!dados) return resposta.sendFile(caminho)
-      // the name is the picture: it never changes, so it is its own tag
-      const etiqueta = `"${endereco.slice(endereco.lastIndexOf('/') + 1, -'.webp'.length)}"`
+  const consulta = { type: 'object', additionalProperties: false, properties: { w: { type: 'integer', enum: [...LARGURAS_FOTO] } } } as const
+  app.get('/uploads/*', { schema: { querystring: consulta, response: { 304: { type: 'null' }, 404: erro } } }, async (pedido, resposta) => {
+    const caminho = (pedido.params as { '*': string })['*']
+    const endereco = `/uploads/${caminho}`
+    // the name is the picture: it never changes, so it is its own tag
+    const enviar = (dados: Buffer, etiqueta: string) => {
       resposta.header('Cache-Control', cacheDe(endereco)).header('ETag', etiqueta)
       if (pedido.headers['if-none-match'] === etiqueta) return resposta.code(304).send()
       return resposta.type('image/webp').send(dados)
-    })
-  }
+    }
+    const nome = endereco.slice(endereco.lastIndexOf('/') + 1, -'.webp'.length)
+    // "?w=320": the copy that wide of a product picture; any other picture is answered whole
+    const largura = (pedido.query as { w?: LarguraFoto }).w
+    if (largura && temVariantes(caminho)) {
+      const copia = await app.imagens.variante(caminho, largura)
+      if (copia) return enviar(copia, `"${nome}-${largura}"`)
+    }
+    if (app.armazem.lugar === 'disco' || !enderecoNosso(endereco)) return resposta.sendFile(caminho)
+    const dados = await app.armazem.ler(caminho)
+    // a picture kept on this machine's disk before the database kept them, until `npm run copiar-imagens` copies it
+    if (!dados) return resposta.sendFile(caminho)
+    return enviar(dados, `"${nome}"`)
+  })
   if (!existsSync(join(clientDir, 'index.html'))) return
   // an API path no route took (an overlong id, say) is a JSON 404, never a file the disk refuses with 403
   // it reads what the 404 handler reads, and ignores it just as well

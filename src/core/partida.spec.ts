@@ -5,13 +5,17 @@ import { partir, type JanelaPartida, type Partida } from '../../build/partida'
 import { http, CHAVE_TOKEN } from './http'
 import { backendFalso } from './fixtures'
 import { tomarAntecipada, tomarConfiguracao } from './partida'
+import { FOTO_COM_COPIAS, LARGURAS_FOTO, TAMANHOS_DO_CARD } from '../../comum/fio/fotos'
+import { montar } from '../../test/client/montar'
+import Produto from '../catalogue/components/Produto.vue'
+import { produto } from '../catalogue/fixtures'
 
 const LISTA: Partida = {
   padrao: '^(#/?)?$',
   modulos: ['assets/area-cliente.js'],
   estilos: ['assets/area-cliente.css'],
   pedidos: ['/app/banners', '/app/empresa/{empresa}/produto?pagina=1'],
-  fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 2 },
+  fotos: { pedido: '/app/empresa/{empresa}/produto?pagina=1', quantas: 4, copias: { padrao: FOTO_COM_COPIAS.source, larguras: LARGURAS_FOTO, tamanhos: TAMANHOS_DO_CARD } },
 }
 const PRODUTO: Partida = {
   padrao: '^#/[^/?]+$',
@@ -28,7 +32,8 @@ const PARTIDAS: Partida[] = [
 ]
 
 const foto = (imagem: string) => ({ produto_imagem: [{ imagem }] })
-const PAGINA = { data: [foto('/uploads/a.webp'), { produto_imagem: [] }, foto('/uploads/c.webp')], last_page: 1 }
+const GUARDADA = `/uploads/produtos/${'cd'.repeat(16)}.webp`
+const PAGINA = { data: [foto('/uploads/a.webp'), { produto_imagem: [] }, foto('/uploads/c.webp'), foto(GUARDADA)], last_page: 1 }
 
 /** A window whose storage holds `guardado` (as the app's storage writes it) at `hash`; the page's links and requests kept. */
 function janela(hash: string, guardado: Record<string, string>, configuracao: object = { apiBaseUrl: '/api/v1/' }) {
@@ -76,14 +81,25 @@ describe('the start script', () => {
   })
 
   it.each([
-    { caso: 'the first of a page of products, skipping one without a picture', hash: '#/', fotos: ['/uploads/a.webp'], estilos: ['/assets/area-cliente.css'] },
+    { caso: 'the first of a page of products, skipping one without a picture', hash: '#/', fotos: ['/uploads/a.webp', '/uploads/c.webp'], estilos: ['/assets/area-cliente.css'] },
     { caso: 'a product’s own', hash: '#/pao', fotos: ['/uploads/p.webp'], estilos: [] },
   ])('asks the pictures of the screen’s largest paint at once: $caso', async ({ hash, fotos, estilos }) => {
     const { j, links } = janela(hash, CLIENTE)
     partir(PARTIDAS, '/', j)
     await flushPromises()
-    expect(links.filter((l) => l.as === 'image')).toEqual(fotos.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
+    expect(links.filter((l) => l.as === 'image' && l.href)).toEqual(fotos.map((href) => ({ rel: 'preload', as: 'image', href, fetchPriority: 'high' })))
     expect(links.filter((l) => l.as === 'style').map((l) => l.href)).toEqual(estilos)
+  })
+
+  it('asks a stored picture in the copy the card will ask, and no other', async () => {
+    const { j, links } = janela('#/', CLIENTE)
+    partir(PARTIDAS, '/', j)
+    await flushPromises()
+    const { wrapper } = await montar(Produto, { caminho: '/termos', props: { produto: produto(1, { produto_imagem: [{ imagem: GUARDADA }] }) } })
+    const img = wrapper.get('img')
+    expect(links.filter((l) => l.as === 'image' && !l.href)).toEqual([
+      { rel: 'preload', as: 'image', imageSrcset: img.attributes('srcset'), imageSizes: img.attributes('sizes'), fetchPriority: 'high' },
+    ])
   })
 
   it('follows the API base the settings name, and leaves storage it cannot read alone', async () => {

@@ -199,6 +199,9 @@ export const ENTRADAS: EntradaRuim[] = [
   // paths to files
   { nome: 'a picture path climbing out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/../../../../etc/passwd' }), status: 404 },
   { nome: 'an encoded climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/%2e%2e/etc/passwd' }), status: 404 },
+  { nome: 'a picture width of no copy', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: `/uploads/produtos/${'0'.repeat(32)}.webp?w=300` }), status: 422, campo: 'w' },
+  { nome: 'a picture width holding a path', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: `/uploads/produtos/${'0'.repeat(32)}.webp?w=..%2F..%2Fetc` }), status: 422, campo: 'w' },
+  { nome: 'a copy asked of a climb out of the uploads', rota: 'GET /uploads/*', papel: 'anonimo', pedido: () => ({ url: '/uploads/%2e%2e/%2e%2e/etc/passwd?w=320' }), status: 404 },
   { nome: 'an avatar name climbing out of the sandbox', rota: 'GET /dev/facebook/avatar/:arquivo', papel: 'anonimo', pedido: () => ({ url: '/dev/facebook/avatar/..%2F..%2Fpackage.json' }), status: 404 },
 
   // what one account may take

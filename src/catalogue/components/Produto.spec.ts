@@ -25,6 +25,19 @@ describe('product card', () => {
     expect(link.get('img').attributes()).toMatchObject({ src: '/a.jpg', loading: 'lazy' })
   })
 
+  const GUARDADA = `/uploads/produtos/${'ab'.repeat(16)}.webp`
+  it.each([
+    { caso: 'a stored picture is asked in the width the card is drawn', imagem: GUARDADA, srcset: `${GUARDADA}?w=320 320w, ${GUARDADA}?w=640 640w`, sizes: '(max-width: 599px) calc(50vw - 28px), 240px' },
+    { caso: 'a drawing of the demo keeps its single address', imagem: '/uploads/demo/produtos/cafe.svg', srcset: undefined, sizes: undefined },
+    { caso: 'a picture elsewhere keeps its single address', imagem: 'https://exemplo.com.br/foto.webp', srcset: undefined, sizes: undefined },
+    { caso: 'a banner is no product picture', imagem: `/uploads/banners/${'ab'.repeat(16)}.webp`, srcset: undefined, sizes: undefined },
+  ])('$caso', async ({ imagem, srcset, sizes }) => {
+    const { wrapper } = await mostrar(produto(1, { produto_imagem: [{ imagem }] }))
+    const img = wrapper.get('img')
+    expect({ src: img.attributes('src'), srcset: img.attributes('srcset'), sizes: img.attributes('sizes') }).toEqual({ src: imagem, srcset, sizes })
+    expect(img.attributes()).toMatchObject({ width: '300', height: '300' })
+  })
+
   it('a product without pictures shows none and cannot be opened from the card', async () => {
     const { wrapper } = await mostrar(produto(1, { produto_imagem: [] }))
     expect(wrapper.find('img').exists()).toBe(false)
