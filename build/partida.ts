@@ -4,8 +4,9 @@
 // The app takes those answers from `window.zelvaroPartida` (`src/core/partida.ts`) instead of asking again.
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
-import { join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { grafoDasTelas, type Pedaco } from './grafo.ts'
 
 /** What a screen brings before the app: its built files, and the API paths it asks first. */
 export interface Partida {
@@ -129,35 +130,6 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
 export interface OpcoesPartida {
   /** Per screen: the pattern of its hash, the source files of its routed components, and its first API paths. */
   telas: { padrao: string; arquivos: string[]; pedidos: string[]; fotos?: Partida['fotos'] }[]
-}
-
-interface Pedaco {
-  type: 'chunk' | 'asset'
-  fileName: string
-  moduleIds?: string[]
-  imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-/** The chunks `arquivos` are built into, with every chunk they import and their styles, but those the page names. */
-export function grafoDasTelas(pacote: Record<string, Pedaco>, arquivos: string[], naPagina: (arquivo: string) => boolean) {
-  const pedacos = Object.values(pacote)
-  const porArquivo = new Map(pedacos.map((p) => [p.fileName, p]))
-  const modulos = new Set<string>()
-  const estilos = new Set<string>()
-  const visitar = (arquivo: string) => {
-    const pedaco = porArquivo.get(arquivo)
-    if (!pedaco || modulos.has(arquivo)) return
-    modulos.add(arquivo)
-    pedaco.viteMetadata?.importedCss.forEach((css) => estilos.add(css))
-    pedaco.imports?.forEach(visitar)
-  }
-  for (const tela of arquivos) {
-    const achado = pedacos.find((p) => p.type === 'chunk' && p.moduleIds?.some((id) => normalize(id).endsWith(normalize(tela))))
-    if (!achado) throw new Error(`no chunk for ${tela}: the screen moved, update the start list`)
-    visitar(achado.fileName)
-  }
-  return { modulos: [...modulos].filter((m) => !naPagina(m)), estilos: [...estilos].filter((e) => !naPagina(e)) }
 }
 
 export function partidaDasTelas({ telas }: OpcoesPartida): Plugin {
