@@ -275,6 +275,17 @@ describe('Pix charges', () => {
     expect((await loja.pedir(c, 'GET', `pedido/${id}/pix`)).json().situacao).toBe('PAGA')
   })
 
+  it('two requests at once for the same order make one charge: the other gets it too, or is told one is being made', async () => {
+    const { c, id } = await novoPedido(10)
+    const respostas = await Promise.all([gerar(c, id), gerar(c, id)])
+    const feitas = respostas.filter((r) => r.statusCode === 200)
+    expect(feitas.length).toBeGreaterThanOrEqual(1)
+    for (const r of respostas.filter((r) => r.statusCode !== 200)) expect(r.json().errors.pedido[0]).toMatch(/em andamento/)
+    expect(new Set(feitas.map((r) => r.json().txid)).size).toBe(1)
+    const linhas = await app.banco.selectFrom('pedido_pix').select('id_pix').where('id_pedido', '=', id).execute()
+    expect(linhas).toHaveLength(1)
+  })
+
   it('keeps a charge unpaid when the order total ends in 66 centavos', async () => {
     const { c, id } = await novoPedido(10.66)
     await cobranca(c, id)
