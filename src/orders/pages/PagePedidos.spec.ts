@@ -7,6 +7,7 @@ import { backendFalso, EMPRESA, type PedidoFeito, type Resposta } from 'src/cata
 import { emLayout } from 'src/signin/fixtures'
 import { pedidoCompleto, resumoPix } from '../fixtures'
 import PagePedidos from './PagePedidos.vue'
+import { LINHAS_POR_VEZ, PRIMEIRAS_LINHAS } from './aos-poucos'
 
 vi.mock('src/core/avisos', async (original) => ({ ...(await original<typeof import('src/core/avisos')>()), avisarErro: vi.fn() }))
 
@@ -132,6 +133,39 @@ describe('order list', () => {
       vi.useRealTimers()
       Reflect.deleteProperty(document, 'visibilityState')
     }
+  })
+
+  it('a long list draws a screenful with the page and the rest in later tasks, keeping them when read again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      const muitos = Array.from({ length: 45 }, (_, i) => ({ ...resumo(100 - i, 'AGUARDANDO PAGAMENTO'), pix: resumoPix() }))
+      const { linhas } = await abrir(() => ({ data: { total: muitos.length, data: muitos } }))
+      expect(linhas()).toHaveLength(PRIMEIRAS_LINHAS)
+      vi.advanceTimersToNextTimer()
+      await flushPromises()
+      expect(linhas()).toHaveLength(PRIMEIRAS_LINHAS + LINHAS_POR_VEZ)
+      vi.advanceTimersToNextTimer()
+      await flushPromises()
+      expect(linhas().map((l) => l.find('.pedidos__numero').text())).toEqual(muitos.map((p) => `#${p.id_pedido}`))
+      // the Pix orders have the list asked again: every row stays drawn
+      vi.advanceTimersByTime(15_000)
+      await flushPromises()
+      expect(backend.pedidos).toHaveLength(2)
+      expect(linhas()).toHaveLength(muitos.length)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows a spinner, not the overlay, until the first list arrives', async () => {
+    let responder!: (r: Resposta) => void
+    const { wrapper } = await abrir(() => new Promise<Resposta>((r) => (responder = r)))
+    expect(wrapper.find('[aria-label="Carregando pedidos"]').exists()).toBe(true)
+    expect(document.body.querySelector('.q-loading')).toBeNull()
+    responder({ data: LISTA })
+    await flushPromises()
+    expect(wrapper.find('[aria-label="Carregando pedidos"]').exists()).toBe(false)
+    expect(wrapper.findAll('.pedidos__linha')).toHaveLength(2)
   })
 
   it('a customer with no order at the store reads "Nenhum pedido realizado"', async () => {
