@@ -15,6 +15,8 @@ const backend = process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT 
 // what the customer frame asks for on every screen of its own
 const LAYOUT_CLIENTE = ['/app/empresa/{empresa}', '/app/banners', '/app/carrinho/{empresa}']
 const LAYOUT_ADMIN = ['/admin/marcas', '/admin/categorias']
+/** A customer screen's own first answer, then the frame's: each asked once. */
+const primeiro = (caminho: string) => [caminho, ...LAYOUT_CLIENTE.filter((c) => c !== caminho)]
 // the customer frame and the chunk of its other screens
 const TELAS_CLIENTE = ['src/catalogue/layouts/Default.vue', 'src/catalogue/pages/PageProduto.vue']
 
@@ -73,7 +75,9 @@ export default defineConfig({
             copias: { padrao: FOTO_COM_COPIAS.source, larguras: LARGURAS_FOTO, tamanhos: TAMANHOS_DO_CARD },
           },
         },
-        { padrao: '^#/pedidos$', arquivos: TELAS_CLIENTE, pedidos: LAYOUT_CLIENTE.concat('/app/pedido/{empresa}') },
+        // the order list and the cart ask their own answer first, so it is not queued behind the frame's
+        { padrao: '^#/pedidos$', arquivos: ['src/catalogue/layouts/Default.vue', 'src/orders/pages/PagePedidos.vue'], pedidos: primeiro('/app/pedido/{empresa}') },
+        { padrao: '^#/carrinho$', arquivos: ['src/catalogue/layouts/Default.vue', 'src/orders/pages/CarrinhoPage.vue'], pedidos: primeiro('/app/carrinho/{empresa}') },
         // a single segment that is no other screen's is a product's address
         {
           padrao: '^#/(?!(carrinho|favoritos|minha-conta|escolher-segmento|escolher-empresa|enderecos)$)[^/?]+$',
