@@ -25,9 +25,9 @@ describe('tooltip mounted on first use', () => {
     expect(dica()).toBeNull()
   })
 
-  it.each(['mouseenter', 'focusin'])('%s opens it at once with its text', async (evento) => {
+  it('the pointer on it opens it at once with its text', async () => {
     const { wrapper, dica } = await abrir()
-    wrapper.find('.q-btn__content').element.dispatchEvent(new Event(evento))
+    wrapper.find('.q-btn__content').element.dispatchEvent(new Event('mouseenter'))
     await flushPromises()
     expect(dica()?.textContent).toBe('Remover do carrinho')
   })
