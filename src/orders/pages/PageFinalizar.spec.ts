@@ -48,12 +48,14 @@ describe('checkout', () => {
   it('loads the order while "Validando pedido" shows, then the summary and the card form', async () => {
     const resposta = adiado<Resposta>()
     const { wrapper } = await abrir('/finalizar/57', () => resposta.promessa)
-    expect(carregarScriptPagamento).toHaveBeenCalledWith('http://127.0.0.1:8080/dev/pagseguro/directpayment.js')
     expect(backend.urls()).toEqual(['GET /app/pedido/mercado-central/57'])
     expect(wrapper.text()).toContain('Validando pedido')
     expect(wrapper.text()).not.toContain('Cartão de Crédito')
+    expect(carregarScriptPagamento).not.toHaveBeenCalled()
     resposta.resolver({ data: pedido() })
     await flushPromises()
+    // the payment script comes with the card form, once
+    expect(carregarScriptPagamento).toHaveBeenCalledExactlyOnceWith('http://127.0.0.1:8080/dev/pagseguro/directpayment.js')
     expect(wrapper.text()).not.toContain('Validando pedido')
     expect(wrapper.text()).toContain('Número do Pedido 57')
     expect(wrapper.text()).toContain('Total a pagar R$ 1.250,50')
@@ -82,9 +84,10 @@ describe('checkout', () => {
     expect(resumo.text()).toContain('Entrega R$ 5,00')
   })
 
-  it.each(['ENVIADO', 'AGUARDANDO FATURAMENTO', 'CANCELADO PELO CLIENTE'])('an order "%s" leads straight to "/pedidos"', async (situacao) => {
+  it.each(['ENVIADO', 'AGUARDANDO FATURAMENTO', 'CANCELADO PELO CLIENTE'])('an order "%s" leads straight to "/pedidos", with no payment script', async (situacao) => {
     const { router } = await abrir('/finalizar/57', () => ({ data: pedido({ situacao_pedido: situacao }) }))
     await chegou(router, '/pedidos')
+    expect(carregarScriptPagamento).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -153,5 +156,6 @@ describe('paying by Pix at checkout', () => {
     await flushPromises()
     expect(wrapper.find('.q-tab--active').text()).toContain('Pix')
     expect(wrapper.find('input[autocomplete="cc-number"]').exists()).toBe(false)
+    expect(carregarScriptPagamento).not.toHaveBeenCalled()
   })
 })
