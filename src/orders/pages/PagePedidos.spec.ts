@@ -144,6 +144,10 @@ describe('order list', () => {
       vi.advanceTimersToNextTimer()
       await flushPromises()
       expect(linhas()).toHaveLength(PRIMEIRAS_LINHAS + LINHAS_POR_VEZ)
+      for (let vez = 2; vez * LINHAS_POR_VEZ < muitos.length - PRIMEIRAS_LINHAS; vez++) {
+        vi.advanceTimersToNextTimer()
+        await flushPromises()
+      }
       vi.advanceTimersToNextTimer()
       await flushPromises()
       expect(linhas().map((l) => l.find('.pedidos__numero').text())).toEqual(muitos.map((p) => `#${p.id_pedido}`))

@@ -1,9 +1,9 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 
 /** Rows drawn with the screen: about what a phone shows before any scroll. */
-export const PRIMEIRAS_LINHAS = 12
+export const PRIMEIRAS_LINHAS = 8
 /** Rows added in each later task. */
-export const LINHAS_POR_VEZ = 20
+export const LINHAS_POR_VEZ = 8
 
 /**
  * A long list drawn a screenful first and the rest in short later tasks, so no single task mounts every row.
