@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { montarFolha, podar } from './estilos-quasar'
+import { montarFolha, podar, regrasPerdidas } from './estilos-quasar'
 import { classeUsada, usoDoQuasar, type UsoDoQuasar } from './quasar-usado'
 
 const uso = (palavras: string[], prefixos: string[] = [], arquivos: string[] = []): UsoDoQuasar => ({
@@ -68,6 +68,19 @@ describe("the components' files", () => {
     expect(folha).not.toContain('.q-uploader')
     expect(folha).not.toContain('.text-red')
     expect(folha).toContain('.text-primary')
+  })
+})
+
+describe("the build's check", () => {
+  const quasar = [{ css: postcss.parse('.q-btn{a:1}.q-btn > .q-icon{b:1}.q-btn--round{c:1}.q-chip:not(.q-btn){d:1}body{e:1}') }]
+
+  it.each([
+    ['nothing lost when the built stylesheet has every rule the code can match, however minified', ['q-btn', 'q-icon'], '.q-btn{a:1}.q-btn>.q-icon{b:1}', []],
+    ['a rule whose classes the code all names, missing', ['q-btn', 'q-icon'], '.q-btn{a:1}', ['.q-btn > .q-icon']],
+    ['a rule with a class the code never names is no loss', ['q-btn'], '.q-btn{a:1}', []],
+    ['the class a :not() excludes is not asked of the code', ['q-chip'], '', ['.q-chip:not(.q-btn)']],
+  ])('%s', (_, palavras, construida, perdidas) => {
+    expect(regrasPerdidas(quasar, new Set(palavras), [postcss.parse(construida)])).toEqual(perdidas)
   })
 })
 

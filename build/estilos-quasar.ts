@@ -124,6 +124,21 @@ export function montarFolha(partes: Parte[], uso: UsoDoQuasar): string {
     .join('\n')
 }
 
+/** The selectors of Quasar's whole stylesheet whose classes the built code all names and the built stylesheets lack. */
+export function regrasPerdidas(partes: Pick<Parte, 'css'>[], palavras: Set<string>, estilos: Root[]): string[] {
+  const naFolha = new Set(estilos.flatMap(chavesDosSeletores))
+  const faltam = new Set<string>()
+  for (const { css } of partes) {
+    css.walkRules((regra) => {
+      for (const s of regra.selectors) {
+        const classes = classesDe(s)
+        if (classes.length && classes.every((c) => palavras.has(c)) && !naFolha.has(chave(classes))) faltam.add(s)
+      }
+    })
+  }
+  return [...faltam]
+}
+
 export interface OpcoesEstilos {
   /** The folders of the app's own sources, relative to the project. */
   fontes: string[]
@@ -135,7 +150,7 @@ export function estilosQuasar({ fontes, pagina }: OpcoesEstilos): Plugin {
   let raiz = process.cwd()
   let quasar = ''
   let partes: Promise<Parte[]> | undefined
-  const faltam = new Set<string>()
+  let faltam: string[] = []
   return {
     name: 'zelvaro:estilos-quasar',
     apply: 'build',
@@ -154,7 +169,6 @@ export function estilosQuasar({ fontes, pagina }: OpcoesEstilos): Plugin {
     },
     async generateBundle(_, pacote) {
       const estilos = Object.values(pacote).flatMap((p) => (p.type === 'asset' && p.fileName.endsWith('.css') ? [postcss.parse(String(p.source))] : []))
-      const naFolha = new Set(estilos.flatMap(chavesDosSeletores))
       const desenham = [...fontes.map((f) => join(raiz, f)), join(quasar, 'src')].map((p) => p + sep)
       const palavras = new Set<string>()
       for (const pedaco of Object.values(pacote)) {
@@ -163,21 +177,13 @@ export function estilosQuasar({ fontes, pagina }: OpcoesEstilos): Plugin {
           if (desenham.some((p) => id.startsWith(p)) && modulo.code) for (const [p] of modulo.code.matchAll(PALAVRA)) palavras.add(p)
         }
       }
-      faltam.clear()
-      for (const { css } of await partes!) {
-        css.walkRules((regra) => {
-          for (const s of regra.selectors) {
-            const classes = classesDe(s)
-            if (classes.length && classes.every((c) => palavras.has(c)) && !naFolha.has(chave(classes))) faltam.add(s)
-          }
-        })
-      }
+      faltam = regrasPerdidas(await partes!, palavras, estilos)
     },
     // after every other plugin has written its files, so this failure is the one the build reports
     closeBundle: {
       order: 'post',
       handler() {
-        if (faltam.size) this.error(`the built code draws with Quasar rules the stylesheet lost: ${[...faltam].join(', ')}`)
+        if (faltam.length) this.error(`the built code draws with Quasar rules the stylesheet lost: ${faltam.join(', ')}`)
       },
     },
   }
