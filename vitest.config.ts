@@ -31,7 +31,7 @@ export default mergeConfig(
           test: {
             name: 'client',
             environment: 'happy-dom',
-            include: ['src/**/*.spec.ts', 'comum/**/*.spec.ts'],
+            include: ['src/**/*.spec.ts', 'comum/**/*.spec.ts', 'build/**/*.spec.ts'],
             setupFiles: ['test/client/setup.ts'],
             // mounting a screen with the whole toolkit takes a while on a loaded machine
             testTimeout: 30_000,
