@@ -77,13 +77,16 @@ describe('a block of product cards', () => {
       await nextTick()
       contagens.push(cartoes())
     }
-    expect(contagens).toEqual([6, 12, 14])
-    // the last round had room for 18: a block grown to 20 shows those at once and the rest in one more round
-    await wrapper.setProps({ produtos: lote(20) })
-    expect(cartoes()).toBe(18)
-    ociosos.shift()!()
-    await nextTick()
-    expect(cartoes()).toBe(20)
+    // a phone's first screenful, then two cards a round
+    expect(contagens).toEqual([4, 6, 8, 10, 12, 14])
+    // the last round had room for 14: a block grown to 17 shows those at once and the rest in two more rounds
+    await wrapper.setProps({ produtos: lote(17) })
+    expect(cartoes()).toBe(14)
+    for (const esperado of [16, 17]) {
+      ociosos.shift()!()
+      await nextTick()
+      expect(cartoes()).toBe(esperado)
+    }
     expect(ociosos).toEqual([])
   })
 
