@@ -26,7 +26,7 @@ function temTexto(filhos: TemplateChildNode[]): boolean {
     (f) =>
       (f.type === NodeTypes.TEXT && f.content.trim() !== '') ||
       f.type === NodeTypes.INTERPOLATION ||
-      (f.type === NodeTypes.ELEMENT && !['q-icon', 'q-avatar', 'img', 'q-tooltip', 'q-menu', 'q-badge'].includes(f.tag) && temTexto(f.children)),
+      (f.type === NodeTypes.ELEMENT && !['q-icon', 'q-avatar', 'img', 'q-tooltip', 'DicaAoPassar', 'q-menu', 'q-badge'].includes(f.tag) && temTexto(f.children)),
   )
 }
 
@@ -54,6 +54,7 @@ describe('icon-only buttons', () => {
   it.each([
     { caso: 'an icon alone', modelo: '<q-btn icon="close" />', achado: true },
     { caso: 'an icon with a tooltip only', modelo: '<q-btn icon="delete"><q-tooltip>Remover</q-tooltip></q-btn>', achado: true },
+    { caso: 'an icon with a tooltip made on hover only', modelo: '<q-btn icon="delete"><DicaAoPassar>Remover</DicaAoPassar></q-btn>', achado: true },
     { caso: 'an avatar alone', modelo: '<q-btn round><q-avatar><img src="a.png" alt="" /></q-avatar></q-btn>', achado: true },
     { caso: 'an aria-label', modelo: '<q-btn icon="close" aria-label="Fechar" />', achado: false },
     { caso: 'a bound label', modelo: '<q-btn icon="mail" :label="rotulo" />', achado: false },
