@@ -3,9 +3,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import DicaAoPassar from './DicaAoPassar.vue'
 
-// a button with its hint, as the cards and the header draw them
+// a button with its hint inside its content, as the cards and the header draw them: the button is what is hovered
 const Botao = defineComponent({
-  render: () => h('button', { type: 'button', 'aria-label': 'Comprar' }, [h(DicaAoPassar, null, () => 'Adicionar ao carrinho')]),
+  render: () =>
+    h('button', { type: 'button', 'aria-label': 'Comprar' }, [
+      h('span', { class: 'q-btn__content q-anchor--skip' }, [h(DicaAoPassar, null, () => 'Adicionar ao carrinho')]),
+    ]),
 })
 
 let wrapper: VueWrapper | null = null
