@@ -77,11 +77,13 @@ describe('a block of product cards', () => {
       await nextTick()
       contagens.push(cartoes())
     }
-    // a phone's first screenful, then two cards a round
+    // a phone's first screenful, then two cards a round; the block tells when all are drawn
     expect(contagens).toEqual([4, 6, 8, 10, 12, 14])
+    expect(wrapper.emitted('completo')).toEqual([[false], [true]])
     // the last round had room for 14: a block grown to 17 shows those at once and the rest in two more rounds
     await wrapper.setProps({ produtos: lote(17) })
     expect(cartoes()).toBe(14)
+    expect(wrapper.emitted('completo')!.at(-1)).toEqual([false])
     for (const esperado of [16, 17]) {
       ociosos.shift()!()
       await nextTick()
