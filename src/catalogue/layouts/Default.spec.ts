@@ -151,7 +151,7 @@ describe('customer main layout: creation checks', () => {
 })
 
 describe('customer main layout: drawn in parts', () => {
-  it('shows the header first, then the drawers, the screen, and the footer, one part per idle moment', async () => {
+  it('shows the header first, then its search field and the drawers, the screen, and the footer, one part per idle moment', async () => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
     vi.stubGlobal('cancelIdleCallback', () => undefined)
@@ -172,7 +172,7 @@ describe('customer main layout: drawn in parts', () => {
       }
       const todas = { menu: true, busca: true, filtros: true, tela: true, rodape: true }
       expect(vistas).toEqual([
-        { ...todas, filtros: false, tela: false, rodape: false },
+        { ...todas, busca: false, filtros: false, tela: false, rodape: false },
         { ...todas, tela: false, rodape: false },
         { ...todas, rodape: false },
         todas,
