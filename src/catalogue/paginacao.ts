@@ -3,7 +3,6 @@ import type { AppStore } from 'src/core/store'
 import { acoesApp } from './store'
 import { esconderCarregando } from 'src/core/avisos'
 import { tratarErrosHttp } from 'src/core/erros'
-import { pedirFotosDaPrimeiraTela } from './primeira-tela'
 
 export type Concluir = (parar?: boolean) => void
 
@@ -55,7 +54,6 @@ export function criarPaginacao(store: AppStore) {
       if (!vigente()) return
       const produtos = Array.isArray(data?.data) ? data.data : []
       if (produtos.length > 0) {
-        if (pagina === 1) pedirFotosDaPrimeiraTela(produtos)
         await acoes.adicionaProdutos(produtos)
         if (Number(data.last_page) > pagina) await acoes.adicionaPagina()
         else await acoes.setTerminou(true)
