@@ -219,7 +219,9 @@ describe("the endless scroll's asks", () => {
       }
       expect(vistas).toEqual([
         { cartoes: 4, parada: true, pedidos: [] },
+        { cartoes: 5, parada: true, pedidos: [] },
         { cartoes: 6, parada: true, pedidos: [] },
+        { cartoes: 7, parada: true, pedidos: [] },
         { cartoes: 8, parada: false, pedidos: [] },
       ])
     } finally {
