@@ -8,8 +8,8 @@ import { NodeTypes, type ElementNode, type TemplateChildNode } from '@vue/compil
 // opened or not: read from the templates themselves.
 
 const RAIZ = join(__dirname, '..')
-const BOTOES = new Set(['q-btn', 'QBtn', 'q-route-tab'])
-const NOMEIA = new Set(['label', 'aria-label', 'aria-labelledby', 'title'])
+const BOTOES = new Set(['q-btn', 'QBtn', 'q-route-tab', 'BotaoLeve'])
+const NOMEIA = new Set(['label', 'rotulo', 'aria-label', 'aria-labelledby', 'title'])
 
 function arquivosVue(pasta: string): string[] {
   return readdirSync(pasta, { withFileTypes: true }).flatMap((e) =>
@@ -26,7 +26,7 @@ function temTexto(filhos: TemplateChildNode[]): boolean {
     (f) =>
       (f.type === NodeTypes.TEXT && f.content.trim() !== '') ||
       f.type === NodeTypes.INTERPOLATION ||
-      (f.type === NodeTypes.ELEMENT && !['q-icon', 'q-avatar', 'img', 'q-tooltip', 'q-menu', 'q-badge'].includes(f.tag) && temTexto(f.children)),
+      (f.type === NodeTypes.ELEMENT && !['q-icon', 'q-avatar', 'img', 'q-tooltip', 'DicaAoPassar', 'q-menu', 'q-badge'].includes(f.tag) && temTexto(f.children)),
   )
 }
 
@@ -54,6 +54,9 @@ describe('icon-only buttons', () => {
   it.each([
     { caso: 'an icon alone', modelo: '<q-btn icon="close" />', achado: true },
     { caso: 'an icon with a tooltip only', modelo: '<q-btn icon="delete"><q-tooltip>Remover</q-tooltip></q-btn>', achado: true },
+    { caso: 'a light button with an icon alone', modelo: '<BotaoLeve icone="favorite" cor="white" cor-texto="red-3" />', achado: true },
+    { caso: 'a light button with a label', modelo: '<BotaoLeve icone="add" rotulo="COMPRAR" cor="primary" cor-texto="white" />', achado: false },
+    { caso: 'an icon with a tooltip made on hover only', modelo: '<q-btn icon="delete"><DicaAoPassar>Remover</DicaAoPassar></q-btn>', achado: true },
     { caso: 'an avatar alone', modelo: '<q-btn round><q-avatar><img src="a.png" alt="" /></q-avatar></q-btn>', achado: true },
     { caso: 'an aria-label', modelo: '<q-btn icon="close" aria-label="Fechar" />', achado: false },
     { caso: 'a bound label', modelo: '<q-btn icon="mail" :label="rotulo" />', achado: false },

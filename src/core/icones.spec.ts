@@ -19,14 +19,14 @@ function fontes(pasta: string): string[] {
   })
 }
 
-// Where the screens name an icon: icon attributes, q-icon names, quoted names in bound icon
-// attributes (`:icon="a ? 'x' : 'y'"`), and `icon`/`icone` fields of the menus and tables.
+// Where the screens name an icon: icon attributes (the light button's `icone` too), q-icon names, quoted names in
+// bound icon attributes (`:icon="a ? 'x' : 'y'"`), and `icon`/`icone` fields of the menus and tables.
 const ONDE = [
-  /(?:^|\s)(?:icon|[a-z-]+-icon)="([a-z0-9_]+)"/g,
+  /(?:^|\s)(?:icone?|[a-z-]+-icon)="([a-z0-9_]+)"/g,
   /<q-icon\b[^>]*?\sname="([a-z0-9_]+)"/g,
   /\bicone?\s*:\s*'([a-z0-9_]+)'/g,
 ]
-const VINCULADO = /(?:^|\s):(?:icon|[a-z-]+-icon|name)="([^"]*)"/g
+const VINCULADO = /(?:^|\s):(?:icone?|[a-z-]+-icon|name)="([^"]*)"/g
 
 function iconesUsados(pastas = ['']): Map<string, string> {
   const usados = new Map<string, string>()

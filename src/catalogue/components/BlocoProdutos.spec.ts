@@ -64,27 +64,36 @@ describe('a block of product cards', () => {
     expect(raiz().style.height).toBe('640px')
   })
 
-  it('draws its first cards at once and the others a few at a time while the browser is idle, also when it grows', async () => {
+  it.each([
+    { caso: "the list's first block draws a phone's first screenful at once", primeiro: true, contagens: [4, 5, 6, 7, 8] },
+    { caso: 'a later block draws its first card at once', primeiro: false, contagens: [1, 2, 3, 4, 5, 6, 7, 8] },
+  ])('$caso and the others one a time while the browser is idle, also when it grows', async ({ primeiro, contagens }) => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
     vi.stubGlobal('cancelIdleCallback', () => undefined)
     const lote = (n: number) => Array.from({ length: n }, (_, i) => produto(i + 1))
-    const { wrapper } = await montar(BlocoProdutos, { caminho: '/termos', props: { produtos: lote(14) } })
+    const { wrapper } = await montar(BlocoProdutos, { caminho: '/termos', props: { produtos: lote(8), primeiro } })
     const cartoes = () => wrapper.findAll('.produto-card').length
-    const contagens = [cartoes()]
+    const vistas = [cartoes()]
     while (ociosos.length > 0) {
       ociosos.shift()!()
       await nextTick()
-      contagens.push(cartoes())
+      vistas.push(cartoes())
     }
-    expect(contagens).toEqual([6, 12, 14])
-    // the last round had room for 18: a block grown to 20 shows those at once and the rest in one more round
-    await wrapper.setProps({ produtos: lote(20) })
-    expect(cartoes()).toBe(18)
-    ociosos.shift()!()
-    await nextTick()
-    expect(cartoes()).toBe(20)
+    expect(vistas).toEqual(contagens)
+    // the block tells when all its cards are drawn
+    expect(wrapper.emitted('completo')).toEqual([[false], [true]])
+    // grown, it draws the new cards the same way
+    await wrapper.setProps({ produtos: lote(10) })
+    expect(cartoes()).toBe(8)
+    expect(wrapper.emitted('completo')!.at(-1)).toEqual([false])
+    for (const esperado of [9, 10]) {
+      ociosos.shift()!()
+      await nextTick()
+      expect(cartoes()).toBe(esperado)
+    }
     expect(ociosos).toEqual([])
+    expect(wrapper.emitted('completo')!.at(-1)).toEqual([true])
   })
 
   it('stops being watched when it goes', async () => {

@@ -196,4 +196,37 @@ describe("the endless scroll's asks", () => {
     await flushPromises()
     expect(backend.urls()).toEqual(pedidos)
   })
+
+  it('keeps the endless scroll stopped while a block is still drawing its cards: the grid is not yet as tall as it will be', async () => {
+    backend.responder(() => adiado<Resposta>().promessa)
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const ambiente = criarAmbiente()
+    ambiente.store.commit('app/SET_EMPRESA_SELECIONADA', EMPRESA)
+    ambiente.store.commit('app/SET_PRIMEIRA_BUSCA', true)
+    ambiente.store.commit('app/ADD_TODOS_OS_PRODUTOS', lote(1, 8))
+    ambiente.store.commit('app/SET_PAGINA', 2)
+    const { wrapper } = await montar(ListaProdutos, { caminho: '/termos', ambiente })
+    try {
+      const parada = () => wrapper.findComponent({ name: 'QInfiniteScroll' }).props('disable')
+      const vista = () => ({ cartoes: wrapper.findAll('.produto-card').length, parada: parada(), pedidos: backend.urls() })
+      const vistas = [vista()]
+      while (ociosos.length > 0) {
+        ociosos.shift()!()
+        await flushPromises()
+        vistas.push(vista())
+      }
+      expect(vistas).toEqual([
+        { cartoes: 4, parada: true, pedidos: [] },
+        { cartoes: 5, parada: true, pedidos: [] },
+        { cartoes: 6, parada: true, pedidos: [] },
+        { cartoes: 7, parada: true, pedidos: [] },
+        { cartoes: 8, parada: false, pedidos: [] },
+      ])
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -150,6 +150,40 @@ describe('customer main layout: creation checks', () => {
   })
 })
 
+describe('customer main layout: drawn in parts', () => {
+  it('shows the header first, then its search field and the drawers, the screen, and the footer, one part per idle moment', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { wrapper } = await abrir('/')
+    try {
+      const partes = () => ({
+        menu: wrapper.find('[aria-label="Menu"]').exists(),
+        busca: wrapper.find('input').exists(),
+        filtros: wrapper.text().includes('Limpar Filtros'),
+        tela: wrapper.find('.pagina-produtos').exists(),
+        rodape: wrapper.find('[role="tab"]').exists(),
+      })
+      const vistas = [partes()]
+      while (ociosos.length > 0) {
+        ociosos.shift()!()
+        await flushPromises()
+        vistas.push(partes())
+      }
+      const todas = { menu: true, busca: true, filtros: true, tela: true, rodape: true }
+      expect(vistas).toEqual([
+        { ...todas, busca: false, filtros: false, tela: false, rodape: false },
+        { ...todas, tela: false, rodape: false },
+        { ...todas, rodape: false },
+        todas,
+      ])
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('customer main layout: the chosen store', () => {
   const loja = (wrapper: Awaited<ReturnType<typeof abrir>>['wrapper']) => wrapper.find('[aria-label$=": trocar de loja"]')
 

@@ -49,6 +49,25 @@ describe('product page', () => {
     expect(compra.find('.pagina-produto__valor').exists() ? compra.get('.pagina-produto__valor').text() : null).toBe(mostrado)
   })
 
+  it('draws the title, the picture and the buy button first, and the description in an idle moment after them', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { wrapper } = await pagina()
+    try {
+      await flushPromises()
+      const vista = () => ({ titulo: wrapper.find('h1').exists(), comprar: wrapper.find('.btn-comprar').exists(), descricao: wrapper.find('.pagina-produto__descricao').exists() })
+      expect(vista()).toEqual({ titulo: true, comprar: true, descricao: false })
+      expect(ociosos).toHaveLength(1)
+      ociosos.shift()!()
+      await flushPromises()
+      expect(vista()).toEqual({ titulo: true, comprar: true, descricao: true })
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
+
   // The sanitising of the description is checked in a real browser by the product journey: the
   // DOM emulation of these tests does not run the sanitiser faithfully.
 
