@@ -19,7 +19,8 @@ import { registrarTrabalhador } from './core/instalavel'
 import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
 async function principal(shell: Shell | null): Promise<void> {
-  await carregarConfiguracao()
+  // inside the phone shell the settings are the app's own files, read before every start
+  await carregarConfiguracao({ guardadas: !shell })
   const app = createApp(App)
   app.use(Quasar, OPCOES_QUASAR)
   app.config.globalProperties.$q.iconMapFn = mapearIcone

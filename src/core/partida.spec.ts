@@ -102,11 +102,27 @@ describe('the start script', () => {
     ])
   })
 
+  it('a return visit asks with the API base the app last used, without waiting for the settings', async () => {
+    const { j, pedidos } = janela('#/', { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` })
+    // settings that never answer
+    const fetch = j.fetch
+    j.fetch = (endereco, opcoes) => (endereco === 'settings.json' ? (pedidos.push({ endereco, opcoes }), new Promise<Response>(() => undefined)) : fetch(endereco, opcoes))
+    partir([LISTA], '/', j)
+    await flushPromises()
+    expect(pedidos.map((p) => p.endereco)).toEqual([
+      'settings.json',
+      'https://guardada.example/api/v1/app/banners',
+      'https://guardada.example/api/v1/app/empresa/mercado%20central/produto?pagina=1',
+    ])
+    expect(j.zelvaroPartida?.base).toBe('https://guardada.example/api/v1')
+  })
+
   it('follows the API base the settings name, and leaves storage it cannot read alone', async () => {
     const { j, pedidos } = janela('#/', CLIENTE, { apiBaseUrl: 'https://api.zelvaro.example/v1' })
     partir([LISTA], '/', j)
     await flushPromises()
     expect(pedidos[1].endereco).toBe('https://api.zelvaro.example/v1/app/banners')
+    expect(j.zelvaroPartida?.base).toBe('https://api.zelvaro.example/v1')
     const semStorage = janela('#/', CLIENTE)
     semStorage.j.localStorage = { getItem: () => '__q_objt|{quebrado' }
     partir([LISTA], '/', semStorage.j)
@@ -115,8 +131,8 @@ describe('the start script', () => {
 })
 
 describe('answers asked ahead', () => {
-  const comPartida = (token: string | null, respostas: Record<string, Promise<Response>>) => {
-    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: Promise.resolve(Response.json({ apiBaseUrl: '/x' })), token, respostas }
+  const comPartida = (token: string | null, respostas: Record<string, Promise<Response>>, base = '/api/v1') => {
+    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: Promise.resolve(Response.json({ apiBaseUrl: '/x' })), token, base, respostas }
   }
   let backend: ReturnType<typeof backendFalso>
   beforeEach(() => {
@@ -139,10 +155,12 @@ describe('answers asked ahead', () => {
 
   it.each([
     { caso: 'asked with another token', token: 'outro', resposta: () => Promise.resolve(Response.json([])) },
+    // the stored settings named another base than those the app runs with
+    { caso: 'asked from another API base', token: 'tok', base: 'https://antiga.example/api/v1', resposta: () => Promise.resolve(Response.json([])) },
     { caso: 'refused (a 401 goes through the renewal)', token: 'tok', resposta: () => Promise.resolve(new Response('{}', { status: 401 })) },
     { caso: 'that never reached the backend', token: 'tok', resposta: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('an answer $caso is asked again', async ({ token, resposta }) => {
-    comPartida(token, { '/app/banners': resposta() })
+  ])('an answer $caso is asked again', async ({ token, resposta, base }) => {
+    comPartida(token, { '/app/banners': resposta() }, base)
     await expect(http.get('/app/banners')).resolves.toMatchObject({ data: { de: 'backend' } })
     expect(backend.urls()).toEqual(['GET /app/banners'])
   })
@@ -152,6 +170,6 @@ describe('answers asked ahead', () => {
     comPartida('tok', {})
     await expect((await tomarConfiguracao())?.json()).resolves.toEqual({ apiBaseUrl: '/x' })
     expect(tomarConfiguracao()).toBeUndefined()
-    await expect(tomarAntecipada('/app/banners', 'tok')).resolves.toBeNull()
+    await expect(tomarAntecipada('/app/banners', 'tok', '/api/v1')).resolves.toBeNull()
   })
 })
