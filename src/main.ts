@@ -8,6 +8,7 @@ import './core/contraste.scss'
 import App from './App.vue'
 import { PALETA } from './core/marca'
 import { OPCOES_QUASAR } from './core/quasar'
+import { AVISOS, montarAvisos } from './core/avisos'
 import { mapearIcone } from './core/icones'
 import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
@@ -23,6 +24,7 @@ async function principal(shell: Shell | null): Promise<void> {
   await carregarConfiguracao({ guardadas: !shell })
   const app = createApp(App)
   app.use(Quasar, OPCOES_QUASAR)
+  app.use(AVISOS)
   app.config.globalProperties.$q.iconMapFn = mapearIcone
   const store = createStore()
   const router = createRouter(store)
@@ -33,8 +35,17 @@ async function principal(shell: Shell | null): Promise<void> {
     router,
     store,
     passos: PASSOS_INICIO,
-    montar: () => montarNoShell(app, '#q-app', shell),
+    montar: () => {
+      montarNoShell(app, '#q-app', shell)
+      quandoOcioso(montarAvisos)
+    },
   })
+}
+
+// work the first screen does not need waits until the page has drawn it (a browser without idle callbacks: a moment)
+function quandoOcioso(tarefa: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => tarefa())
+  else setTimeout(tarefa, 200)
 }
 
 // offline, the page tells so instead of staying blank (with the page's own code: no chunk to fetch then)
