@@ -2,7 +2,7 @@
 // page and run as the page is parsed, names the screen's chunks as modulepreload and asks the screen's first
 // API answers, so the chunks and the data come together instead of after the entry and the route's code.
 // The app takes those answers from `window.zelvaroPartida` (`src/core/partida.ts`) instead of asking again.
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { minifySync, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { grafoDasTelas, type Pedaco } from './grafo.ts'
 
 /** What a screen brings before the app: its built files, and the API paths it asks first. */
@@ -151,11 +151,12 @@ export function partidaDasTelas({ telas }: OpcoesPartida): Plugin {
         if (!pacote) return html
         const naPagina = (arquivo: string) => html.includes(`${base}${arquivo}"`)
         const partidas: Partida[] = telas.map(({ padrao, arquivos, pedidos, fotos }) => ({ padrao, pedidos, fotos, ...grafoDasTelas(pacote, arquivos, naPagina) }))
-        // no "</script>" can close it early: a "<" in the data is written as its escape
-        const dados = (valor: unknown) => JSON.stringify(valor).replace(/</g, '\\u003c')
         // a classic script, first in the head: it runs before the parser reaches anything else. The server's CSP
         // allows it by its hash (`server/plugins/seguranca.ts`)
-        const texto = `(${partir.toString()})(${dados(partidas)},${dados(base)},window)`
+        const { code, errors: erros } = minifySync('partida.js', `(${partir.toString()})(${JSON.stringify(partidas)},${JSON.stringify(base)},window)`)
+        if (erros.length > 0) throw new Error(`the start script did not minify: ${erros.map((e) => e.message).join('; ')}`)
+        // no "</script>" in its text closes it early: in its strings and patterns "<\/" means the same
+        const texto = code.replace(/<\//g, '<\\/')
         const tag: HtmlTagDescriptor = { tag: 'script', children: texto, injectTo: 'head-prepend' }
         return { html, tags: [tag] }
       },

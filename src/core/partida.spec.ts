@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage } from 'quasar'
-import { partir, type JanelaPartida, type Partida } from '../../build/partida'
+import { partidaDasTelas, partir, type JanelaPartida, type Partida } from '../../build/partida'
 import { http, CHAVE_TOKEN } from './http'
 import { backendFalso } from './fixtures'
 import { tomarAntecipada, tomarConfiguracao } from './partida'
@@ -127,6 +127,19 @@ describe('the start script', () => {
     semStorage.j.localStorage = { getItem: () => '__q_objt|{quebrado' }
     partir([LISTA], '/', semStorage.j)
     expect(semStorage.pedidos.map((p) => p.endereco)).toEqual(['settings.json'])
+  })
+})
+
+describe('the page', () => {
+  it('carries the start script first in its head, minified, and no text of its data closes it early', () => {
+    const plugin = partidaDasTelas({ telas: [{ padrao: '^#/</script><b>', arquivos: [], pedidos: [] }] })
+    ;(plugin.configResolved as (c: object) => void)({ base: '/' })
+    const { handler } = plugin.transformIndexHtml as { handler: (html: string, contexto: object) => { tags: { children: string; injectTo: string }[] } }
+    const [tag] = handler('<html></html>', { bundle: {} }).tags
+    expect(tag.injectTo).toBe('head-prepend')
+    expect(tag.children).not.toMatch(/<\/script/i)
+    expect(tag.children).toContain('<\\/script><b>')
+    expect(tag.children).not.toContain('\n')
   })
 })
 
