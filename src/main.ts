@@ -26,10 +26,13 @@ async function principal(shell: Shell | null): Promise<void> {
   app.use(Quasar, OPCOES_QUASAR)
   app.use(AVISOS)
   app.config.globalProperties.$q.iconMapFn = mapearIcone
+  // each part of the start is a task of its own, so a slow phone answers a touch between them
+  await cederAVez()
   const store = createStore()
   const router = createRouter(store)
   app.use(store, chaveStore)
   app.use(router)
+  await cederAVez()
   await iniciar({
     app,
     router,
@@ -40,6 +43,13 @@ async function principal(shell: Shell | null): Promise<void> {
       quandoOcioso(montarAvisos)
     },
   })
+}
+
+// the rest of the start goes on in a task of its own, at the head of the queue where the browser has `scheduler.yield`
+function cederAVez(): Promise<void> {
+  const agenda = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (agenda?.yield) return agenda.yield()
+  return new Promise((continuar) => setTimeout(continuar, 0))
 }
 
 // work the first screen does not need waits until the page has drawn it (a browser without idle callbacks: a moment)
