@@ -42,7 +42,12 @@ function janela(hash: string, guardado: Record<string, string>, configuracao: ob
   const j: JanelaPartida = {
     localStorage: { getItem: (chave) => guardado[chave] ?? null },
     location: { hash },
-    document: { head: { appendChild: (no) => links.push(no as Record<string, string>) }, createElement: () => ({}) },
+    document: {
+      head: { appendChild: (no) => links.push(no as Record<string, string>) },
+      createElement: () => ({}),
+      // the first of the page's own files comes in at once
+      addEventListener: (tipo, ouvinte) => (tipo === 'load' ? queueMicrotask(() => ouvinte({ target: { tagName: 'LINK' } })) : undefined),
+    },
     fetch: async (endereco, opcoes) => {
       pedidos.push({ endereco, opcoes })
       if (endereco === 'settings.json') return Response.json(configuracao)
