@@ -107,6 +107,22 @@ describe('the start script', () => {
     ])
   })
 
+  it('names the screen’s chunks once the first of the page’s own files is in, and asks its answers at once', async () => {
+    const { j, links, pedidos } = janela('#/', CLIENTE)
+    const ouvintes: ((evento: { target?: unknown }) => void)[] = []
+    j.document.addEventListener = (tipo, ouvinte) => void (tipo === 'load' && ouvintes.push(ouvinte))
+    partir([LISTA], '/', j)
+    await flushPromises()
+    expect(pedidos.map((p) => p.endereco)).toContain('/api/v1/app/banners')
+    const preloads = () => links.filter((l) => l.rel === 'modulepreload' || l.as === 'style').map((l) => l.href)
+    // a picture is none of the page's files
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'IMG' } }))
+    expect(preloads()).toEqual([])
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
+    expect(preloads()).toEqual(['/assets/area-cliente.js', '/assets/area-cliente.css'])
+  })
+
   it('a return visit asks with the API base the app last used, without waiting for the settings', async () => {
     const { j, pedidos } = janela('#/', { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` })
     // settings that never answer
