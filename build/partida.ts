@@ -1,11 +1,8 @@
-// A signed-in start knows its screen from the address before the app has loaded: a tiny script, asked with the
-// page and run as soon as it arrives, names the screen's chunks as modulepreload and asks the screen's first
+// A signed-in start knows its screen from the address before the app has loaded: a tiny script, written into the
+// page and run as the page is parsed, names the screen's chunks as modulepreload and asks the screen's first
 // API answers, so the chunks and the data come together instead of after the entry and the route's code.
 // The app takes those answers from `window.zelvaroPartida` (`src/core/partida.ts`) instead of asking again.
-import { createHash } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { minifySync, type HtmlTagDescriptor, type Plugin } from 'vite'
 import { grafoDasTelas, type Pedaco } from './grafo.ts'
 
 /** What a screen brings before the app: its built files, and the API paths it asks first. */
@@ -39,13 +36,17 @@ interface Produto {
 export interface JanelaPartida {
   localStorage: Pick<Storage, 'getItem'>
   location: { hash: string }
-  document: { head: { appendChild(no: unknown): unknown }; createElement(tag: 'link'): Record<string, string> }
+  document: {
+    head: { appendChild(no: unknown): unknown }
+    createElement(tag: 'link'): Record<string, string>
+    addEventListener(tipo: 'load' | 'DOMContentLoaded', ouvinte: (evento: { target?: unknown }) => void, captura?: boolean): void
+  }
   fetch(endereco: string, opcoes?: RequestInit): Promise<Response>
-  zelvaroPartida?: { configuracao: Promise<Response>; token: string | null; respostas: Record<string, Promise<Response>> }
+  zelvaroPartida?: { configuracao: Promise<Response>; token: string | null; base: string | null; respostas: Record<string, Promise<Response>> }
 }
 
 /**
- * Runs in the page, before the app. Written without anything from outside its body: it is sent as its own text.
+ * Runs in the page, before the app. Written without anything from outside its body: the page carries its text.
  * Every visit has its settings asked here; a visitor without a token (the sign-in screens) nothing else.
  */
 export function partir(partidas: Partida[], base: string, janela: JanelaPartida): void {
@@ -54,7 +55,8 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   const configuracao = janela.fetch('settings.json', { cache: 'no-store' })
   configuracao.catch(() => undefined)
   const respostas: Record<string, Promise<Response>> = {}
-  janela.zelvaroPartida = { configuracao, token: null, respostas }
+  const partidaDaPagina: NonNullable<JanelaPartida['zelvaroPartida']> = { configuracao, token: null, base: null, respostas }
+  janela.zelvaroPartida = partidaDaPagina
   const ler = (chave: string): unknown => {
     const valor = janela.localStorage.getItem(chave)
     if (valor === null) return null
@@ -63,14 +65,17 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   }
   let token: unknown
   let empresa: unknown
+  let baseGuardada: unknown
   try {
     token = ler('zelvaro-token')
     empresa = (ler('zelvaro-empresa') as { alias?: unknown } | null)?.alias
+    // the API base the app last ran with, which it keeps with its settings (`src/core/configuracao.ts`)
+    baseGuardada = (ler('zelvaro-configuracao') as { apiBaseUrl?: unknown } | null)?.apiBaseUrl
   } catch {
     return
   }
   if (typeof token !== 'string' || token === '') return
-  janela.zelvaroPartida.token = token
+  partidaDaPagina.token = token
   const partida = partidas.find((p) => new RegExp(p.padrao).test(janela.location.hash))
   if (!partida) return
   const ligar = (rel: string, href: string, como?: string) => {
@@ -81,8 +86,24 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
     if (como) link.as = como
     janela.document.head.appendChild(link)
   }
-  partida.modulos.forEach((m) => ligar('modulepreload', m))
-  partida.estilos.forEach((e) => ligar('preload', e, 'style'))
+  // the screen's chunks start once the first of the page's own files is in (a round trip later), so the entry and
+  // styles the page names (what the first paint and the start-up wait for) lead on a narrow connection; the API
+  // answers, small, start at once
+  let ligados = false
+  const ligarTela = () => {
+    if (ligados) return
+    ligados = true
+    partida.modulos.forEach((m) => ligar('modulepreload', m))
+    partida.estilos.forEach((e) => ligar('preload', e, 'style'))
+  }
+  janela.document.addEventListener(
+    'load',
+    (evento) => {
+      if ((evento.target as { tagName?: unknown } | undefined)?.tagName === 'LINK') ligarTela()
+    },
+    true,
+  )
+  janela.document.addEventListener('DOMContentLoaded', ligarTela)
   let tela = ''
   try {
     tela = decodeURIComponent(janela.location.hash.replace(/^#\//, '').split(/[/?]/)[0])
@@ -91,10 +112,13 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   }
   const pedidos = partida.pedidos.filter((p) => (typeof empresa === 'string' || !p.includes('{empresa}')) && (tela !== '' || !p.includes('{tela}')))
   if (pedidos.length === 0) return
-  // the API's base is the deployment's own, from the settings the page asks for anyway
-  const apiBase = configuracao
-    .then((r) => (r.ok ? r.clone().json() : {}))
-    .then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1').replace(/\/+$/, ''))
+  // the API's base: on a return visit the one the app last used, at once; on a first visit the deployment's own,
+  // from the settings the page asks for anyway. The app takes these answers only when its base is the one used
+  const apiBase = (
+    typeof baseGuardada === 'string'
+      ? Promise.resolve(baseGuardada)
+      : configuracao.then((r) => (r.ok ? r.clone().json() : {})).then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1'))
+  ).then((b) => (partidaDaPagina.base = b.replace(/\/+$/, '')))
   for (const caminho of pedidos) {
     const url = caminho.replace('{empresa}', encodeURIComponent(String(empresa))).replace('{tela}', encodeURIComponent(tela))
     respostas[url] = apiBase.then((b) => janela.fetch(b + url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } }))
@@ -134,14 +158,11 @@ export interface OpcoesPartida {
 
 export function partidaDasTelas({ telas }: OpcoesPartida): Plugin {
   let base = '/'
-  let saida = 'dist'
-  let script: { nome: string; texto: string } | null = null
   return {
     name: 'zelvaro:partida',
     apply: 'build',
     configResolved(config) {
       base = config.base
-      saida = resolve(config.root, config.build.outDir)
     },
     transformIndexHtml: {
       order: 'post',
@@ -150,15 +171,15 @@ export function partidaDasTelas({ telas }: OpcoesPartida): Plugin {
         if (!pacote) return html
         const naPagina = (arquivo: string) => html.includes(`${base}${arquivo}"`)
         const partidas: Partida[] = telas.map(({ padrao, arquivos, pedidos, fotos }) => ({ padrao, pedidos, fotos, ...grafoDasTelas(pacote, arquivos, naPagina) }))
-        const texto = `(${partir.toString()})(${JSON.stringify(partidas)},${JSON.stringify(base)},window)\n`
-        const nome = `assets/partida-${createHash('sha256').update(texto).digest('base64url').slice(0, 8)}.js`
-        script = { nome, texto }
-        const tag: HtmlTagDescriptor = { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + nome }, injectTo: 'head-prepend' }
+        // a classic script, first in the head: it runs before the parser reaches anything else. The server's CSP
+        // allows it by its hash (`server/plugins/seguranca.ts`)
+        const { code, errors: erros } = minifySync('partida.js', `(${partir.toString()})(${JSON.stringify(partidas)},${JSON.stringify(base)},window)`)
+        if (erros.length > 0) throw new Error(`the start script did not minify: ${erros.map((e) => e.message).join('; ')}`)
+        // no "</script>" in its text closes it early: in its strings and patterns "<\/" means the same
+        const texto = code.replace(/<\//g, '<\\/')
+        const tag: HtmlTagDescriptor = { tag: 'script', children: texto, injectTo: 'head-prepend' }
         return { html, tags: [tag] }
       },
-    },
-    writeBundle() {
-      if (script) writeFileSync(join(saida, script.nome), script.texto)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test'
+import { clienteNaLoja } from './helpers/pedidos'
 
 test.describe('start-up and routes', () => {
   test('a fresh start opens the sign-in screen for "/" @phone', async ({ page }) => {
@@ -11,5 +12,32 @@ test.describe('start-up and routes', () => {
     await expect(page.getByText('Sorry, nothing here...')).toBeVisible()
     await page.getByRole('button', { name: 'Go back' }).click()
     await expect(page).toHaveURL(/#\/entrar$/)
+  })
+})
+
+test.describe('a signed-in start', () => {
+  test('runs the page’s start script under its CSP, and a return visit shows the list without waiting for the settings', async ({ page, request }) => {
+    const violacoes: string[] = []
+    page.on('console', (mensagem) => {
+      if (mensagem.text().includes('Content Security Policy')) violacoes.push(mensagem.text())
+    })
+    const { empresa } = await clienteNaLoja(page, request)
+    const listas: string[] = []
+    page.on('request', (pedido) => {
+      const url = new URL(pedido.url())
+      if (url.pathname === `/api/v1/app/empresa/${empresa.alias}/produto`) listas.push(url.search)
+    })
+    await page.goto('/')
+    await expect(page.getByRole('article').first()).toBeVisible()
+    // the inline script ran: it left what it asked for the app
+    expect(await page.evaluate(() => (window as { zelvaroPartida?: { base?: string } }).zelvaroPartida?.base)).toBe('/api/v1')
+
+    // settings that never answer: the return visit starts from those it kept
+    await page.route('**/settings.json', () => undefined)
+    await page.reload()
+    await expect(page.getByRole('article').first()).toBeVisible()
+    // each start asked the first page once: the app took the answer its start script asked
+    expect(listas).toEqual(['?pagina=1', '?pagina=1'])
+    expect(violacoes).toEqual([])
   })
 })

@@ -67,7 +67,7 @@ export async function buildApp(
   await app.register(registro)
   await app.register(saude)
   await app.register(erros)
-  await app.register(seguranca)
+  await app.register(seguranca, { cabecalhos })
   await app.register(corpos)
   await app.register(servicos)
   await app.register(metricas)

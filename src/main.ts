@@ -8,6 +8,7 @@ import './core/contraste.scss'
 import App from './App.vue'
 import { PALETA } from './core/marca'
 import { OPCOES_QUASAR } from './core/quasar'
+import { AVISOS, montarAvisos } from './core/avisos'
 import { mapearIcone } from './core/icones'
 import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
@@ -19,21 +20,42 @@ import { registrarTrabalhador } from './core/instalavel'
 import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
 async function principal(shell: Shell | null): Promise<void> {
-  await carregarConfiguracao()
+  // inside the phone shell the settings are the app's own files, read before every start
+  await carregarConfiguracao({ guardadas: !shell })
   const app = createApp(App)
   app.use(Quasar, OPCOES_QUASAR)
+  app.use(AVISOS)
   app.config.globalProperties.$q.iconMapFn = mapearIcone
+  // each part of the start is a task of its own, so a slow phone answers a touch between them
+  await cederAVez()
   const store = createStore()
   const router = createRouter(store)
   app.use(store, chaveStore)
   app.use(router)
+  await cederAVez()
   await iniciar({
     app,
     router,
     store,
     passos: PASSOS_INICIO,
-    montar: () => montarNoShell(app, '#q-app', shell),
+    montar: () => {
+      montarNoShell(app, '#q-app', shell)
+      quandoOcioso(montarAvisos)
+    },
   })
+}
+
+// the rest of the start goes on in a task of its own, at the head of the queue where the browser has `scheduler.yield`
+function cederAVez(): Promise<void> {
+  const agenda = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (agenda?.yield) return agenda.yield()
+  return new Promise((continuar) => setTimeout(continuar, 0))
+}
+
+// work the first screen does not need waits until the page has drawn it (a browser without idle callbacks: a moment)
+function quandoOcioso(tarefa: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => tarefa())
+  else setTimeout(tarefa, 200)
 }
 
 // offline, the page tells so instead of staying blank (with the page's own code: no chunk to fetch then)

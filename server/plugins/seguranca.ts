@@ -1,7 +1,10 @@
 import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
 import helmetPuro from 'helmet'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.js'
 import { ErroHttp } from './erros.js'
@@ -9,7 +12,8 @@ import { lojaDeLimitesNoBanco } from './limites.js'
 import { emPostgres } from '../db/dialeto.js'
 
 /**
- * Security headers with a CSP that allows exactly the configured script origins, and rate limits
+ * Security headers with a CSP that allows exactly the configured script origins and the page's own inline
+ * scripts (by their hashes, never any inline script), and rate limits
  * (a generous global one; sign-in routes set tighter ones of their own).
  */
 // What a script loaded from these origins reaches on its own: the Facebook SDK answers its calls from
@@ -26,9 +30,23 @@ function companheiras(origens: string[], tipo: 'connect' | 'frame' | 'style'): s
   return origens.flatMap((o) => COMPANHEIRAS[o]?.[tipo] ?? [])
 }
 
+/** The CSP sources of the page's own inline scripts (its start script), one sha256 hash each. */
+export function hashesDosScripts(html: string): string[] {
+  const scripts = html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)
+  return [...scripts]
+    .filter(([, atributos, texto]) => !/\bsrc\s*=/i.test(atributos) && texto !== '')
+    .map(([, , texto]) => `'sha256-${createHash('sha256').update(texto).digest('base64')}'`)
+}
+
+/** The hashes of the inline scripts of the page this server serves, read once at start; none without a built client. */
+function scriptsDaPagina(clientDir: string): string[] {
+  const pagina = join(clientDir, 'index.html')
+  return existsSync(pagina) ? hashesDosScripts(readFileSync(pagina, 'utf8')) : []
+}
+
 /** The security headers of every answer. */
 function opcoesCabecalhos(settings: Settings): Parameters<typeof helmetPuro>[0] {
-  const { scriptOrigins, modo, apiBaseUrl } = settings
+  const { scriptOrigins, modo, apiBaseUrl, clientDir } = settings
   // an absolute API base on another host must be reachable from the page; the default one is the page's own
   const origemApi = /^https?:\/\//.test(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : []
   return {
@@ -36,7 +54,7 @@ function opcoesCabecalhos(settings: Settings): Parameters<typeof helmetPuro>[0] 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...scriptOrigins],
+        scriptSrc: ["'self'", ...scriptsDaPagina(clientDir), ...scriptOrigins],
         styleSrc: ["'self'", "'unsafe-inline'", ...companheiras(scriptOrigins, 'style')],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
@@ -76,9 +94,8 @@ export function cabecalhosDeSeguranca(settings: Settings): Record<string, string
 
 const MUITAS_TENTATIVAS = 'Muitas tentativas, aguarde um pouco e tente novamente'
 
-export default fp(async function seguranca(app: FastifyInstance) {
+export default fp(async function seguranca(app: FastifyInstance, { cabecalhos }: { cabecalhos: Record<string, string> }) {
   const { rateLimitMax } = app.settings
-  const cabecalhos = cabecalhosDeSeguranca(app.settings)
   app.addHook('onRequest', (_pedido, resposta, feito) => {
     resposta.headers(cabecalhos)
     feito()

@@ -3,7 +3,28 @@ import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest'
 import { createApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Quasar, Notify } from 'quasar'
-import { avisarErro, limparHtml } from './avisos'
+import { AVISOS, avisarErro, avisarSucesso, limparHtml } from './avisos'
+import { OPCOES_QUASAR } from './quasar'
+import { mapearIcone } from './icones'
+
+// the app each test installs Quasar on: it draws nothing of its own
+const RAIZ = { render: () => null }
+
+// first in the file: no test has installed Notify yet
+describe('the notices’ container', () => {
+  it('is mounted beside the app with the first notice, not with the app, and draws the app’s icons', async () => {
+    const app = createApp(RAIZ).use(Quasar, OPCOES_QUASAR).use(AVISOS)
+    app.config.globalProperties.$q.iconMapFn = mapearIcone
+    app.mount(document.createElement('div'))
+    expect(document.querySelector('.q-notifications')).toBeNull()
+    avisarSucesso('Endereço salvo')
+    await flushPromises()
+    const aviso = document.querySelector('.q-notifications .q-notification')
+    expect(aviso?.textContent).toContain('Endereço salvo')
+    expect(aviso?.querySelector('svg path')).not.toBeNull()
+    app.unmount()
+  })
+})
 
 // Error texts from the backend are rendered as HTML: only plain formatting may survive.
 describe('limparHtml', () => {
@@ -26,7 +47,7 @@ describe('limparHtml', () => {
 
 describe('avisarErro', () => {
   beforeAll(() => {
-    createApp({}).use(Quasar, { plugins: { Notify } })
+    createApp(RAIZ).use(Quasar, { plugins: { Notify } })
   })
   afterEach(() => {
     vi.restoreAllMocks()

@@ -1,6 +1,39 @@
-import { Notify, Loading } from 'quasar'
+import type { App, Plugin } from 'vue'
+import { Notify, Loading, type QNotifyCreateOptions } from 'quasar'
 
 // One notification helper and one overlay helper, so every screen shows them the same way.
+
+/** Quasar's Notify as its install sees it: installing mounts the notices' own container. */
+interface NotifyInstalavel {
+  __installed?: boolean
+  install(opcoes: { $q: unknown; parentApp: App }): void
+}
+
+let raiz: App | null = null
+
+/**
+ * The notices' container is mounted with the first notice, or when the page is idle after the first screen
+ * (`montarAvisos`), not with the app: Quasar's Notify, installed with the app, mounts it at once, in the start-up's
+ * longest task. Installed on the app instead of Notify, this plugin names the app the container belongs to.
+ */
+export const AVISOS: Plugin = {
+  install(app: App) {
+    raiz ??= app
+  },
+}
+
+/** Mounts the notices' container once, beside the app (its icons, its settings). */
+export function montarAvisos(): void {
+  const notify = Notify as unknown as NotifyInstalavel
+  if (notify.__installed || !raiz) return
+  notify.install({ $q: raiz.config.globalProperties.$q, parentApp: raiz })
+  notify.__installed = true
+}
+
+function avisar(opcoes: QNotifyCreateOptions): void {
+  montarAvisos()
+  Notify.create(opcoes)
+}
 
 /** Defaults of every notification: top right, 2500 ms, white text, a white close button. */
 export const PADRAO_AVISO = {
@@ -12,7 +45,7 @@ export const PADRAO_AVISO = {
 
 // dark shades of green and red, on which the white text reads at 4.5:1 at least (5.1:1 and 5.6:1)
 export function avisarSucesso(mensagem: string): void {
-  Notify.create({ color: 'green-9', icon: 'checked', message: mensagem })
+  avisar({ color: 'green-9', icon: 'checked', message: mensagem })
 }
 
 // Error texts come from the backend and are rendered as HTML, so only plain formatting survives:
@@ -31,12 +64,12 @@ export async function limparHtml(html: string): Promise<string> {
 }
 
 function mostrarErro(mensagem: string): void {
-  Notify.create({ color: 'red-9', icon: 'error', html: true, message: mensagem })
+  avisar({ color: 'red-9', icon: 'error', html: true, message: mensagem })
 }
 
 /** News the user did not ask for (a new order): it stays longer, with what it is about below, and a button to see it. */
 export function avisarNovidade(mensagem: string, detalhe: string, { icone, ver }: { icone: string; ver: () => void }): void {
-  Notify.create({
+  avisar({
     color: 'grey-9',
     icon: icone,
     message: mensagem,

@@ -1,5 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { carregarConfiguracao, configuracao, definirConfiguracao, SemConexao } from './configuracao'
+import { flushPromises } from '@vue/test-utils'
+import { LocalStorage, SessionStorage } from 'quasar'
+import { carregarConfiguracao, CHAVE_CONFIGURACAO, configuracao, definirConfiguracao, SemConexao } from './configuracao'
 
 const COMPLETA = {
   apiBaseUrl: 'https://api.zelvaro.example/api/v1',
@@ -19,6 +21,8 @@ function servirArquivo(resposta: () => Response | Promise<Response>) {
 afterEach(() => {
   vi.unstubAllGlobals()
   definirConfiguracao({})
+  LocalStorage.clear()
+  SessionStorage.clear()
 })
 
 describe('settings file', () => {
@@ -78,5 +82,93 @@ describe('settings file', () => {
     expect(falha).toBeInstanceOf(Error)
     expect(falha instanceof SemConexao).toBe(offline)
     expect(configuracao().apiBaseUrl).toBe('https://antes.example/api/v1')
+  })
+})
+
+describe('a return visit', () => {
+  const GUARDADA = { ...COMPLETA, avatarPadrao: 'icons/antigo.svg' }
+
+  /** A settings file whose answer comes only when the test sends it. */
+  function arquivoPendente() {
+    let responder!: (valores: object) => void
+    const fetch = servirArquivo(() => new Promise<Response>((r) => (responder = (valores) => r(Response.json(valores)))))
+    return { fetch, responder: (valores: object) => responder(valores) }
+  }
+
+  it('a first visit keeps the settings it fetched for the next one', async () => {
+    servirArquivo(() => Response.json(COMPLETA))
+    await carregarConfiguracao()
+    expect(LocalStorage.getItem(CHAVE_CONFIGURACAO)).toEqual(COMPLETA)
+  })
+
+  it.each([
+    { caso: 'the same settings: nothing changes', frescas: GUARDADA, depois: GUARDADA },
+    { caso: 'settings that changed: they are kept and applied, with no reload', frescas: COMPLETA, depois: COMPLETA },
+  ])('starts at once from the stored settings, then refreshes them: $caso', async ({ frescas, depois }) => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    const arquivo = arquivoPendente()
+    const recarregar = vi.fn()
+    await expect(carregarConfiguracao({ recarregar })).resolves.toEqual(GUARDADA)
+    expect(arquivo.fetch).toHaveBeenCalledWith('settings.json', { cache: 'no-store' })
+    arquivo.responder(frescas)
+    await flushPromises()
+    expect(configuracao()).toEqual(depois)
+    expect(LocalStorage.getItem(CHAVE_CONFIGURACAO)).toEqual(depois)
+    expect(recarregar).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { caso: 'API base', mudanca: { apiBaseUrl: 'https://nova.example/api/v1' } },
+    { caso: 'Facebook application', mudanca: { facebookAppId: '200000000000002' } },
+  ])('a changed $caso reloads the page once, even when the server keeps changing it', async ({ mudanca }) => {
+    const recarregar = vi.fn()
+    const iniciar = async (guardada: object, frescas: object) => {
+      LocalStorage.setItem(CHAVE_CONFIGURACAO, guardada)
+      const arquivo = arquivoPendente()
+      await carregarConfiguracao({ recarregar })
+      arquivo.responder(frescas)
+      await flushPromises()
+    }
+    await iniciar(COMPLETA, { ...COMPLETA, ...mudanca })
+    expect(recarregar).toHaveBeenCalledTimes(1)
+    // the next start begins from the new settings: they were kept before the reload
+    expect(LocalStorage.getItem(CHAVE_CONFIGURACAO)).toEqual({ ...COMPLETA, ...mudanca })
+    await iniciar({ ...COMPLETA, ...mudanca }, COMPLETA)
+    expect(recarregar).toHaveBeenCalledTimes(1)
+    expect(configuracao()).toEqual(COMPLETA)
+    // a start that found its settings unchanged may reload once again for a later change
+    await iniciar(COMPLETA, COMPLETA)
+    await iniciar(COMPLETA, { ...COMPLETA, ...mudanca })
+    expect(recarregar).toHaveBeenCalledTimes(2)
+  })
+
+  it('offline, a request that failed before the app started shows that the connection is missing', async () => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    const pedido = Promise.reject(new TypeError('Failed to fetch'))
+    pedido.catch(() => undefined)
+    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: pedido, token: null, respostas: {} }
+    const lida = await carregarConfiguracao().catch((f: unknown) => f)
+    delete (window as { zelvaroPartida?: unknown }).zelvaroPartida
+    expect(lida).toBeInstanceOf(SemConexao)
+  })
+
+  it('a refresh that fails keeps the stored settings', async () => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    let falhar!: () => void
+    servirArquivo(() => new Promise<Response>((_, rejeitar) => (falhar = () => rejeitar(new TypeError('Failed to fetch')))))
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(carregarConfiguracao()).resolves.toEqual(GUARDADA)
+    falhar()
+    await flushPromises()
+    expect(configuracao()).toEqual(GUARDADA)
+    expect(aviso).toHaveBeenCalled()
+    aviso.mockRestore()
+  })
+
+  it('the phone shell waits for its own settings file and keeps nothing', async () => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    servirArquivo(() => Response.json({ ...COMPLETA, apiBaseUrl: 'https://shell.example/api/v1' }))
+    await expect(carregarConfiguracao({ guardadas: false })).resolves.toEqual({ ...COMPLETA, apiBaseUrl: 'https://shell.example/api/v1' })
+    expect(LocalStorage.getItem(CHAVE_CONFIGURACAO)).toEqual(GUARDADA)
   })
 })

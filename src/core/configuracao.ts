@@ -1,5 +1,6 @@
-// Deployment settings, read once at start-up from the static file beside index.html,
-// so that one build serves any deployment.
+// Deployment settings, read at start-up from the static file beside index.html, so that one build serves any
+// deployment; kept in storage, so a return visit starts without waiting for them.
+import { LocalStorage, SessionStorage } from 'quasar'
 import { tomarConfiguracao } from './partida'
 
 export interface Configuracao {
@@ -28,26 +29,101 @@ export function configuracao(): Configuracao {
   return atual
 }
 
-/** Replaces the settings (start-up and tests). Unknown keys are dropped, missing ones keep their default. */
-export function definirConfiguracao(valores: Partial<Configuracao>): Configuracao {
+/** The settings `valores` name: unknown keys dropped, missing ones at their default. */
+function limpar(valores: Partial<Configuracao>): Configuracao {
   const limpo: Partial<Configuracao> = {}
   for (const chave of Object.keys(PADRAO) as (keyof Configuracao)[]) {
     const valor = valores[chave]
     if (typeof valor === 'string') limpo[chave] = valor
   }
-  atual = { ...PADRAO, ...limpo }
+  return { ...PADRAO, ...limpo }
+}
+
+/** Replaces the settings (start-up and tests). Unknown keys are dropped, missing ones keep their default. */
+export function definirConfiguracao(valores: Partial<Configuracao>): Configuracao {
+  atual = limpar(valores)
   return atual
 }
 
 /** The settings could not be asked for at all: the device is offline (the page itself came from the service worker). */
 export class SemConexao extends Error {}
 
-export async function carregarConfiguracao(endereco = 'settings.json'): Promise<Configuracao> {
-  // asked already by the page's start script, when it came with the page
-  const pedido = tomarConfiguracao() ?? fetch(endereco, { cache: 'no-store' })
+/** The settings as last fetched, kept for the next start (the page's start script reads their API base too). */
+export const CHAVE_CONFIGURACAO = 'zelvaro-configuracao'
+/** Set while a start reloaded the page for settings that changed, so a server that keeps changing them reloads it once. */
+const CHAVE_RECARREGADA = 'zelvaro-configuracao-recarregada'
+// what the start-up has read before the fresh settings come: a change there is applied by starting again
+const LIDAS_NO_INICIO: (keyof Configuracao)[] = ['apiBaseUrl', 'facebookAppId', 'facebookSdkUrl']
+
+async function ler(pedido: Promise<Response>): Promise<Configuracao> {
   const resposta = await pedido.catch((falha: unknown) => {
     throw new SemConexao('the settings could not be fetched', { cause: falha })
   })
   if (!resposta.ok) throw new Error(`settings file answered ${resposta.status}`)
-  return definirConfiguracao((await resposta.json()) as Partial<Configuracao>)
+  return limpar((await resposta.json()) as Partial<Configuracao>)
+}
+
+function guardar(valores: Configuracao): void {
+  try {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, valores)
+  } catch (falha) {
+    // a full storage only costs the next start its head start
+    console.warn('[configuracao] as configurações não foram guardadas', falha)
+  }
+}
+
+function guardadas(): Configuracao | null {
+  const valores = LocalStorage.getItem<Partial<Configuracao>>(CHAVE_CONFIGURACAO)
+  return valores !== null && typeof valores === 'object' ? limpar(valores) : null
+}
+
+/** The fresh settings of a start that began from the stored ones: kept and applied when they differ. */
+function renovar(antes: Configuracao, frescas: Configuracao, recarregar: () => void): void {
+  const mudou = (chave: keyof Configuracao) => antes[chave] !== frescas[chave]
+  if (!(Object.keys(PADRAO) as (keyof Configuracao)[]).some(mudou)) {
+    SessionStorage.remove(CHAVE_RECARREGADA)
+    return
+  }
+  guardar(frescas)
+  definirConfiguracao(frescas)
+  // nothing may mix two API bases: the page starts again on the new one
+  if (!LIDAS_NO_INICIO.some(mudou) || SessionStorage.has(CHAVE_RECARREGADA)) return
+  SessionStorage.set(CHAVE_RECARREGADA, true)
+  recarregar()
+}
+
+export interface OpcoesConfiguracao {
+  endereco?: string
+  /** False in the phone shell, whose settings are its own files: they are always read before the start. */
+  guardadas?: boolean
+  recarregar?: () => void
+}
+
+/**
+ * The settings the start-up runs with. A first visit waits for the settings file. A return visit starts at once
+ * from the settings as last fetched, and the file's answer, when it comes, replaces them if they differ (a change
+ * in what the start-up has read already reloads the page once). An answer that came before the app (a failure
+ * offline among them) is taken as a first visit takes it.
+ */
+export async function carregarConfiguracao({
+  endereco = 'settings.json',
+  guardadas: usarGuardadas = true,
+  recarregar = () => window.location.reload(),
+}: OpcoesConfiguracao = {}): Promise<Configuracao> {
+  // asked already by the page's start script, when it came with the page
+  const pedido = tomarConfiguracao() ?? fetch(endereco, { cache: 'no-store' })
+  const anteriores = usarGuardadas ? guardadas() : null
+  // a request settled already (a failure offline) wins the race against one settled now
+  const ainda = Symbol('ainda')
+  const aCaminho = (await Promise.race([pedido, Promise.resolve(ainda)]).catch(() => null)) === ainda
+  if (anteriores === null || !aCaminho) {
+    const frescas = await ler(pedido)
+    if (usarGuardadas) guardar(frescas)
+    return definirConfiguracao(frescas)
+  }
+  ler(pedido).then(
+    (frescas) => renovar(anteriores, frescas, recarregar),
+    (falha: unknown) => console.warn('[configuracao] as configurações não foram renovadas', falha),
+  )
+  return definirConfiguracao(anteriores)
 }

@@ -81,7 +81,7 @@ async function pedir<T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
   const completo = { ...http.defaults, ...config }
   // the screen's first answers may have been asked before the app loaded
   if (completo.method === 'get' && completo.responseType === undefined && typeof completo.url === 'string') {
-    const antecipada = await tomarAntecipada(completo.url, tokenGuardado())
+    const antecipada = await tomarAntecipada(completo.url, tokenGuardado(), completo.baseURL ?? '')
     if (antecipada) return { ...antecipada, data: antecipada.data as T, headers: {}, config: completo as InternalAxiosRequestConfig }
   }
   return cliente(completo).then((instancia) => instancia.request<T>(completo))

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LocalStorage } from 'quasar'
-import { partir, type JanelaPartida, type Partida } from '../../build/partida'
+import { partidaDasTelas, partir, type JanelaPartida, type Partida } from '../../build/partida'
 import { http, CHAVE_TOKEN } from './http'
 import { backendFalso } from './fixtures'
 import { tomarAntecipada, tomarConfiguracao } from './partida'
@@ -42,7 +42,12 @@ function janela(hash: string, guardado: Record<string, string>, configuracao: ob
   const j: JanelaPartida = {
     localStorage: { getItem: (chave) => guardado[chave] ?? null },
     location: { hash },
-    document: { head: { appendChild: (no) => links.push(no as Record<string, string>) }, createElement: () => ({}) },
+    document: {
+      head: { appendChild: (no) => links.push(no as Record<string, string>) },
+      createElement: () => ({}),
+      // the first of the page's own files comes in at once
+      addEventListener: (tipo, ouvinte) => (tipo === 'load' ? queueMicrotask(() => ouvinte({ target: { tagName: 'LINK' } })) : undefined),
+    },
     fetch: async (endereco, opcoes) => {
       pedidos.push({ endereco, opcoes })
       if (endereco === 'settings.json') return Response.json(configuracao)
@@ -102,11 +107,43 @@ describe('the start script', () => {
     ])
   })
 
+  it('names the screen’s chunks once the first of the page’s own files is in, and asks its answers at once', async () => {
+    const { j, links, pedidos } = janela('#/', CLIENTE)
+    const ouvintes: ((evento: { target?: unknown }) => void)[] = []
+    j.document.addEventListener = (tipo, ouvinte) => void (tipo === 'load' && ouvintes.push(ouvinte))
+    partir([LISTA], '/', j)
+    await flushPromises()
+    expect(pedidos.map((p) => p.endereco)).toContain('/api/v1/app/banners')
+    const preloads = () => links.filter((l) => l.rel === 'modulepreload' || l.as === 'style').map((l) => l.href)
+    // a picture is none of the page's files
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'IMG' } }))
+    expect(preloads()).toEqual([])
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
+    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
+    expect(preloads()).toEqual(['/assets/area-cliente.js', '/assets/area-cliente.css'])
+  })
+
+  it('a return visit asks with the API base the app last used, without waiting for the settings', async () => {
+    const { j, pedidos } = janela('#/', { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` })
+    // settings that never answer
+    const fetch = j.fetch
+    j.fetch = (endereco, opcoes) => (endereco === 'settings.json' ? (pedidos.push({ endereco, opcoes }), new Promise<Response>(() => undefined)) : fetch(endereco, opcoes))
+    partir([LISTA], '/', j)
+    await flushPromises()
+    expect(pedidos.map((p) => p.endereco)).toEqual([
+      'settings.json',
+      'https://guardada.example/api/v1/app/banners',
+      'https://guardada.example/api/v1/app/empresa/mercado%20central/produto?pagina=1',
+    ])
+    expect(j.zelvaroPartida?.base).toBe('https://guardada.example/api/v1')
+  })
+
   it('follows the API base the settings name, and leaves storage it cannot read alone', async () => {
     const { j, pedidos } = janela('#/', CLIENTE, { apiBaseUrl: 'https://api.zelvaro.example/v1' })
     partir([LISTA], '/', j)
     await flushPromises()
     expect(pedidos[1].endereco).toBe('https://api.zelvaro.example/v1/app/banners')
+    expect(j.zelvaroPartida?.base).toBe('https://api.zelvaro.example/v1')
     const semStorage = janela('#/', CLIENTE)
     semStorage.j.localStorage = { getItem: () => '__q_objt|{quebrado' }
     partir([LISTA], '/', semStorage.j)
@@ -114,9 +151,22 @@ describe('the start script', () => {
   })
 })
 
+describe('the page', () => {
+  it('carries the start script first in its head, minified, and no text of its data closes it early', () => {
+    const plugin = partidaDasTelas({ telas: [{ padrao: '^#/</script><b>', arquivos: [], pedidos: [] }] })
+    ;(plugin.configResolved as (c: object) => void)({ base: '/' })
+    const { handler } = plugin.transformIndexHtml as { handler: (html: string, contexto: object) => { tags: { children: string; injectTo: string }[] } }
+    const [tag] = handler('<html></html>', { bundle: {} }).tags
+    expect(tag.injectTo).toBe('head-prepend')
+    expect(tag.children).not.toMatch(/<\/script/i)
+    expect(tag.children).toContain('<\\/script><b>')
+    expect(tag.children).not.toContain('\n')
+  })
+})
+
 describe('answers asked ahead', () => {
-  const comPartida = (token: string | null, respostas: Record<string, Promise<Response>>) => {
-    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: Promise.resolve(Response.json({ apiBaseUrl: '/x' })), token, respostas }
+  const comPartida = (token: string | null, respostas: Record<string, Promise<Response>>, base = '/api/v1') => {
+    ;(window as { zelvaroPartida?: unknown }).zelvaroPartida = { configuracao: Promise.resolve(Response.json({ apiBaseUrl: '/x' })), token, base, respostas }
   }
   let backend: ReturnType<typeof backendFalso>
   beforeEach(() => {
@@ -139,10 +189,12 @@ describe('answers asked ahead', () => {
 
   it.each([
     { caso: 'asked with another token', token: 'outro', resposta: () => Promise.resolve(Response.json([])) },
+    // the stored settings named another base than those the app runs with
+    { caso: 'asked from another API base', token: 'tok', base: 'https://antiga.example/api/v1', resposta: () => Promise.resolve(Response.json([])) },
     { caso: 'refused (a 401 goes through the renewal)', token: 'tok', resposta: () => Promise.resolve(new Response('{}', { status: 401 })) },
     { caso: 'that never reached the backend', token: 'tok', resposta: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('an answer $caso is asked again', async ({ token, resposta }) => {
-    comPartida(token, { '/app/banners': resposta() })
+  ])('an answer $caso is asked again', async ({ token, resposta, base }) => {
+    comPartida(token, { '/app/banners': resposta() }, base)
     await expect(http.get('/app/banners')).resolves.toMatchObject({ data: { de: 'backend' } })
     expect(backend.urls()).toEqual(['GET /app/banners'])
   })
@@ -152,6 +204,6 @@ describe('answers asked ahead', () => {
     comPartida('tok', {})
     await expect((await tomarConfiguracao())?.json()).resolves.toEqual({ apiBaseUrl: '/x' })
     expect(tomarConfiguracao()).toBeUndefined()
-    await expect(tomarAntecipada('/app/banners', 'tok')).resolves.toBeNull()
+    await expect(tomarAntecipada('/app/banners', 'tok', '/api/v1')).resolves.toBeNull()
   })
 })

@@ -3,6 +3,7 @@ import { config, enableAutoUnmount } from '@vue/test-utils'
 import { Animation, ResizeObserver } from 'happy-dom'
 import { Quasar } from 'quasar'
 import { OPCOES_QUASAR } from 'src/core/quasar'
+import { AVISOS } from 'src/core/avisos'
 
 // happy-dom has a ResizeObserver (one that never reports) that the test environment leaves off the globals;
 // Quasar's size watchers need one, as they find it in every browser
@@ -20,7 +21,7 @@ Animation.prototype.cancel = function (this: Animation) {
 }
 
 // Every component test mounts with Quasar installed exactly as the app installs it.
-config.global.plugins.push([Quasar, OPCOES_QUASAR])
+config.global.plugins.push([Quasar, OPCOES_QUASAR], AVISOS)
 
 beforeEach(() => {
   window.localStorage.clear()

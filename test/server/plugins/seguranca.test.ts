@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 
@@ -40,5 +44,33 @@ describe('the whole-API request limit', () => {
     const resposta = await app.inject({ method: 'GET', url: '/api/v1/cliente', headers: autorizacao(token) })
     expect(resposta.statusCode).toBe(200)
     expect(resposta.headers['x-ratelimit-remaining']).toBe('2')
+  })
+})
+
+describe('the page\'s inline scripts', () => {
+  const INICIO = '(function(){window.zelvaroPartida={}})()'
+  const sha256 = (texto: string) => `'sha256-${createHash('sha256').update(texto).digest('base64')}'`
+  const scriptSrc = (csp: unknown) => String(csp).split(';').find((d) => d.startsWith('script-src'))
+
+  test.each([
+    {
+      caso: 'the page\'s own inline script by its hash, its files from the site itself',
+      pagina: `<!doctype html><head><script>${INICIO}</script><script type="module" crossorigin src="/assets/index-a1b2c3d4.js"></script></head>`,
+      esperado: `script-src 'self' ${sha256(INICIO)} https://scripts.example`,
+    },
+    { caso: 'no inline script: no hash', pagina: '<!doctype html><script src="/assets/index-a1b2c3d4.js"></script>', esperado: "script-src 'self' https://scripts.example" },
+  ])('the CSP allows $caso, and nothing broader', async ({ pagina, esperado }) => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'zelvaro-cliente-'))
+    try {
+      writeFileSync(join(clientDir, 'index.html'), pagina)
+      app = await criarApp({ clientDir, scriptOrigins: ['https://scripts.example'] })
+      // the page, an API answer and a refusal before any route all carry the same policy
+      for (const url of ['/', '/api/v1/app/segmento', '/%']) {
+        const csp = (await app.inject({ method: 'GET', url })).headers['content-security-policy']
+        expect(scriptSrc(csp)).toBe(esperado)
+      }
+    } finally {
+      rmSync(clientDir, { recursive: true, force: true })
+    }
   })
 })
