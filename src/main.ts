@@ -14,6 +14,7 @@ import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
 import { iniciar } from './core/boot'
+import { quandoOcioso } from './core/ocioso'
 import { PASSOS_INICIO } from './core/passos'
 import { carregarShell, montarNoShell, type Shell } from './core/shell'
 import { registrarTrabalhador } from './core/instalavel'
@@ -40,6 +41,7 @@ async function principal(shell: Shell | null): Promise<void> {
     passos: PASSOS_INICIO,
     montar: () => {
       montarNoShell(app, '#q-app', shell)
+      // the notices' container waits until the page has drawn the first screen
       quandoOcioso(montarAvisos)
     },
   })
@@ -50,12 +52,6 @@ function cederAVez(): Promise<void> {
   const agenda = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   if (agenda?.yield) return agenda.yield()
   return new Promise((continuar) => setTimeout(continuar, 0))
-}
-
-// work the first screen does not need waits until the page has drawn it (a browser without idle callbacks: a moment)
-function quandoOcioso(tarefa: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(() => tarefa())
-  else setTimeout(tarefa, 200)
 }
 
 // offline, the page tells so instead of staying blank (with the page's own code: no chunk to fetch then)
