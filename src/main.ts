@@ -8,13 +8,12 @@ import './core/contraste.scss'
 import App from './App.vue'
 import { PALETA } from './core/marca'
 import { OPCOES_QUASAR } from './core/quasar'
-import { AVISOS, montarAvisos } from './core/avisos'
+import { AVISOS, montarAvisosDepois } from './core/avisos'
 import { mapearIcone } from './core/icones'
 import { carregarConfiguracao, SemConexao } from './core/configuracao'
 import { createStore, chaveStore } from './core/store'
 import { createRouter } from './core/router'
 import { iniciar } from './core/boot'
-import { quandoOcioso } from './core/ocioso'
 import { PASSOS_INICIO } from './core/passos'
 import { carregarShell, montarNoShell, type Shell } from './core/shell'
 import { registrarTrabalhador } from './core/instalavel'
@@ -41,8 +40,7 @@ async function principal(shell: Shell | null): Promise<void> {
     passos: PASSOS_INICIO,
     montar: () => {
       montarNoShell(app, '#q-app', shell)
-      // the notices' container waits until the page has drawn the first screen
-      quandoOcioso(montarAvisos)
+      montarAvisosDepois()
     },
   })
 }

@@ -1,5 +1,6 @@
 import type { App, Plugin } from 'vue'
 import { Notify, Loading, type QNotifyCreateOptions } from 'quasar'
+import { quandoOcioso } from './ocioso'
 
 // One notification helper and one overlay helper, so every screen shows them the same way.
 
@@ -28,6 +29,11 @@ export function montarAvisos(): void {
   if (notify.__installed || !raiz) return
   notify.install({ $q: raiz.config.globalProperties.$q, parentApp: raiz })
   notify.__installed = true
+}
+
+/** Mounts the notices' container once the page has drawn the first screen, unless a notice mounted it first. */
+export function montarAvisosDepois(): void {
+  quandoOcioso(montarAvisos)
 }
 
 function avisar(opcoes: QNotifyCreateOptions): void {
