@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Screen } from 'quasar'
 import { avisarErro, avisarNovidade } from 'src/core/avisos'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { chegou, socialAusente } from '../../../test/client/montar'
@@ -35,6 +36,20 @@ describe('the back-office layout', () => {
     const { wrapper } = await abrirAdmin('/admin', { ...EQUIPE, tipo_perfil })
     expect(rotulos(wrapper)).toEqual(menu)
     expect(wrapper.text()).toContain(EQUIPE.email)
+  })
+
+  it('on a phone the menu is drawn the first time the drawer opens', async () => {
+    const largura = Screen.width
+    Screen.width = 390
+    try {
+      const { wrapper } = await abrirAdmin('/admin', EQUIPE)
+      expect(wrapper.find('.menu-admin').exists()).toBe(false)
+      await wrapper.find('button[aria-label="Menu"]').trigger('click')
+      await flushPromises()
+      expect(rotulos(wrapper)).toEqual(LOJA)
+    } finally {
+      Screen.width = largura
+    }
   })
 
   it('the entries link to their screens and the current one is highlighted', async () => {
