@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { Screen } from 'quasar'
 import type { QTableColumn } from 'quasar'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
@@ -195,6 +196,38 @@ describe('the back-office table', () => {
       expect(wrapper.text()).toContain('Registros 1 à 2 total 2')
     } finally {
       Screen.lt.sm = antes
+    }
+  })
+
+  it('keeps a page\'s height while the first page comes and while a page is drawn a few lines at a time; the pagination comes with the last', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    try {
+      const espera = adiado<RespostaPaginada<Linha>>()
+      const { wrapper } = montarTabela(() => espera.promessa)
+      const tabela = () => wrapper.find('.q-table__container').element as HTMLElement
+      const estado = () => [wrapper.findAll('tbody tr').length, tabela().style.minHeight !== '', wrapper.text().includes('Registros por página')]
+      await flushPromises()
+      expect(wrapper.text()).toContain('Carregando...')
+      const estados = [estado()]
+      espera.resolver(pagina(linhas(10), { total: 57 }))
+      await flushPromises()
+      estados.push(estado())
+      while (ociosos.length > 0) {
+        ociosos.shift()!()
+        await nextTick()
+        estados.push(estado())
+      }
+      expect(estados).toEqual([
+        [0, true, false],
+        [3, true, false],
+        [6, true, false],
+        [9, true, false],
+        [10, false, true],
+      ])
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 
