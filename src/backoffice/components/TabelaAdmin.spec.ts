@@ -199,13 +199,15 @@ describe('the back-office table', () => {
     }
   })
 
-  it('keeps a page\'s height while the first page comes and while a page is drawn a few lines at a time; the pagination comes with the last', async () => {
+  it('keeps a page\'s height while the first page comes and while a page is drawn a line at a time after its first; the pagination comes with the last', async () => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
     vi.stubGlobal('cancelIdleCallback', () => undefined)
+    let desmontar = () => undefined as void
     try {
       const espera = adiado<RespostaPaginada<Linha>>()
       const { wrapper } = montarTabela(() => espera.promessa)
+      desmontar = () => wrapper.unmount()
       const tabela = () => wrapper.find('.q-table__container').element as HTMLElement
       const estado = () => [wrapper.findAll('tbody tr').length, tabela().style.minHeight !== '', wrapper.text().includes('Registros por página')]
       await flushPromises()
@@ -221,12 +223,17 @@ describe('the back-office table', () => {
       }
       expect(estados).toEqual([
         [0, true, false],
+        [0, true, false],
         [3, true, false],
-        [6, true, false],
-        [9, true, false],
+        ...[4, 5, 6, 7, 8, 9].map((n) => [n, true, false]),
         [10, false, true],
       ])
+      // a later page: its first lines at once
+      await wrapper.findAll('.q-table__bottom button').find((b) => b.text() === 'chevron_right')!.trigger('click')
+      await flushPromises()
+      expect(estado()).toEqual([3, true, false])
     } finally {
+      desmontar()
       vi.unstubAllGlobals()
     }
   })
