@@ -52,6 +52,23 @@ describe('the back-office layout', () => {
     }
   })
 
+  it('draws its screen in the first idle moment after the frame', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    backend.responder((p) => ({ data: p.url.startsWith('/admin/pedido?') ? pagina([]) : p.url === '/admin/pedido/situacoes' ? { situacoes: [] } : [] }))
+    const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
+    try {
+      expect([wrapper.text().includes('Painel da loja'), wrapper.find('.pagina-admin').exists()]).toEqual([true, false])
+      ociosos.shift()!()
+      await flushPromises()
+      expect(wrapper.find('.pagina-admin').exists()).toBe(true)
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('the entries link to their screens and the current one is highlighted', async () => {
     const { wrapper } = await abrirAdmin('/admin', ADMINISTRADOR)
     const links = wrapper.findAll('.q-drawer a.q-item')
