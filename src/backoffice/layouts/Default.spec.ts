@@ -52,6 +52,30 @@ describe('the back-office layout', () => {
     }
   })
 
+  it('on a phone the drawer is built after the screen, or at the first press of the menu button', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const largura = Screen.width
+    Screen.width = 390
+    const abertos = await Promise.all([abrirAdmin('/admin', EQUIPE), abrirAdmin('/admin', EQUIPE)])
+    try {
+      const [esperou, apertou] = abertos.map((a) => a.wrapper)
+      expect([esperou.find('.q-drawer').exists(), apertou.find('.q-drawer').exists()]).toEqual([false, false])
+      // the screens' first idle moments, then the drawers'
+      ociosos.splice(0, 2).forEach((f) => f())
+      await flushPromises()
+      ociosos.splice(0, 1).forEach((f) => f())
+      await apertou.find('button[aria-label="Menu"]').trigger('click')
+      await flushPromises()
+      expect([esperou.find('.q-drawer').exists(), rotulos(apertou)]).toEqual([true, LOJA])
+    } finally {
+      abertos.forEach((a) => a.wrapper.unmount())
+      Screen.width = largura
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('draws its screen in the first idle moment after the frame', async () => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
