@@ -108,6 +108,19 @@ describe('the back-office table', () => {
     expect(chamadas).toEqual([consulta('', 1, 10, 'id', true), consulta('pão & leite', 1, 10, 'id', true)])
   })
 
+  it('leaving the box or pressing Enter searches at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper, chamadas } = montarTabela(() => Promise.resolve(pagina(linhas(1))))
+    await flushPromises()
+    await digitar(wrapper, 'ana')
+    await wrapper.find('input[aria-label="Pesquisar"]').trigger('change')
+    await flushPromises()
+    expect(chamadas.at(-1)).toEqual(consulta('ana', 1, 10, 'id', true))
+    // the wait that was running asks nothing more
+    await vi.advanceTimersByTimeAsync(300)
+    expect(chamadas).toHaveLength(2)
+  })
+
   it('a heading that is not the sort column sorts by it ascending; choosing it again flips, never unsorted', async () => {
     const { wrapper, chamadas } = montarTabela(() => Promise.resolve(pagina(linhas(3))))
     await flushPromises()
