@@ -212,7 +212,7 @@ describe('the back-office table', () => {
     }
   })
 
-  it('keeps a page\'s height while the first page comes and while a page is drawn a line at a time after its first; the pagination comes after the last', async () => {
+  it('keeps a page\'s height while the first page comes and while a page is drawn, its first lines, then the others; the pagination comes after the last', async () => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
     vi.stubGlobal('cancelIdleCallback', () => undefined)
@@ -238,7 +238,7 @@ describe('the back-office table', () => {
         [0, true, false],
         [0, true, false],
         [3, true, false],
-        ...[4, 5, 6, 7, 8, 9, 10].map((n) => [n, true, false]),
+        [10, true, false],
         [10, false, true],
       ])
       // a later page: its first lines at once
