@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { Screen } from 'quasar'
 import type { QTableColumn } from 'quasar'
 import { avisarErro, avisarSucesso } from 'src/core/avisos'
@@ -107,6 +108,19 @@ describe('the back-office table', () => {
     expect(chamadas).toEqual([consulta('', 1, 10, 'id', true), consulta('pão & leite', 1, 10, 'id', true)])
   })
 
+  it('leaving the box or pressing Enter searches at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper, chamadas } = montarTabela(() => Promise.resolve(pagina(linhas(1))))
+    await flushPromises()
+    await digitar(wrapper, 'ana')
+    await wrapper.find('input[aria-label="Pesquisar"]').trigger('change')
+    await flushPromises()
+    expect(chamadas.at(-1)).toEqual(consulta('ana', 1, 10, 'id', true))
+    // the wait that was running asks nothing more
+    await vi.advanceTimersByTimeAsync(300)
+    expect(chamadas).toHaveLength(2)
+  })
+
   it('a heading that is not the sort column sorts by it ascending; choosing it again flips, never unsorted', async () => {
     const { wrapper, chamadas } = montarTabela(() => Promise.resolve(pagina(linhas(3))))
     await flushPromises()
@@ -195,6 +209,45 @@ describe('the back-office table', () => {
       expect(wrapper.text()).toContain('Registros 1 à 2 total 2')
     } finally {
       Screen.lt.sm = antes
+    }
+  })
+
+  it('keeps a page\'s height while the first page comes and while a page is drawn, its first lines, then the others; the pagination comes after the last', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    let desmontar = () => undefined as void
+    try {
+      const espera = adiado<RespostaPaginada<Linha>>()
+      const { wrapper } = montarTabela(() => espera.promessa)
+      desmontar = () => wrapper.unmount()
+      const tabela = () => wrapper.find('.q-table__container').element as HTMLElement
+      const estado = () => [wrapper.findAll('tbody tr').length, tabela().style.minHeight !== '', wrapper.text().includes('Registros por página')]
+      await flushPromises()
+      expect(wrapper.text()).toContain('Carregando...')
+      const estados = [estado()]
+      espera.resolver(pagina(linhas(10), { total: 57 }))
+      await flushPromises()
+      estados.push(estado())
+      while (ociosos.length > 0) {
+        ociosos.shift()!()
+        await nextTick()
+        estados.push(estado())
+      }
+      expect(estados).toEqual([
+        [0, true, false],
+        [0, true, false],
+        [3, true, false],
+        [10, true, false],
+        [10, false, true],
+      ])
+      // a later page: its first lines at once
+      await wrapper.findAll('.q-table__bottom button').find((b) => b.text() === 'chevron_right')!.trigger('click')
+      await flushPromises()
+      expect(estado()).toEqual([3, true, false])
+    } finally {
+      desmontar()
+      vi.unstubAllGlobals()
     }
   })
 

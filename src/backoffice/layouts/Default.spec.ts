@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Screen } from 'quasar'
 import { avisarErro, avisarNovidade } from 'src/core/avisos'
 import type { PedidoFeito, Resposta } from 'src/core/fixtures'
 import { chegou, socialAusente } from '../../../test/client/montar'
@@ -35,6 +36,61 @@ describe('the back-office layout', () => {
     const { wrapper } = await abrirAdmin('/admin', { ...EQUIPE, tipo_perfil })
     expect(rotulos(wrapper)).toEqual(menu)
     expect(wrapper.text()).toContain(EQUIPE.email)
+  })
+
+  it('on a phone the menu is drawn the first time the drawer opens', async () => {
+    const largura = Screen.width
+    Screen.width = 390
+    try {
+      const { wrapper } = await abrirAdmin('/admin', EQUIPE)
+      expect(wrapper.find('.menu-admin').exists()).toBe(false)
+      await wrapper.find('button[aria-label="Menu"]').trigger('click')
+      await flushPromises()
+      expect(rotulos(wrapper)).toEqual(LOJA)
+    } finally {
+      Screen.width = largura
+    }
+  })
+
+  it('on a phone the drawer is built after the screen, or at the first press of the menu button', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const largura = Screen.width
+    Screen.width = 390
+    const abertos = await Promise.all([abrirAdmin('/admin', EQUIPE), abrirAdmin('/admin', EQUIPE)])
+    try {
+      const [esperou, apertou] = abertos.map((a) => a.wrapper)
+      expect([esperou.find('.q-drawer').exists(), apertou.find('.q-drawer').exists()]).toEqual([false, false])
+      // the screens' first idle moments, then the drawers'
+      ociosos.splice(0, 2).forEach((f) => f())
+      await flushPromises()
+      ociosos.splice(0, 1).forEach((f) => f())
+      await apertou.find('button[aria-label="Menu"]').trigger('click')
+      await flushPromises()
+      expect([esperou.find('.q-drawer').exists(), rotulos(apertou)]).toEqual([true, LOJA])
+    } finally {
+      abertos.forEach((a) => a.wrapper.unmount())
+      Screen.width = largura
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('draws its screen in the first idle moment after the frame', async () => {
+    const ociosos: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    backend.responder((p) => ({ data: p.url.startsWith('/admin/pedido?') ? pagina([]) : p.url === '/admin/pedido/situacoes' ? { situacoes: [] } : [] }))
+    const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
+    try {
+      expect([wrapper.text().includes('Painel da loja'), wrapper.find('.pagina-admin').exists()]).toEqual([true, false])
+      ociosos.shift()!()
+      await flushPromises()
+      expect(wrapper.find('.pagina-admin').exists()).toBe(true)
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('the entries link to their screens and the current one is highlighted', async () => {

@@ -116,9 +116,21 @@ describe('the status tabs', () => {
   it('name the orders waiting for each step with their counts, "Todos" chosen', async () => {
     const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
     await flushPromises()
-    expect(wrapper.findAll('.q-tab').map((t) => t.text())).toEqual(['Novos (3)', 'Faturados (2)', 'Enviados (1)', 'Todos (17)'])
-    expect(wrapper.find('.q-tab--active').text()).toBe('Todos (17)')
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['Novos (3)', 'Faturados (2)', 'Enviados (1)', 'Todos (17)'])
+    expect(wrapper.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())).toEqual(['Todos (17)'])
   })
+
+  it('show no count until the counts are in', async () => {
+    const contagem = adiado<Resposta>()
+    backend.responder((p) => (p.url === '/admin/pedido/situacoes' ? contagem.promessa : responder(p)))
+    const { wrapper } = await abrirAdmin('/admin/pedido', EQUIPE)
+    await flushPromises()
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['Novos', 'Faturados', 'Enviados', 'Todos'])
+    contagem.resolver({ data: { situacoes: CONTAGENS } })
+    await flushPromises()
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['Novos (3)', 'Faturados (2)', 'Enviados (1)', 'Todos (17)'])
+  })
+
 
   it('a tab asks its status\' first page, keeping the search text, the sort and the lines per page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -131,7 +143,7 @@ describe('the status tabs', () => {
       await vi.advanceTimersByTimeAsync(300)
       await flushPromises()
       backend.pedidos.length = 0
-      await wrapper.findAll('.q-tab')[0].trigger('click')
+      await wrapper.findAll('[role="tab"]')[0].trigger('click')
       await flushPromises()
       expect(backend.urls()).toContain('GET /admin/pedido?q=Mariana&ordem=id_pedido_desc&pagina=1&itens-por-pagina=10&situacao=AGUARDANDO%20FATURAMENTO')
     } finally {
