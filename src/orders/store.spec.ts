@@ -1,7 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import { LocalStorage } from 'quasar'
 import type { AppStore } from 'src/core/store'
+import { CHAVE_TOKEN } from 'src/core/http'
 import { storeCompleto } from '../../test/client/montar'
-import { backendFalso, carrinho, EMPRESA } from 'src/catalogue/fixtures'
+import { adiado, backendFalso, carrinho, EMPRESA, type PedidoFeito, type Resposta } from 'src/catalogue/fixtures'
 import { SEM_EMPRESA } from 'src/catalogue/store'
 
 let store: AppStore
@@ -57,5 +59,111 @@ describe('cart actions', () => {
     await expect(store.dispatch(`carrinho/${acao}`, arg)).rejects.toBe(SEM_EMPRESA)
     expect(backend.pedidos).toEqual([])
     expect(store.state.carrinho.carrinho).toBeNull()
+  })
+})
+
+describe('cart reads on their way', () => {
+  /** Each GET waits for its own answer, `responder(i, …)`; the writes answer at once. `chegou(n)` waits for n GETs. */
+  function getsEmEspera() {
+    const respostas: ReturnType<typeof adiado<Resposta>>[] = []
+    const chegadas: ReturnType<typeof adiado>[] = []
+    const chegada = (i: number) => (chegadas[i] ??= adiado())
+    backend.responder((pedido: PedidoFeito) => {
+      if (pedido.method !== 'GET') return { data: carrinho({ qtdItens: 50 }) }
+      const resposta = adiado<Resposta>()
+      respostas.push(resposta)
+      chegada(respostas.length - 1).resolver(undefined)
+      return resposta.promessa
+    })
+    return {
+      chegou: (n: number) => chegada(n - 1).promessa,
+      responder: (i: number, r: Resposta) => respostas[i]!.resolver(r),
+      gets: () => respostas.length,
+    }
+  }
+  const ler = (empresa = EMPRESA) => store.dispatch('carrinho/obterCarrinho', empresa)
+  const GET = 'GET /app/carrinho/mercado-central'
+
+  it('a second reader waits for the first one\'s answer', async () => {
+    const gets = getsEmEspera()
+    const leituras = [ler(), ler()]
+    await gets.chegou(1)
+    gets.responder(0, { data: carrinho({ qtdItens: 3 }) })
+    const [a, b] = await Promise.all(leituras)
+    expect(gets.gets()).toBe(1)
+    expect(a.data).toEqual(carrinho({ qtdItens: 3 }))
+    expect(b).toBe(a)
+    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 3 }))
+  })
+
+  it('once the answer is in, the next read asks again', async () => {
+    backend.responder(() => ({ data: carrinho() }))
+    await ler()
+    await ler()
+    expect(backend.urls()).toEqual([GET, GET])
+  })
+
+  it.each([
+    { caso: 'adding', escrever: () => store.dispatch('carrinho/adicionarCarrinho', { empresa: EMPRESA.alias, item: { id_produto: 4, quantidade: 1 } }) },
+    { caso: 'removing', escrever: () => store.dispatch('carrinho/removerCarrinho', { empresa: EMPRESA.alias, item: linha }) },
+    { caso: 'closing', escrever: () => store.dispatch('carrinho/finalizarCarrinho', EMPRESA.alias) },
+    { caso: 'buying an order again', escrever: () => store.dispatch('pedido/comprarNovamente', { id_pedido: 5, empresa: EMPRESA.alias }) },
+  ])('$caso in between: the next reader asks again and the older answer is not kept', async ({ escrever }) => {
+    const gets = getsEmEspera()
+    const velha = ler()
+    await gets.chegou(1)
+    await escrever()
+    const nova = ler()
+    await gets.chegou(2)
+    gets.responder(1, { data: carrinho({ qtdItens: 2 }) })
+    await nova
+    gets.responder(0, { data: carrinho({ qtdItens: 1 }) })
+    await velha
+    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 2 }))
+  })
+
+  it('a write answered after an older read keeps its own answer', async () => {
+    const gets = getsEmEspera()
+    const velha = ler()
+    await gets.chegou(1)
+    await store.dispatch('carrinho/adicionarCarrinho', { empresa: EMPRESA.alias, item: { id_produto: 4, quantidade: 1 } })
+    gets.responder(0, { data: carrinho({ qtdItens: 1 }) })
+    await velha
+    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 50 }))
+  })
+
+  it.each([
+    { caso: 'another store', mudar: () => undefined, empresa: { ...EMPRESA, alias: 'padaria' } },
+    { caso: 'a sign-out', mudar: () => LocalStorage.remove(CHAVE_TOKEN), empresa: EMPRESA },
+    { caso: 'another sign-in', mudar: () => LocalStorage.set(CHAVE_TOKEN, 'outro.token.assinatura'), empresa: EMPRESA },
+  ])('$caso asks afresh and the older answer is not kept', async ({ mudar, empresa }) => {
+    LocalStorage.set(CHAVE_TOKEN, 'cabecalho.corpo.assinatura')
+    const gets = getsEmEspera()
+    const velha = ler()
+    await gets.chegou(1)
+    mudar()
+    const nova = ler(empresa)
+    await gets.chegou(2)
+    gets.responder(1, { data: carrinho({ qtdItens: 2 }) })
+    await nova
+    gets.responder(0, { data: carrinho({ qtdItens: 1 }) })
+    await velha
+    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 2 }))
+  })
+
+  it('a failed read lets the next one ask', async () => {
+    const gets = getsEmEspera()
+    const primeira = ler()
+    const junto = ler()
+    await gets.chegou(1)
+    gets.responder(0, { status: 500, data: {} })
+    await expect(primeira).rejects.toMatchObject({ response: { status: 500 } })
+    await expect(junto).rejects.toMatchObject({ response: { status: 500 } })
+    const depois = ler()
+    await gets.chegou(2)
+    gets.responder(1, { data: carrinho() })
+    await depois
+    expect(gets.gets()).toBe(2)
+    expect(store.state.carrinho.carrinho).toEqual(carrinho())
   })
 })
