@@ -54,6 +54,13 @@ describe('header cart', () => {
     expect(texto).not.toContain('Total:')
   })
 
+  it('each click on the button opens the menu or closes it, the first one too', async () => {
+    const { menu } = await abrir(TRES_LINHAS)
+    expect(await menu()).not.toBeNull()
+    expect(await menu()).toBeNull()
+    expect(await menu()).not.toBeNull()
+  })
+
   it('lists the lines with their totals, and "Fechar Pedido" leads to the new order', async () => {
     const { botao, menu, router } = await abrir(TRES_LINHAS)
     expect(botao().find('.q-badge').text()).toBe('4')
