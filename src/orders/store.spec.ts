@@ -167,3 +167,51 @@ describe('cart reads on their way', () => {
     expect(store.state.carrinho.carrinho).toEqual(carrinho())
   })
 })
+
+describe('cart reads of one screen', () => {
+  const TELA = {}
+  const daTela = (tela: object = TELA, empresa = EMPRESA) => store.dispatch('carrinho/obterCarrinhoDaTela', { empresa, tela })
+  const GET = 'GET /app/carrinho/mercado-central'
+
+  beforeEach(() => backend.responder((p) => ({ data: carrinho({ qtdItens: p.method === 'GET' ? 1 : 50 }) })))
+
+  it('a reader of the same screen takes the answer already in, with no request', async () => {
+    const primeira = await daTela()
+    expect(await daTela()).toBe(primeira)
+    expect(backend.urls()).toEqual([GET])
+  })
+
+  it.each([
+    { caso: 'another screen', depois: () => daTela({}) },
+    { caso: 'a read for now, not for a screen', depois: () => store.dispatch('carrinho/obterCarrinho', EMPRESA) },
+    { caso: 'another store', depois: () => daTela(TELA, { ...EMPRESA, alias: 'padaria' }) },
+    {
+      caso: 'a write before it',
+      depois: async () => {
+        await store.dispatch('carrinho/adicionarCarrinho', { empresa: EMPRESA.alias, item: { id_produto: 4, quantidade: 1 } })
+        return daTela()
+      },
+    },
+    {
+      caso: 'a sign-out before it',
+      depois: () => {
+        LocalStorage.remove(CHAVE_TOKEN)
+        return daTela()
+      },
+    },
+  ])('$caso asks again', async ({ depois }) => {
+    LocalStorage.set(CHAVE_TOKEN, 'cabecalho.corpo.assinatura')
+    await daTela()
+    await depois()
+    expect(backend.urls().filter((u) => u.startsWith('GET '))).toHaveLength(2)
+    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 1 }))
+  })
+
+  it('a failed read of the screen lets its next reader ask', async () => {
+    backend.responder(() => ({ status: 503 }))
+    await expect(daTela()).rejects.toMatchObject({ response: { status: 503 } })
+    backend.responder(() => ({ data: carrinho() }))
+    await daTela()
+    expect(backend.urls()).toEqual([GET, GET])
+  })
+})
