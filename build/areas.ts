@@ -3,6 +3,7 @@
 // icons, the Quasar components they draw) are built into one chunk of their own. The first screen's group
 // (`build/precarregar.ts`) comes before these, so the sign-in keeps what it imports.
 import type { Plugin } from 'vite'
+import { areasNaEntrada, mensagemDasAreas } from './entrada-leve.ts'
 
 export interface Area {
   /** Name of the area's chunk. */
@@ -21,9 +22,26 @@ const sobCaminhos = (caminhos: string[]) =>
   new RegExp(`[\\\\/](${caminhos.map((c) => c.split('/').map(escapar).join('[\\\\/]')).join('|')})`)
 
 export function agruparAreas(areas: Area[]): Plugin {
+  let raiz = process.cwd()
+  let falha = ''
   return {
     name: 'zelvaro:areas',
     apply: 'build',
+    configResolved(config) {
+      raiz = config.root
+    },
+    // the entry and the first screen's chunk reach no area by a static import
+    generateBundle(_, pacote) {
+      const achadas = areasNaEntrada(pacote, areas.map((a) => a.nome), (id) => this.getModuleInfo(id)?.importedIds ?? [])
+      falha = achadas.length > 0 ? mensagemDasAreas(achadas, raiz) : ''
+    },
+    // after every other plugin has written its files, so this failure is the one the build reports
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (falha) this.error(falha)
+      },
+    },
     config: () => {
       const groups = areas.map(({ nome, caminhos }) => {
         const daArea = sobCaminhos(caminhos)
