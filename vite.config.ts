@@ -34,7 +34,8 @@ export default defineConfig({
       fontes: ['roboto-font/web-font/KFO7CnqEu92Fr1ME7kSn66aGLdTylUAMa3yUBA.woff2'],
     }),
     // after the first screen's group: a signed-in visit fetches its area in one file
-    agruparAreas([
+    agruparAreas(
+      [
       // the customer area's frame and product list, with what every customer screen needs; the other customer
       // screens are a second chunk, so the list's start-up parses only what it runs
       {
@@ -54,7 +55,15 @@ export default defineConfig({
       { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
       { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
       { nome: 'area-admin', caminhos: ['src/backoffice/'] },
-    ]),
+      ],
+      // what the customer frame and list and the back-office both draw with (axios, the icons, Quasar's
+      // components, helpers of src/core) is a chunk both import, and what the other customer screens share with
+      // the back-office a second, so the back-office loads none of the customer's screens and the list nothing more
+      [
+        { nome: 'comum-areas', lados: [['area-cliente'], ['area-admin']] },
+        { nome: 'comum-telas', lados: [['telas-cliente'], ['area-admin']] },
+      ],
+    ),
     // a signed-in start brings its screen's chunks and first answers with the page
     partidaDasTelas({
       telas: [
