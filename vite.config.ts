@@ -36,31 +36,30 @@ export default defineConfig({
     // after the first screen's group: a signed-in visit fetches its area in one file
     agruparAreas(
       [
-      // the customer area's frame and product list, with what every customer screen needs; the other customer
-      // screens are a second chunk, so the list's start-up parses only what it runs
-      {
-        nome: 'area-cliente',
-        caminhos: [
-          'src/catalogue/layouts/Default.vue',
-          'src/catalogue/pages/PageIndex.vue',
-          'src/catalogue/store.ts',
-          'src/catalogue/favorito-store.ts',
-          'src/orders/store.ts',
-          'src/orders/pedido-store.ts',
-          'src/core/icones-telas.ts',
-          'node_modules/axios/',
-        ],
-      },
-      // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
-      { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
-      { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
-      { nome: 'area-admin', caminhos: ['src/backoffice/'] },
+        // the customer area's frame and product list, with what every customer screen needs; the other customer
+        // screens are a second chunk, so the list's start-up parses only what it runs
+        {
+          nome: 'area-cliente',
+          caminhos: [
+            'src/catalogue/layouts/Default.vue',
+            'src/catalogue/pages/PageIndex.vue',
+            'src/catalogue/store.ts',
+            'src/catalogue/favorito-store.ts',
+            'src/orders/store.ts',
+            'src/orders/pedido-store.ts',
+          ],
+        },
+        // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
+        { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
+        { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
+        { nome: 'area-admin', caminhos: ['src/backoffice/'] },
       ],
-      // what the customer frame and list and the back-office both draw with (axios, the icons, Quasar's
-      // components, helpers of src/core) is a chunk both import, and what the other customer screens share with
-      // the back-office a second, so the back-office loads none of the customer's screens and the list nothing more
+      // what the customer frame and list and the back-office both draw with (Quasar's components, helpers of
+      // src/core, and axios and the icons, which the shared start-up code loads lazily) is a chunk both import,
+      // and what the other customer screens share with the back-office a second: the back-office loads none of
+      // the customer's screens or stores
       [
-        { nome: 'comum-areas', lados: [['area-cliente'], ['area-admin']] },
+        { nome: 'comum-areas', lados: [['area-cliente'], ['area-admin']], caminhos: ['src/core/icones-telas.ts', 'node_modules/axios/'] },
         { nome: 'comum-telas', lados: [['telas-cliente'], ['area-admin']] },
       ],
     ),

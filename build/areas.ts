@@ -26,6 +26,8 @@ const sobCaminhos = (caminhos: string[]) =>
 export interface Comum {
   nome: string
   lados: string[][]
+  /** What the chunk holds besides: modules both sides load lazily through shared code (axios, the icons). */
+  caminhos?: string[]
 }
 
 /** The sides (indexes into `lados`) whose area modules reach `id` through static imports, `id` itself included. */
@@ -80,12 +82,13 @@ export function agruparAreas(areas: Area[], comuns: Comum[] = []): Plugin {
       const deAlgumLado = new Set(comuns.flatMap((c) => c.lados.flat()))
       const [foraDosLados, dosLados] = [areas.filter((a) => !deAlgumLado.has(a.nome)), areas.filter((a) => deAlgumLado.has(a.nome))]
       const deFora = foraDosLados.map((a) => daArea(a.nome))
-      const compartilhados = comuns.map(({ nome, lados }): CodeSplittingGroup => {
+      const compartilhados = comuns.map(({ nome, lados, caminhos = [] }): CodeSplittingGroup => {
         const deLado = lados.map((nomes) => (id: string) => nomes.some((n) => daArea(n)(id)))
+        const listado = caminhos.length > 0 ? sobCaminhos(caminhos) : undefined
         const nomear: CodeSplittingNameFunction = (id, ctx) =>
           !TABELA_DE_ROTAS.test(id) &&
           !deFora.some((t) => t(id)) &&
-          ladosQueImportam(id, deLado, (m) => ctx.getModuleInfo(m)?.importers ?? []).size === lados.length
+          (listado?.test(id) || ladosQueImportam(id, deLado, (m) => ctx.getModuleInfo(m)?.importers ?? []).size === lados.length)
             ? nome
             : null
         return { name: nomear, debugName: nome }
