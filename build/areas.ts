@@ -1,7 +1,8 @@
 // A signed-in visit opens one area of the app, and a phone on HTTP/1.1 fetches a few files far sooner than a
-// score of small ones: each area's screens, store modules and the lazy code they all need (axios, the screens'
-// icons, the Quasar components they draw) are built into one chunk of their own. The first screen's group
-// (`build/precarregar.ts`) comes before these, so the sign-in keeps what it imports.
+// score of small ones: each area's screens, store modules and the lazy code they need are built into one chunk of
+// their own, and what two areas both need (axios, the screens' icons, the Quasar components both draw) into a chunk
+// both import, so neither area loads the other's screens. The first screen's group (`build/precarregar.ts`) comes
+// before these, so the sign-in keeps what it imports.
 import type { Plugin } from 'vite'
 import type { CodeSplittingGroup, CodeSplittingNameFunction } from 'rolldown'
 import { areasNaEntrada, mensagemDasAreas } from './entrada-leve.ts'
