@@ -34,27 +34,35 @@ export default defineConfig({
       fontes: ['roboto-font/web-font/KFO7CnqEu92Fr1ME7kSn66aGLdTylUAMa3yUBA.woff2'],
     }),
     // after the first screen's group: a signed-in visit fetches its area in one file
-    agruparAreas([
-      // the customer area's frame and product list, with what every customer screen needs; the other customer
-      // screens are a second chunk, so the list's start-up parses only what it runs
-      {
-        nome: 'area-cliente',
-        caminhos: [
-          'src/catalogue/layouts/Default.vue',
-          'src/catalogue/pages/PageIndex.vue',
-          'src/catalogue/store.ts',
-          'src/catalogue/favorito-store.ts',
-          'src/orders/store.ts',
-          'src/orders/pedido-store.ts',
-          'src/core/icones-telas.ts',
-          'node_modules/axios/',
-        ],
-      },
-      // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
-      { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
-      { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
-      { nome: 'area-admin', caminhos: ['src/backoffice/'] },
-    ]),
+    agruparAreas(
+      [
+        // the customer area's frame and product list, with what every customer screen needs; the other customer
+        // screens are a second chunk, so the list's start-up parses only what it runs
+        {
+          nome: 'area-cliente',
+          caminhos: [
+            'src/catalogue/layouts/Default.vue',
+            'src/catalogue/pages/PageIndex.vue',
+            'src/catalogue/store.ts',
+            'src/catalogue/favorito-store.ts',
+            'src/orders/store.ts',
+            'src/orders/pedido-store.ts',
+          ],
+        },
+        // the sanitiser, also wanted by the sign-in's notices, stays a chunk of its own
+        { nome: 'purify', caminhos: ['node_modules/dompurify/'] },
+        { nome: 'telas-cliente', caminhos: ['src/catalogue/', 'src/orders/', 'src/account/'] },
+        { nome: 'area-admin', caminhos: ['src/backoffice/'] },
+      ],
+      // what the customer frame and list and the back-office both draw with (Quasar's components, helpers of
+      // src/core, and axios and the icons, which the shared start-up code loads lazily) is a chunk both import,
+      // and what the other customer screens share with the back-office a second: the back-office loads none of
+      // the customer's screens or stores
+      [
+        { nome: 'comum-areas', lados: [['area-cliente'], ['area-admin']], caminhos: ['src/core/icones-telas.ts', 'node_modules/axios/'] },
+        { nome: 'comum-telas', lados: [['telas-cliente'], ['area-admin']] },
+      ],
+    ),
     // a signed-in start brings its screen's chunks and first answers with the page
     partidaDasTelas({
       telas: [
