@@ -103,17 +103,23 @@ describe('cart reads on their way', () => {
     expect(backend.urls()).toEqual([GET, GET])
   })
 
-  it.each([
-    { caso: 'adding', escrever: () => store.dispatch('carrinho/adicionarCarrinho', { empresa: EMPRESA.alias, item: { id_produto: 4, quantidade: 1 } }) },
-    { caso: 'removing', escrever: () => store.dispatch('carrinho/removerCarrinho', { empresa: EMPRESA.alias, item: linha }) },
-    { caso: 'closing', escrever: () => store.dispatch('carrinho/finalizarCarrinho', EMPRESA.alias) },
-    { caso: 'buying an order again', escrever: () => store.dispatch('pedido/comprarNovamente', { id_pedido: 5, empresa: EMPRESA.alias }) },
-  ])('$caso in between: the next reader asks again and the older answer is not kept', async ({ escrever }) => {
+  // a write, another store or another token between two reads: the second asks afresh, and the first's late answer
+  // is not kept over it
+  it.each<{ caso: string; mudar: () => unknown; empresa?: typeof EMPRESA }>([
+    { caso: 'adding', mudar: () => store.dispatch('carrinho/adicionarCarrinho', { empresa: EMPRESA.alias, item: { id_produto: 4, quantidade: 1 } }) },
+    { caso: 'removing', mudar: () => store.dispatch('carrinho/removerCarrinho', { empresa: EMPRESA.alias, item: linha }) },
+    { caso: 'closing', mudar: () => store.dispatch('carrinho/finalizarCarrinho', EMPRESA.alias) },
+    { caso: 'buying an order again', mudar: () => store.dispatch('pedido/comprarNovamente', { id_pedido: 5, empresa: EMPRESA.alias }) },
+    { caso: 'another store', mudar: () => undefined, empresa: { ...EMPRESA, alias: 'padaria' } },
+    { caso: 'a sign-out', mudar: () => LocalStorage.remove(CHAVE_TOKEN) },
+    { caso: 'another sign-in', mudar: () => LocalStorage.set(CHAVE_TOKEN, 'outro.token.assinatura') },
+  ])('$caso in between: the next reader asks again and the older answer is not kept', async ({ mudar, empresa = EMPRESA }) => {
+    LocalStorage.set(CHAVE_TOKEN, 'cabecalho.corpo.assinatura')
     const gets = getsEmEspera()
     const velha = ler()
     await gets.chegou(1)
-    await escrever()
-    const nova = ler()
+    await mudar()
+    const nova = ler(empresa)
     await gets.chegou(2)
     gets.responder(1, { data: carrinho({ qtdItens: 2 }) })
     await nova
@@ -130,25 +136,6 @@ describe('cart reads on their way', () => {
     gets.responder(0, { data: carrinho({ qtdItens: 1 }) })
     await velha
     expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 50 }))
-  })
-
-  it.each([
-    { caso: 'another store', mudar: () => undefined, empresa: { ...EMPRESA, alias: 'padaria' } },
-    { caso: 'a sign-out', mudar: () => LocalStorage.remove(CHAVE_TOKEN), empresa: EMPRESA },
-    { caso: 'another sign-in', mudar: () => LocalStorage.set(CHAVE_TOKEN, 'outro.token.assinatura'), empresa: EMPRESA },
-  ])('$caso asks afresh and the older answer is not kept', async ({ mudar, empresa }) => {
-    LocalStorage.set(CHAVE_TOKEN, 'cabecalho.corpo.assinatura')
-    const gets = getsEmEspera()
-    const velha = ler()
-    await gets.chegou(1)
-    mudar()
-    const nova = ler(empresa)
-    await gets.chegou(2)
-    gets.responder(1, { data: carrinho({ qtdItens: 2 }) })
-    await nova
-    gets.responder(0, { data: carrinho({ qtdItens: 1 }) })
-    await velha
-    expect(store.state.carrinho.carrinho).toEqual(carrinho({ qtdItens: 2 }))
   })
 
   it('a failed read lets the next one ask', async () => {
