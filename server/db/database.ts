@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type Po
 import { comecarEscrita } from './dialeto.js'
 import { falhaDoBanco } from './falhas.js'
 import { Leitores } from './leitores.js'
+import { escutarPostgres } from './escuta.js'
 import type { Database } from './schema.js'
 import type { Settings } from '../settings.js'
 
@@ -53,6 +54,18 @@ export function leitoresDe(banco: Banco): Leitores | undefined {
   return leitoresPorBanco.get(banco)
 }
 
+const marcasPorBanco = new WeakMap<Banco, () => string | undefined>()
+
+/**
+ * A mark that changes whenever something may have been written to the database since it was last read: by this
+ * process (each statement that can write, counted as it is prepared, before it runs) or by another one (SQLite's
+ * `data_version`; on PostgreSQL the notices of `escutarEscritas`, for the tables a session's read joins). A read
+ * kept under a mark is still the database's answer while the mark stands; no mark (undefined) keeps nothing.
+ */
+export function marcaDeEscritasDe(banco: Banco): (() => string | undefined) | undefined {
+  return marcasPorBanco.get(banco)
+}
+
 /** SQLite in WAL mode: readers never wait for the writer. */
 function abrirSqlite(caminho: string): Banco {
   const emArquivo = caminho !== ':memory:' && caminho !== ''
@@ -65,8 +78,11 @@ function abrirSqlite(caminho: string): Banco {
   // locked out after it is answered 503 (see the error handler)
   sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`)
   const leitores = emArquivo ? new Leitores(caminho) : undefined
-  const banco = new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite, leitores) }) })
+  let escritas = 0
+  const versao = sqlite.prepare('PRAGMA data_version').pluck()
+  const banco = new Kysely<Database>({ dialect: new SqliteDialect({ database: comandosGuardados(sqlite, leitores, () => escritas++) }) })
   if (leitores) leitoresPorBanco.set(banco, leitores)
+  marcasPorBanco.set(banco, () => `${versao.get() as number}:${escritas}`)
   return banco
 }
 
@@ -107,13 +123,49 @@ function abrirPostgres(url: string, conexoes: number): Banco {
   // idle connections only, so each connection gets a listener of its own for the time it is lent out
   pool.on('error', () => {})
   pool.on('connect', (cliente) => cliente.on('error', () => {}))
-  const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool: conexoesLimpas(pool) }) })
+  let escritas = 0
+  const avisos = escutarEscritas(url)
+  const banco = new Kysely<Database>({ dialect: new PostgresDialect({ pool: conexoesLimpas(pool, () => escritas++, avisos.fechar) }) })
   poolsPorBanco.set(banco, pool)
   enderecosPorBanco.set(banco, url)
+  marcasPorBanco.set(banco, () => {
+    const geracao = avisos.geracao()
+    return geracao === null ? undefined : `${geracao}:${escritas}`
+  })
   return banco
 }
 
+// what the tables a session's read joins NOTIFY on each statement that writes them (migration 020)
+const CANAL_ESCRITAS = 'zelvaro_escritas_sessoes'
+const SEM_REGISTRO = { warn: () => {}, error: () => {} }
+
+/**
+ * Counts the writes other processes announce to the sessions, users, profiles and stores, on a LISTEN connection
+ * opened on the first question. `geracao` is null while that connection is not listening: nothing can be kept
+ * then. Each notice, and each time the connection comes back (notices sent meanwhile are lost), moves it.
+ */
+function escutarEscritas(url: string): { geracao(): number | null; fechar(): Promise<void> } {
+  let geracao = 0
+  const escuta = escutarPostgres(SEM_REGISTRO, url, CANAL_ESCRITAS, {
+    nome: 'session writes',
+    aoAvisar: () => void geracao++,
+    necessaria: () => true,
+    aoConectar: async () => void geracao++,
+    aoPerder: () => void geracao++,
+  })
+  return {
+    geracao() {
+      if (escuta.conectada) return geracao
+      void escuta.pronta()
+      return null
+    },
+    fechar: () => escuta.fechar(),
+  }
+}
+
 const ABRE_TRANSACAO = /^\s*(begin|start\s+transaction)\b/i
+// a statement that cannot write; anything else is counted as a write (`marcaDeEscritasDe`)
+const LEITURA = /^\s*(select|begin|start\s+transaction|commit|rollback|end|abort|savepoint|release|set|show)\b/i
 const FECHA_TRANSACAO = /^\s*(commit|rollback|end|abort)\b/i
 
 /**
@@ -121,9 +173,12 @@ const FECHA_TRANSACAO = /^\s*(commit|rollback|end|abort)\b/i
  * (its rollback failed, or never ran) is closed instead of lent again, since whatever it answers next
  * would belong to a transaction nobody owns.
  */
-function conexoesLimpas(pool: pg.Pool): PostgresPool {
+function conexoesLimpas(pool: pg.Pool, aoEscrever: () => void, aoFechar: () => Promise<void>): PostgresPool {
   return {
-    end: () => pool.end(),
+    end: async () => {
+      await aoFechar()
+      await pool.end()
+    },
     async connect() {
       const cliente = await pool.connect()
       let emTransacao = false
@@ -131,6 +186,7 @@ function conexoesLimpas(pool: pg.Pool): PostgresPool {
         query: ((texto: string | pg.Submittable, valores?: unknown[]) => {
           // a cursor (streamed reads) never opens or closes a transaction
           if (typeof texto !== 'string') return cliente.query(texto)
+          if (!LEITURA.test(texto)) aoEscrever()
           return cliente.query(texto, valores).then((resultado) => {
             if (ABRE_TRANSACAO.test(texto)) emTransacao = true
             else if (FECHA_TRANSACAO.test(texto)) emTransacao = false
@@ -175,10 +231,11 @@ function umaEscrita<T>(banco: Banco, trabalho: (conexao: Banco) => Promise<T>): 
 }
 
 /**
- * Kysely prepares every statement anew; keeping the prepared ones (the most recent few hundred SQL
- * texts) spares that work on the queries the server repeats all day. Closing ends the reader threads too.
+ * Kysely prepares every statement anew, right before it runs it; keeping the prepared ones (the most recent few
+ * hundred SQL texts) spares that work on the queries the server repeats all day. `aoEscrever` hears of each
+ * statement that can write as it is about to run. Closing ends the reader threads too.
  */
-function comandosGuardados(sqlite: SQLite.Database, leitores: Leitores | undefined, limite = 500): SqliteDatabase {
+function comandosGuardados(sqlite: SQLite.Database, leitores: Leitores | undefined, aoEscrever: () => void, limite = 500): SqliteDatabase {
   const guardados = new Map<string, SQLite.Statement>()
   return {
     close: async () => {
@@ -192,6 +249,7 @@ function comandosGuardados(sqlite: SQLite.Database, leitores: Leitores | undefin
         if (guardados.size >= limite) guardados.delete(guardados.keys().next().value!)
         guardados.set(sql, comando)
       }
+      if (!comando.readonly) aoEscrever()
       return comando
     },
   }

@@ -19,6 +19,7 @@ import * as m016 from './migrations/016_situacoes_pedidos.js'
 import * as m017 from './migrations/017_versoes_por_comando.js'
 import * as m018 from './migrations/018_instantes_utc.js'
 import * as m019 from './migrations/019_cobrancas_pix.js'
+import * as m020 from './migrations/020_avisos_de_sessoes.js'
 
 // Numbered migrations, listed here so the bundle-free server needs no folder scan. Numbers are handed
 // out ahead of time, so a database may meet a lower one after a higher: each still runs once.
@@ -40,6 +41,7 @@ const MIGRACOES: Record<string, Migration> = {
   '017_versoes_por_comando': m017,
   '018_instantes_utc': m018,
   '019_cobrancas_pix': m019,
+  '020_avisos_de_sessoes': m020,
 }
 
 const provedor: MigrationProvider = { getMigrations: async () => MIGRACOES }

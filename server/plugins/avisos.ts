@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin'
-import type pg from 'pg'
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { enderecoPostgresDe } from '../db/database.js'
+import { escutarPostgres } from '../db/escuta.js'
 import { avisoDoPedido, avisosDepois, ultimaEntrada, type AvisoPedido } from '../repositories/avisos-pedidos.js'
 
 /** An open back-office stream: the store it follows (null: every store, the administrator's). */
@@ -60,7 +60,21 @@ export default fp(async function avisos(app: FastifyInstance) {
     if (primeira) visto = Math.max(visto, await ultimaEntrada(app.banco))
     else for (const a of await avisosDepois(app.banco, null, visto, RETOMADA)) entregar(a)
   }
-  const escuta = endereco ? escutarPostgres(app, endereco, entregar, () => ouvintes.size > 0, aoConectar) : null
+  const escuta = endereco
+    ? escutarPostgres(app.log, endereco, CANAL, {
+        nome: 'new-order',
+        aoAvisar(payload) {
+          if (!payload) return
+          try {
+            entregar(JSON.parse(payload) as AvisoPedido)
+          } catch (falha) {
+            app.log.error({ err: falha }, 'unreadable new-order notice')
+          }
+        },
+        necessaria: () => ouvintes.size > 0,
+        aoConectar,
+      })
+    : null
 
   app.decorate('avisos', {
     async pedidoPago(idPedido: number) {
@@ -92,85 +106,3 @@ export default fp(async function avisos(app: FastifyInstance) {
     await escuta?.fechar()
   })
 })
-
-interface Escuta {
-  /** Resolves once the LISTEN connection is open (or failed once: the streams then live on catch-ups). */
-  pronta(): Promise<void>
-  fechar(): Promise<void>
-}
-
-/** A connection of its own that LISTENs, opened when a stream first needs it and opened again when it drops. */
-function escutarPostgres(
-  app: FastifyInstance,
-  endereco: string,
-  entregar: (a: AvisoPedido) => void,
-  necessaria: () => boolean,
-  aoConectar: (primeira: boolean) => Promise<void>,
-): Escuta {
-  let cliente: pg.Client | null = null
-  let abrindo: Promise<void> | null = null
-  let espera: NodeJS.Timeout | null = null
-  let tentativas = 0
-  let fechada = false
-  let conectou = false
-
-  function reabrirDepois(): void {
-    if (fechada || espera || !necessaria()) return
-    const ms = Math.min(30_000, 1000 * 2 ** Math.min(tentativas++, 5))
-    espera = setTimeout(() => {
-      espera = null
-      void abrir()
-    }, ms)
-  }
-
-  function abrir(): Promise<void> {
-    if (cliente || fechada) return Promise.resolve()
-    abrindo ??= (async () => {
-      // the driver is loaded here, on PostgreSQL only
-      const { Client } = (await import('pg')).default
-      const novo = new Client({ connectionString: endereco })
-      novo.on('notification', (n) => {
-        if (n.channel !== CANAL || !n.payload) return
-        try {
-          entregar(JSON.parse(n.payload) as AvisoPedido)
-        } catch (falha) {
-          app.log.error({ err: falha }, 'unreadable new-order notice')
-        }
-      })
-      const perdida = (falha?: unknown) => {
-        if (cliente !== novo) return
-        cliente = null
-        if (!fechada) app.log.warn({ err: falha }, 'new-order LISTEN connection lost: opening it again')
-        reabrirDepois()
-      }
-      novo.on('error', perdida)
-      novo.on('end', () => perdida())
-      try {
-        await novo.connect()
-        await novo.query(`listen ${CANAL}`)
-        cliente = novo
-        tentativas = 0
-        const primeira = !conectou
-        conectou = true
-        await aoConectar(primeira).catch((falha: unknown) => app.log.error({ err: falha }, 'new-order catch-up failed'))
-      } catch (falha) {
-        app.log.error({ err: falha }, 'new-order LISTEN connection failed')
-        await novo.end().catch(() => undefined)
-        reabrirDepois()
-      }
-    })().finally(() => (abrindo = null))
-    return abrindo
-  }
-
-  return {
-    pronta: abrir,
-    async fechar() {
-      fechada = true
-      if (espera) clearTimeout(espera)
-      await abrindo
-      const c = cliente
-      cliente = null
-      await c?.end().catch(() => undefined)
-    },
-  }
-}

@@ -1,4 +1,4 @@
-import type { Banco } from '../db/database.js'
+import { marcaDeEscritasDe, type Banco } from '../db/database.js'
 import type { InstanteUtc } from '../plugins/relogio.js'
 import { molde } from './moldes.js'
 import { COLUNAS_EMPRESA, type Empresa } from './empresas.js'
@@ -67,8 +67,45 @@ function separar(linha: Linha): SessaoComUsuario {
   return { sessao: { jti, familia, id_usuario: usuario.id_usuario, substituida_em, revogada_em }, usuario }
 }
 
-/** A token's session with its user as they stand now, and the store `alias` names if given, in one round trip. */
+// Each request with a token reads its session. The reads are kept while the database's write mark stands
+// (`marcaDeEscritasDe`): a sign-out, a revocation or a changed user or store, written by this process or another,
+// moves the mark, so the next request reads afresh. A read is kept only when no write came while it ran.
+const GUARDADAS_NO_MAXIMO = 5000
+
+interface Guardadas {
+  marca: string
+  lidas: Map<string, SessaoComUsuario | undefined>
+}
+
+const guardadasPorBanco = new WeakMap<Banco, Guardadas>()
+
+/**
+ * A token's session with its user as they stand now, and the store `alias` names if given, in one round trip (or
+ * none, when nothing was written since the same read). What it gives is shared: read it, never change it.
+ */
 export async function buscarSessaoComUsuario(banco: Banco, jti: string, alias?: string): Promise<SessaoComUsuario | undefined> {
+  const marca = marcaDeEscritasDe(banco)
+  const antes = marca?.()
+  if (!marca || antes === undefined) return lerSessaoComUsuario(banco, jti, alias)
+  let guardadas = guardadasPorBanco.get(banco)
+  if (guardadas?.marca !== antes) guardadasPorBanco.set(banco, (guardadas = { marca: antes, lidas: new Map() }))
+  const chave = alias === undefined ? jti : `${jti} ${alias}`
+  if (guardadas.lidas.has(chave)) return guardadas.lidas.get(chave)
+  const lida = await lerSessaoComUsuario(banco, jti, alias)
+  if (marca() !== antes || guardadasPorBanco.get(banco) !== guardadas) return lida
+  if (guardadas.lidas.size >= GUARDADAS_NO_MAXIMO) guardadas.lidas.delete(guardadas.lidas.keys().next().value!)
+  guardadas.lidas.set(chave, lida && congelada(lida))
+  return lida
+}
+
+function congelada(lida: SessaoComUsuario): SessaoComUsuario {
+  Object.freeze(lida.sessao)
+  Object.freeze(lida.usuario)
+  if (lida.loja) Object.freeze(lida.loja)
+  return Object.freeze(lida)
+}
+
+async function lerSessaoComUsuario(banco: Banco, jti: string, alias?: string): Promise<SessaoComUsuario | undefined> {
   if (alias === undefined) {
     const linha = (await porJti(banco, { jti }))[0]
     return linha && separar(linha)

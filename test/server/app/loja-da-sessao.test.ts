@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { marcaDeEscritasDe } from '../../../server/db/database.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
 import { criarEmpresa, criarProduto, criarSegmento } from './fixtures.js'
 
-// A request on a store's path reads its session, its user and that store in one statement; what changes
-// between two requests (the store closed, the sign-in ended) still shows on the very next one.
+// A request on a store's path reads its session, its user and that store in one statement, kept until something
+// is written; what changes between two requests (the store closed, the sign-in ended) still shows on the very next one.
 describe('the store of the path, read with the session', () => {
   let app: App
   let token: string
@@ -32,12 +33,18 @@ describe('the store of the path, read with the session', () => {
   })
   afterAll(() => app.close())
 
-  it('a list already kept costs one statement', async () => {
+  it('a list already kept costs no statement while nothing is written, and one, the session, after a write', async () => {
+    // on PostgreSQL nothing is kept until the process listens for the other processes' writes
+    await vi.waitFor(() => expect(marcaDeEscritasDe(app.banco)!()).toBeDefined())
     await contando('/empresa/padaria/produto?pagina=1')
     const { status, corpo, comandos } = await contando('/empresa/padaria/produto?pagina=1')
     expect(status).toBe(200)
     expect(corpo.data.map((p: { titulo: string }) => p.titulo)).toEqual(['Pão de queijo'])
-    expect(comandos).toHaveLength(1)
+    expect(comandos).toHaveLength(0)
+    await criarSegmento(app.banco)
+    const depois = await contando('/empresa/padaria/produto?pagina=1')
+    expect(depois.corpo).toEqual(corpo)
+    expect(depois.comandos).toHaveLength(1)
   })
 
   it.each([

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import SQLite from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp } from '../../../server/app.js'
-import { abrirBanco } from '../../../server/db/database.js'
+import { abrirBanco, marcaDeEscritasDe } from '../../../server/db/database.js'
 import { testSettings } from '../../../server/settings.js'
 import pg from 'pg'
 import { sql } from 'kysely'
@@ -120,5 +120,63 @@ describe.runIf(testandoPostgres)('PostgreSQL tables locked by another process', 
       tentarDepois: '1',
     })
     expect(leitura.statusCode).toBe(200)
+  })
+})
+
+// What a kept read is checked against: the mark moves with every write that may change what it read.
+describe('the write mark', () => {
+  test.runIf(!testandoPostgres)('on a SQLite file moves with each write of this process or a commit of another, not with reads', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-marca-'))
+    const arquivo = join(pasta, 'zelvaro.db')
+    const banco = abrirBanco({ caminho: arquivo })
+    const outro = new SQLite(arquivo)
+    try {
+      await sql`create table t (x integer)`.execute(banco)
+      const marca = marcaDeEscritasDe(banco)!
+      const passos: [string, () => unknown, boolean][] = [
+        ['a read', () => sql`select count(*) from t`.execute(banco), false],
+        ['an insert', () => sql`insert into t values (1)`.execute(banco), true],
+        ['an insert returning its row', () => sql`insert into t values (2) returning x`.execute(banco), true],
+        ['an update that changes nothing', () => sql`update t set x = 3 where x = 99`.execute(banco), true],
+        ['another connection writing, uncommitted', () => outro.exec('begin immediate; insert into t values (4)'), false],
+        ['its commit', () => outro.exec('commit'), true],
+        ['another connection reading', () => outro.prepare('select count(*) from t').get(), false],
+      ]
+      const vistos: Record<string, boolean> = {}
+      for (const [nome, passo, esperado] of passos) {
+        const antes = marca()
+        await passo()
+        vistos[nome] = marca() !== antes
+        expect.soft(vistos[nome], nome).toBe(esperado)
+      }
+    } finally {
+      outro.close()
+      await banco.destroy()
+      rmSync(pasta, { recursive: true, force: true })
+    }
+  })
+
+  test.runIf(testandoPostgres)('on PostgreSQL is none until it listens, then moves with local writes and with notices of the joined tables', async () => {
+    const app = await criarApp()
+    const outro = new pg.Client({ connectionString: await urlDoBanco(app) })
+    await outro.connect()
+    try {
+      const marca = marcaDeEscritasDe(app.banco)!
+      // the first question opens the LISTEN connection; nothing is kept until it listens
+      expect(marca()).toBeUndefined()
+      await vi.waitFor(() => expect(marca()).toBeDefined())
+      let antes = marca()
+      await sql`select count(*) from usuarios`.execute(app.banco)
+      await outro.query(`update segmentos set nome = nome`)
+      expect(marca()).toBe(antes)
+      await sql`update segmentos set nome = nome`.execute(app.banco)
+      expect(marca()).not.toBe(antes)
+      antes = marca()
+      await outro.query(`update usuarios set nome = nome`)
+      await vi.waitFor(() => expect(marca()).not.toBe(antes))
+    } finally {
+      await outro.end()
+      await app.fechar()
+    }
   })
 })
