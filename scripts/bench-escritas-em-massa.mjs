@@ -1,7 +1,10 @@
 // What a large write costs on each database: 16,000 products added to one store in one transaction, once
 // with one statement per product and once 200 per statement, then the same products' stock and price
-// changed one statement each, in one transaction. Where PostgreSQL is installed, each of its times may be
-// at most 3 times SQLite's (a file, as in production).
+// changed one statement each, in one transaction. Each must be linear: the last 2,000 rows of a transaction
+// may take at most twice its first 2,000 (a write that grows with the rows before it takes many times
+// more). Where PostgreSQL is installed, its time for the 200-row statements may be at most 3 times
+// SQLite's (a file, as in production). One statement per row is printed against SQLite too, but not
+// judged so: there each row pays a round trip to the server.
 //
 // Prints the figures and exits non-zero when a target is missed.
 import { fork } from 'node:child_process'
@@ -12,6 +15,10 @@ import { abrirBackend } from './bench-backend.mjs'
 const PRODUTOS = 16_000
 const POR_COMANDO = 200
 const RAZAO_MAXIMA = 3
+// rows timed at the start and at the end of a transaction, to tell a linear write from one that slows down
+const TRECHO = 2_000
+const CRESCIMENTO_MAXIMO = 2
+const JULGADO_CONTRA_SQLITE = `${POR_COMANDO} produtos por comando`
 
 if (process.argv.includes('--servidor')) await servidor()
 else await medir()
@@ -33,30 +40,43 @@ async function servidor() {
     }
   }
   const versoes = (id_empresa) => b.selectFrom('empresas').select(['versao_catalogo', 'versao_cartoes']).where('id_empresa', '=', id_empresa).executeTakeFirstOrThrow()
-  /** Runs `escrever` in one transaction, checks that both counters of the store moved, and gives its seconds. */
+  /**
+   * Runs `escrever` in one transaction, checks that both counters of the store moved, and gives its seconds and
+   * those of its first and last `TRECHO` rows (`escrever` calls `marcar(n)` before writing row n).
+   */
   const cronometrar = async (id_empresa, escrever) => {
     const antes = await versoes(id_empresa)
-    const inicio = process.hrtime.bigint()
-    await b.transaction().execute(escrever)
-    const segundos = Number(process.hrtime.bigint() - inicio) / 1e9
+    const agora = () => Number(process.hrtime.bigint()) / 1e9
+    const marcas = new Map()
+    const marcar = (n) => marcas.set(n, agora())
+    const inicio = agora()
+    await b.transaction().execute((trx) => escrever(trx, marcar))
+    const fim = agora()
     const depois = await versoes(id_empresa)
     if (depois.versao_cartoes === antes.versao_cartoes) throw new Error('a escrita não moveu a versão dos cartões da loja')
-    return segundos
+    return { segundos: fim - inicio, primeiros: marcas.get(TRECHO) - inicio, ultimos: fim - marcas.get(PRODUTOS - TRECHO) }
   }
   const um = await loja('um-por-comando')
   const emLotes = await loja('em-lotes')
   const tempos = {
-    'um produto por comando': await cronometrar(um, async (trx) => {
-      for (let n = 0; n < PRODUTOS; n++) await trx.insertInto('produtos').values(produto(um, n)).execute()
+    'um produto por comando': await cronometrar(um, async (trx, marcar) => {
+      for (let n = 0; n < PRODUTOS; n++) {
+        marcar(n)
+        await trx.insertInto('produtos').values(produto(um, n)).execute()
+      }
     }),
-    [`${POR_COMANDO} produtos por comando`]: await cronometrar(emLotes, async (trx) => {
+    [JULGADO_CONTRA_SQLITE]: await cronometrar(emLotes, async (trx, marcar) => {
       for (let i = 0; i < PRODUTOS; i += POR_COMANDO) {
+        marcar(i)
         await trx.insertInto('produtos').values(Array.from({ length: POR_COMANDO }, (_, k) => produto(emLotes, PRODUTOS + i + k))).execute()
       }
     }),
-    'estoque e preço, um produto por comando': await cronometrar(um, async (trx) => {
+    'estoque e preço, um produto por comando': await cronometrar(um, async (trx, marcar) => {
       const ids = await trx.selectFrom('produtos').select('id_produto').where('id_empresa', '=', um).orderBy('id_produto').execute()
-      for (const { id_produto } of ids) await trx.updateTable('produtos').set({ quantidade_estoque: 7, valor_venda: 1290 }).where('id_produto', '=', id_produto).execute()
+      for (const [n, { id_produto }] of ids.entries()) {
+        marcar(n)
+        await trx.updateTable('produtos').set({ quantidade_estoque: 7, valor_venda: 1290 }).where('id_produto', '=', id_produto).execute()
+      }
     }),
   }
   await new Promise((resolve) => process.send(tempos, resolve))
@@ -76,14 +96,22 @@ async function medir() {
   const cluster = await iniciarCluster()
   const postgres = cluster ? await rodar({ BENCH_DATABASE_URL: cluster.url }).finally(() => cluster.parar()) : null
   let falhou = false
-  for (const [caso, segundos] of Object.entries(sqlite)) {
+  const crescimento = (t) => t.ultimos / t.primeiros
+  const linear = (nome, t) => {
+    if (crescimento(t) > CRESCIMENTO_MAXIMO) falhou = true
+    return `${nome} ${t.segundos.toFixed(2)} s (últimas ${TRECHO.toLocaleString('pt-BR')} linhas ${crescimento(t).toFixed(2)}× as primeiras, máximo ${CRESCIMENTO_MAXIMO}×)`
+  }
+  for (const [caso, tempo] of Object.entries(sqlite)) {
     const pg = postgres?.[caso]
-    const razao = pg === undefined ? null : pg / segundos
-    if (razao !== null && razao > RAZAO_MAXIMA) falhou = true
-    console.log(
-      `${PRODUTOS.toLocaleString('pt-BR')} em uma transação, ${caso}: SQLite ${segundos.toFixed(2)} s` +
-        (razao === null ? ' (PostgreSQL não instalado)' : `, PostgreSQL ${pg.toFixed(2)} s (${razao.toFixed(2)}×, máximo ${RAZAO_MAXIMA}×)`),
-    )
+    let texto = `${PRODUTOS.toLocaleString('pt-BR')} em uma transação, ${caso}: ${linear('SQLite', tempo)}`
+    if (!pg) texto += ' (PostgreSQL não instalado)'
+    else {
+      const razao = pg.segundos / tempo.segundos
+      const julgada = caso === JULGADO_CONTRA_SQLITE
+      if (julgada && razao > RAZAO_MAXIMA) falhou = true
+      texto += `, ${linear('PostgreSQL', pg)}, ${razao.toFixed(2)}× o SQLite${julgada ? ` (máximo ${RAZAO_MAXIMA}×)` : ''}`
+    }
+    console.log(texto)
   }
   if (falhou) {
     console.error('Meta não atingida.')

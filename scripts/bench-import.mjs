@@ -2,8 +2,10 @@
 // product of the store by its bar code) to a server in a child process, over HTTP as the upload control
 // does. The larger may cost at most 12 times the smaller, and the server's memory must stay flat while
 // it reads: what the heap still holds after each collection may rise, over the larger file, at most
-// 32 MB more than over the smaller one.
+// 32 MB more than over the smaller one. Where PostgreSQL is installed, the larger file is then imported on a
+// throw-away cluster too, in at most 3 times SQLite's time.
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -11,9 +13,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PerformanceObserver, constants } from 'node:perf_hooks'
 import { abrirBackend, iniciarFilho, servir } from './bench-backend.mjs'
+import { iniciarCluster } from './pg-cluster.mjs'
 
 const TAMANHOS = [10_000, 100_000]
 const RAZAO_MAXIMA = 12
+// the same large file on PostgreSQL, against SQLite (a file, as in production)
+const RAZAO_MAXIMA_POSTGRES = 3
 const FOLGA_MEMORIA = 32 * 1024 * 1024
 
 if (process.argv.includes('--servidor')) await servidor()
@@ -22,7 +27,7 @@ else await medir()
 async function servidor() {
   const { camposDeBusca } = await import('../server/repositories/produtos.ts')
   const { PERFIS, criarUsuario } = await import('../server/repositories/usuarios.ts')
-  const { app, encerrar } = await abrirBackend('import')
+  const { app, encerrar } = await abrirBackend('import', process.env.BENCH_DATABASE_URL ? { DATABASE_URL: process.env.BENCH_DATABASE_URL } : {})
   const b = app.banco
   const { id_segmento } = await b.insertInto('segmentos').values({ alias: 'mercado', nome: 'Mercado', imagem: null, mostrar_categorias: 'SIM', ordem: 1 }).returning('id_segmento').executeTakeFirstOrThrow()
   const { id_empresa } = await b
@@ -46,6 +51,9 @@ async function servidor() {
       await trx.insertInto('produtos').values(linhas).execute()
     }
   })
+  // the statistics the planner would have by the time a store imports (PostgreSQL's autovacuum gathers them
+  // within a minute of a large write; the file is measured, not a planner that has never seen the table)
+  await sql`analyze`.execute(b)
   const agora = new Date().toISOString().slice(0, 19).replace('T', ' ')
   const id_usuario = await criarUsuario(b, { nome: 'Equipe', email: 'equipe@bench.com.br', id_perfil: PERFIS.Empresa, id_empresa, tipo_login: 'senha' }, agora)
   const token = await app.tokens.emitir(id_usuario, { entrada: true })
@@ -109,17 +117,14 @@ function enviar(porta, token, arquivo) {
   })
 }
 
-async function medir() {
-  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-arquivos-'))
-  const pronto = await iniciarFilho(fileURLToPath(import.meta.url), { execArgv: ['--expose-gc'] })
+/** Imports each file size into a server of its own (`env` picks its database): the time, and the live heap's growth, of each. */
+async function importarTodos(pasta, env = {}) {
+  const pronto = await iniciarFilho(fileURLToPath(import.meta.url), { execArgv: ['--expose-gc'], env })
   const { filho } = pronto
   try {
     const resultados = []
     for (const linhas of TAMANHOS) {
       const arquivo = join(pasta, `estoque-${linhas}.csv`)
-      let texto = 'codigo_barras;quantidade;valor_original;valor_venda\r\n'
-      for (let n = 0; n < linhas; n++) texto += `${codigo(n)};${(n % 90) + 1};${(n % 50) + 1},50;${(n % 50) + 2},90\r\n`
-      writeFileSync(arquivo, texto)
       const { base } = await perguntar(filho, 'zerar')
       const inicio = process.hrtime.bigint()
       const registro = await enviar(pronto.porta, pronto.token, arquivo)
@@ -127,9 +132,26 @@ async function medir() {
       const { pico } = await perguntar(filho, 'pico')
       if (registro.qtd_alteracoes !== linhas || registro.qtd_erros !== 0) throw new Error(`importação inesperada: ${JSON.stringify(registro)}`)
       resultados.push({ linhas, segundos, crescimento: pico - base, pico })
+    }
+    return resultados
+  } finally {
+    await pronto.parar()
+  }
+}
+
+async function medir() {
+  const pasta = mkdtempSync(join(tmpdir(), 'zelvaro-bench-arquivos-'))
+  try {
+    for (const linhas of TAMANHOS) {
+      let texto = 'codigo_barras;quantidade;valor_original;valor_venda\r\n'
+      for (let n = 0; n < linhas; n++) texto += `${codigo(n)};${(n % 90) + 1};${(n % 50) + 1},50;${(n % 50) + 2},90\r\n`
+      writeFileSync(join(pasta, `estoque-${linhas}.csv`), texto)
+    }
+    const resultados = await importarTodos(pasta)
+    for (const { linhas, segundos, crescimento, pico } of resultados) {
       console.log(
         `${linhas.toLocaleString('pt-BR')} linhas: ${segundos.toFixed(2)} s, ${Math.round(linhas / segundos).toLocaleString('pt-BR')} linhas/s, ` +
-          `pico do heap vivo ${(pico / 2 ** 20).toFixed(1)} MB (${((pico - base) / 2 ** 20).toFixed(1)} MB acima do início)`,
+          `pico do heap vivo ${(pico / 2 ** 20).toFixed(1)} MB (${(crescimento / 2 ** 20).toFixed(1)} MB acima do início)`,
       )
     }
     const [menor, maior] = resultados
@@ -140,8 +162,17 @@ async function medir() {
       console.error('Meta não atingida.')
       process.exitCode = 1
     }
+    const cluster = await iniciarCluster()
+    if (!cluster) return console.log('PostgreSQL não instalado: a comparação com ele fica de fora.')
+    const noPostgres = await importarTodos(pasta, { BENCH_DATABASE_URL: cluster.url }).finally(() => cluster.parar())
+    const pg = noPostgres.at(-1).segundos
+    const razaoPg = pg / maior.segundos
+    console.log(`PostgreSQL, ${maior.linhas.toLocaleString('pt-BR')} linhas: ${pg.toFixed(2)} s, ${razaoPg.toFixed(2)}× o SQLite (máximo ${RAZAO_MAXIMA_POSTGRES}×).`)
+    if (razaoPg > RAZAO_MAXIMA_POSTGRES) {
+      console.error('Meta não atingida no PostgreSQL.')
+      process.exitCode = 1
+    }
   } finally {
-    await pronto.parar()
     rmSync(pasta, { recursive: true, force: true })
   }
 }

@@ -4,7 +4,7 @@ import type { Banco } from '../db/database.js'
 import { comTravaDeEscrita } from '../db/database.js'
 import { travarLinhas } from '../db/dialeto.js'
 import { travarLoja } from './produtos-equipe.js'
-import { ArquivoNaoTexto, type LinhaLida } from '../estoque/leitor.js'
+import { ArquivoNaoTexto, type LinhaEstoque, type LinhaLida } from '../estoque/leitor.js'
 import { dataHoraTexto, type InstanteUtc } from '../plugins/relogio.js'
 import { horaLocal, type DataHoraLocal } from './comum.js'
 import type { SimNao } from '../../comum/fio/campos.js'
@@ -94,6 +94,33 @@ async function incluirDoCatalogo(trx: Banco, idEmpresa: number, idModelo: number
   return id_produto
 }
 
+/**
+ * Sets the quantity and prices of each product, all in one statement (a round trip per line would cost a
+ * PostgreSQL server most of a large file's time). Quantity and prices only: a line the store's own staff
+ * removed is offered again, but a product the administration switched off or withdrew stays off.
+ */
+async function gravarEstoque(trx: Banco, valores: Map<number, Omit<LinhaEstoque, 'codigo_barras'>>): Promise<void> {
+  if (valores.size === 0) return
+  const ids = [...valores.keys()]
+  // each product's own value, picked by its id: the rows are found through the primary key on both databases
+  const deCada = (campo: keyof Omit<LinhaEstoque, 'codigo_barras'>) =>
+    sql<number>`case id_produto ${sql.join(
+      ids.map((id) => sql`when ${id} then cast(${valores.get(id)![campo]} as integer)`),
+      sql` `,
+    )} end`
+  await trx
+    .updateTable('produtos')
+    .set((eb) => ({
+      quantidade_estoque: deCada('quantidade'),
+      valor_original: deCada('valor_original'),
+      valor_venda: deCada('valor_venda'),
+      ativo: eb.case().when('retirado_pela_loja', '=', 'SIM').then(sql.lit<SimNao>('SIM')).else(eb.ref('ativo')).end(),
+      retirado_pela_loja: 'NÃO',
+    }))
+    .where('id_produto', 'in', ids)
+    .execute()
+}
+
 async function aplicarLote(
   banco: Banco,
   idEmpresa: number,
@@ -136,6 +163,8 @@ async function aplicarLote(
       for (const l of linhas) if (l.codigo_barras && !doCatalogo.has(l.codigo_barras)) doCatalogo.set(l.codigo_barras, l.id_produto)
     }
     const erros: { id_arquivos_estoque: number; linha_erro: number; erro: string; conteudo: string }[] = []
+    // a product named twice takes its last line, as lines applied one after the other would leave it
+    const valores = new Map<number, Omit<LinhaEstoque, 'codigo_barras'>>()
     for (const l of lote) {
       if (!('estoque' in l)) {
         erros.push({ id_arquivos_estoque: idArquivo, linha_erro: l.linha, erro: l.recusa, conteudo: JSON.stringify(l.celulas) })
@@ -153,20 +182,10 @@ async function aplicarLote(
         daLoja.set(codigo_barras, id)
         conta.qtd_inclusoes++
       } else conta.qtd_alteracoes++
-      // quantity and prices only: a line the store's own staff removed is offered again, but a product the
-      // administration switched off or withdrew stays off
-      await trx
-        .updateTable('produtos')
-        .set((eb) => ({
-          quantidade_estoque: quantidade,
-          valor_original,
-          valor_venda,
-          ativo: eb.case().when('retirado_pela_loja', '=', 'SIM').then(sql.lit<SimNao>('SIM')).else(eb.ref('ativo')).end(),
-          retirado_pela_loja: 'NÃO',
-        }))
-        .where('id_produto', '=', id)
-        .execute()
+      valores.delete(id)
+      valores.set(id, { quantidade, valor_original, valor_venda })
     }
+    await gravarEstoque(trx, valores)
     // past the kept ones, a refused line is only counted: a file of any length keeps a bounded record
     const guardar = erros.slice(0, Math.max(0, ERROS_GUARDADOS - errosAntes))
     if (guardar.length) await trx.insertInto('arquivos_erros').values(guardar).execute()

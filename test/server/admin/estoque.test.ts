@@ -79,6 +79,27 @@ describe('POST /admin/estoque (import file)', () => {
     expect(busca.json().data.map((p: { titulo: string }) => p.titulo)).toEqual(['Chá Verde'])
   })
 
+  test('a bar code named twice takes its last line, a catalogue product copied on its first included', async () => {
+    const m = await mundo()
+    const arquivo = [
+      'codigo_barras;quantidade;valor_original;valor_venda',
+      '7891000000011;40;18,00;21,90',
+      '7891000000028;7;6,5;8,75',
+      '7891000000011;41;19,00;22,90',
+      '7891000000028;8;7,5;9,75',
+    ].join('\r\n')
+    const r = await m.importar(m.equipe.token, arquivo)
+    expect(r.json()).toMatchObject({ situacao: 'PROCESSADO', qtd_registros: 4, qtd_inclusoes: 1, qtd_alteracoes: 3, qtd_erros: 0 })
+    expect(await linhaDe(m.cafe)).toMatchObject({ quantidade_estoque: 41, valor_original: 1900, valor_venda: 2290 })
+    const copias = await app.banco
+      .selectFrom('produtos')
+      .select(['quantidade_estoque', 'valor_original', 'valor_venda'])
+      .where('codigo_barras', '=', '7891000000028')
+      .where('id_empresa', '=', m.loja.id_empresa)
+      .execute()
+    expect(copias).toEqual([{ quantidade_estoque: 8, valor_original: 750, valor_venda: 975 }])
+  })
+
   test('a file that is not text is recorded as refused with the reason, and answered 422', async () => {
     const m = await mundo()
     const r = await m.importar(m.equipe.token, Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(200)]), 'planilha.csv')
