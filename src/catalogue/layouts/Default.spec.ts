@@ -151,10 +151,33 @@ describe('customer main layout: creation checks', () => {
 })
 
 describe('customer main layout: drawn in parts', () => {
-  it('shows the header first, then its search field and the drawers, the screen, and the footer, one part per idle moment', async () => {
+  const todas = { menu: true, busca: true, filtros: true, tela: true, rodape: true }
+  it.each([
+    {
+      caso: 'on a wide window, the header first, then its search field and the drawers, the screen, and the footer',
+      largura: 1280,
+      ordem: [
+        { ...todas, busca: false, filtros: false, tela: false, rodape: false },
+        { ...todas, tela: false, rodape: false },
+        { ...todas, rodape: false },
+        todas,
+      ],
+    },
+    {
+      caso: 'on a phone, where the drawers open over the page, the header, the screen, its search field and the drawers, and the footer',
+      largura: 390,
+      ordem: [
+        { ...todas, busca: false, filtros: false, tela: false, rodape: false },
+        { ...todas, busca: false, filtros: false, rodape: false },
+        { ...todas, rodape: false },
+        todas,
+      ],
+    },
+  ])('shows $caso, one part per idle moment', async ({ largura, ordem }) => {
     const ociosos: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f))
     vi.stubGlobal('cancelIdleCallback', () => undefined)
+    vi.stubGlobal('innerWidth', largura)
     const { wrapper } = await abrir('/')
     try {
       const partes = () => ({
@@ -170,13 +193,7 @@ describe('customer main layout: drawn in parts', () => {
         await flushPromises()
         vistas.push(partes())
       }
-      const todas = { menu: true, busca: true, filtros: true, tela: true, rodape: true }
-      expect(vistas).toEqual([
-        { ...todas, busca: false, filtros: false, tela: false, rodape: false },
-        { ...todas, tela: false, rodape: false },
-        { ...todas, rodape: false },
-        todas,
-      ])
+      expect(vistas).toEqual(ordem)
     } finally {
       wrapper.unmount()
       vi.unstubAllGlobals()
