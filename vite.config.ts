@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath } from 'node:url'
 import { comprimir } from './build/comprimir.ts'
+import { compilarCedo } from './build/compilar-cedo.ts'
 import { estilosQuasar } from './build/estilos-quasar.ts'
 import { precarregar } from './build/precarregar.ts'
 import { agruparAreas } from './build/areas.ts'
@@ -26,6 +27,8 @@ export default defineConfig({
     // every component is written with setup(): the options API is left out of the build
     vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar({ sassVariables: false }),
+    // each chunk compiled as it downloads rather than function by function as the screen starts
+    compilarCedo(),
     // Quasar's stylesheet with only the components and helper classes the app draws with
     estilosQuasar({ fontes: ['src'], pagina: 'index.html' }),
     // a cold visit lands on the sign-in screen: its chunks and the Latin Roboto come with the page
