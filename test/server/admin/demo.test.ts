@@ -21,13 +21,14 @@ const tokenDe = async (email: string) => {
 }
 const pedidosDaLoja1 = () => app.banco.selectFrom('pedidos').select(['id_pedido', 'situacao_pedido', 'id_cliente']).where('id_empresa', '=', 1).execute()
 
+// the first seed on a machine draws the demo's product pictures, for seconds; later seeds read them back
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'zelvaro-demo-pedidos-'))
   app = await criarApp({ uploadsDir: pasta })
   await semearDemo(app.banco, app.settings)
   equipe = await tokenDe('loja@zelvaro.com.br')
   admin = await tokenDe('admin@zelvaro.com.br')
-})
+}, 60_000)
 afterAll(async () => {
   await app.fechar()
   rmSync(pasta, { recursive: true, force: true })

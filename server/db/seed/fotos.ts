@@ -1,0 +1,83 @@
+// The demo's product pictures, kept as uploads are (WebP with narrower copies), so cards ask the copy their width needs.
+// Drawing them takes seconds of CPU, so each is drawn once per machine and kept in a folder every later seed reads.
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import type { ArmazemImagens } from '../../arquivos/armazem.js'
+import { caminhosDaFoto, desenhoComoFoto } from '../../arquivos/imagens.js'
+
+/** Changes whenever the drawings' encoding does, so a folder of older ones is never read as current. */
+const FORMA_DAS_FOTOS = 'webp-82-copias-320-640'
+
+/** Drawings rendered at once: sharp works on libuv's pool, four threads unless the process was started with more. */
+const DESENHOS_SIMULTANEOS = 4
+/** Files read or written at once: each waits on the disk (or the database) far more than on the CPU. */
+const ARQUIVOS_SIMULTANEOS = 16
+
+export interface DesenhoDemo {
+  /** Unique within the catalogue ("cantina-da-nonna-lasanha"), so no two products share a file one of them may delete. */
+  chave: string
+  svg: string
+}
+
+/** The picture's name: the same drawing of the same product always gets the same 32 hex digits. */
+export function nomeDaFoto({ chave, svg }: DesenhoDemo): string {
+  return createHash('sha256').update(`${FORMA_DAS_FOTOS}\n${chave}\n${svg}`).digest('hex').slice(0, 32)
+}
+
+async function lerDaPasta(pasta: string, caminhos: string[]): Promise<[string, Buffer][] | null> {
+  try {
+    return await Promise.all(caminhos.map(async (c): Promise<[string, Buffer]> => [c, await readFile(join(pasta, c))]))
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null
+    throw e
+  }
+}
+
+/** Each file under its final name only once whole, so a seed running beside this one never reads half of it. */
+async function guardarNaPasta(pasta: string, arquivos: [string, Buffer][]): Promise<void> {
+  for (const [caminho, dados] of arquivos) {
+    const arquivo = join(pasta, caminho)
+    await mkdir(dirname(arquivo), { recursive: true })
+    const provisorio = `${arquivo}.${randomBytes(6).toString('hex')}.tmp`
+    await writeFile(provisorio, dados)
+    await rename(provisorio, arquivo)
+  }
+}
+
+/** `fazer` for every item, at most `quantos` at a time; the answers in the items' order. */
+async function emParalelo<T, R>(itens: T[], quantos: number, fazer: (item: T) => Promise<R>): Promise<R[]> {
+  const respostas: R[] = []
+  let proximo = 0
+  const trabalhar = async () => {
+    while (proximo < itens.length) {
+      const i = proximo++
+      respostas[i] = await fazer(itens[i])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(quantos, itens.length) }, trabalhar))
+  return respostas
+}
+
+/** Keeps the file unless the same name is kept already (an earlier seed of the same folder): same name, same drawing. */
+async function guardarSeNovo(armazem: ArmazemImagens, caminho: string, dados: Buffer): Promise<void> {
+  await armazem.guardar(caminho, dados).catch(async (e: unknown) => {
+    if (!(await armazem.ler(caminho))) throw e
+  })
+}
+
+/**
+ * Stores each drawing as a product picture in `armazem` and answers the address of each, in order. Drawings not yet
+ * in `pastaDeDesenhos` are rendered, a few at a time, and kept there; `desenhadas` tells how many were.
+ */
+export async function guardarFotosDemo(armazem: ArmazemImagens, pastaDeDesenhos: string, desenhos: DesenhoDemo[]): Promise<{ enderecos: string[]; desenhadas: number }> {
+  const nomes = desenhos.map(nomeDaFoto)
+  const guardados = await emParalelo(nomes, ARQUIVOS_SIMULTANEOS, (nome) => lerDaPasta(pastaDeDesenhos, caminhosDaFoto(nome)))
+  const faltam = nomes.flatMap((nome, i) => (guardados[i] ? [] : [i]))
+  await emParalelo(faltam, DESENHOS_SIMULTANEOS, async (i) => {
+    guardados[i] = await desenhoComoFoto(desenhos[i].svg, nomes[i])
+    await guardarNaPasta(pastaDeDesenhos, guardados[i])
+  })
+  await emParalelo(guardados.flatMap((arquivos) => arquivos!), ARQUIVOS_SIMULTANEOS, ([caminho, dados]) => guardarSeNovo(armazem, caminho, dados))
+  return { enderecos: nomes.map((nome) => `/uploads/produtos/${nome}.webp`), desenhadas: faltam.length }
+}
