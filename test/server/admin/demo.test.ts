@@ -94,3 +94,21 @@ describe('the demo orders', () => {
     expect((await app.banco.selectFrom('pedidos').select('id_pedido').execute()).length).toBe(antes)
   })
 })
+
+describe("the demo's product pictures", () => {
+  test("are each a product's own: the administrator's removing one leaves every other product's", async () => {
+    const [removida, vizinha] = await app.banco
+      .selectFrom('produto_imagens')
+      .innerJoin('produtos', 'produtos.id_produto', 'produto_imagens.id_produto')
+      .select(['id_produto_imagem', 'imagem'])
+      // two markets sell it in a category of the same name: the same drawing, each product its own file
+      .where('produtos.titulo', '=', 'Feijão Preto 1 kg')
+      .orderBy('produtos.id_produto')
+      .execute()
+    expect(vizinha).toBeDefined()
+    const r = await app.inject({ method: 'DELETE', url: `/api/v1/admin/produto/imagem/${removida.id_produto_imagem}`, headers: autorizacao(admin) })
+    expect(r.json()).toEqual({ removido: true })
+    expect((await app.inject({ url: removida.imagem })).statusCode).toBe(404)
+    for (const url of [vizinha.imagem, `${vizinha.imagem}?w=320`]) expect((await app.inject({ url })).statusCode, url).toBe(200)
+  })
+})
