@@ -1,6 +1,7 @@
 // Where uploaded pictures are kept: on the disk beside a SQLite file (one process), or in PostgreSQL,
 // where every backend process on every machine finds them. Either way they are served at "/uploads/...".
-import { mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Banco } from '../db/database.js'
 import { emPostgres } from '../db/dialeto.js'
@@ -16,6 +17,8 @@ export interface ArmazemImagens {
   ler(caminho: string): Promise<Buffer | null>
   /** Drops what is kept under `caminho`; nothing there is no failure. */
   apagar(caminho: string): Promise<void>
+  /** Keeps under `caminho`, a name never used before, the bytes of the file `arquivo` of this machine (ENOENT when there is none). */
+  copiar(arquivo: string, caminho: string): Promise<void>
 }
 
 /** The pictures as files under `pasta`. */
@@ -37,15 +40,22 @@ export function armazemNoDisco(pasta: string): ArmazemImagens {
         if (e.code !== 'ENOENT') throw e
       })
     },
+    // one call the system copies in, the bytes never passing through here
+    async copiar(arquivo, caminho) {
+      const destino = join(pasta, caminho)
+      await mkdir(dirname(destino), { recursive: true })
+      await copyFile(arquivo, destino, constants.COPYFILE_EXCL)
+    },
   }
 }
 
 function noBanco(banco: Banco, agora: () => Date): ArmazemImagens {
+  const guardar = async (caminho: string, dados: Buffer) => {
+    await banco.insertInto('imagens_guardadas').values({ nome: caminho, dados, criado_em: dataHoraTexto(agora()) }).execute()
+  }
   return {
     lugar: 'banco',
-    async guardar(caminho, dados) {
-      await banco.insertInto('imagens_guardadas').values({ nome: caminho, dados, criado_em: dataHoraTexto(agora()) }).execute()
-    },
+    guardar,
     async ler(caminho) {
       const linha = await banco.selectFrom('imagens_guardadas').select('dados').where('nome', '=', caminho).executeTakeFirst()
       return linha?.dados ?? null
@@ -53,6 +63,7 @@ function noBanco(banco: Banco, agora: () => Date): ArmazemImagens {
     async apagar(caminho) {
       await banco.deleteFrom('imagens_guardadas').where('nome', '=', caminho).execute()
     },
+    copiar: async (arquivo, caminho) => guardar(caminho, await readFile(arquivo)),
   }
 }
 

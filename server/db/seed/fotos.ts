@@ -1,7 +1,7 @@
 // The demo's product pictures, kept as uploads are (WebP with narrower copies), so cards ask the copy their width needs.
 // Drawing them takes seconds of CPU, so each is drawn once per machine and kept in a folder every later seed reads.
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { ArmazemImagens } from '../../arquivos/armazem.js'
 import { caminhosDaFoto, desenhoComoFoto } from '../../arquivos/imagens.js'
@@ -23,15 +23,6 @@ export interface DesenhoDemo {
 /** The picture's name: the same drawing of the same product always gets the same 32 hex digits. */
 export function nomeDaFoto({ chave, svg }: DesenhoDemo): string {
   return createHash('sha256').update(`${FORMA_DAS_FOTOS}\n${chave}\n${svg}`).digest('hex').slice(0, 32)
-}
-
-async function lerDaPasta(pasta: string, caminhos: string[]): Promise<[string, Buffer][] | null> {
-  try {
-    return await Promise.all(caminhos.map(async (c): Promise<[string, Buffer]> => [c, await readFile(join(pasta, c))]))
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null
-    throw e
-  }
 }
 
 /** Each file under its final name only once whole, so a seed running beside this one never reads half of it. */
@@ -60,10 +51,21 @@ async function emParalelo<T, R>(itens: T[], quantos: number, fazer: (item: T) =>
 }
 
 /** Keeps the file unless the same name is kept already (an earlier seed of the same folder): same name, same drawing. */
-async function guardarSeNovo(armazem: ArmazemImagens, caminho: string, dados: Buffer): Promise<void> {
-  await armazem.guardar(caminho, dados).catch(async (e: unknown) => {
+async function guardarSeNovo(armazem: ArmazemImagens, caminho: string, guardar: () => Promise<void>): Promise<void> {
+  await guardar().catch(async (e: unknown) => {
     if (!(await armazem.ler(caminho))) throw e
   })
+}
+
+/** Copies the picture `nome` from `pasta` into `armazem`; false when `pasta` lacks any of its files. */
+async function copiarDaPasta(armazem: ArmazemImagens, pasta: string, nome: string): Promise<boolean> {
+  try {
+    for (const caminho of caminhosDaFoto(nome)) await guardarSeNovo(armazem, caminho, () => armazem.copiar(join(pasta, caminho), caminho))
+    return true
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false
+    throw e
+  }
 }
 
 /**
@@ -72,12 +74,12 @@ async function guardarSeNovo(armazem: ArmazemImagens, caminho: string, dados: Bu
  */
 export async function guardarFotosDemo(armazem: ArmazemImagens, pastaDeDesenhos: string, desenhos: DesenhoDemo[]): Promise<{ enderecos: string[]; desenhadas: number }> {
   const nomes = desenhos.map(nomeDaFoto)
-  const guardados = await emParalelo(nomes, ARQUIVOS_SIMULTANEOS, (nome) => lerDaPasta(pastaDeDesenhos, caminhosDaFoto(nome)))
-  const faltam = nomes.flatMap((nome, i) => (guardados[i] ? [] : [i]))
+  const copiadas = await emParalelo(nomes, ARQUIVOS_SIMULTANEOS, (nome) => copiarDaPasta(armazem, pastaDeDesenhos, nome))
+  const faltam = nomes.flatMap((nome, i) => (copiadas[i] ? [] : [i]))
   await emParalelo(faltam, DESENHOS_SIMULTANEOS, async (i) => {
-    guardados[i] = await desenhoComoFoto(desenhos[i].svg, nomes[i])
-    await guardarNaPasta(pastaDeDesenhos, guardados[i])
+    const arquivos = await desenhoComoFoto(desenhos[i].svg, nomes[i])
+    await guardarNaPasta(pastaDeDesenhos, arquivos)
+    for (const [caminho, dados] of arquivos) await guardarSeNovo(armazem, caminho, () => armazem.guardar(caminho, dados))
   })
-  await emParalelo(guardados.flatMap((arquivos) => arquivos!), ARQUIVOS_SIMULTANEOS, ([caminho, dados]) => guardarSeNovo(armazem, caminho, dados))
   return { enderecos: nomes.map((nome) => `/uploads/produtos/${nome}.webp`), desenhadas: faltam.length }
 }
