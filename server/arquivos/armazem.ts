@@ -1,7 +1,7 @@
 // Where uploaded pictures are kept: on the disk beside a SQLite file (one process), or in PostgreSQL,
 // where every backend process on every machine finds them. Either way they are served at "/uploads/...".
-import { constants } from 'node:fs'
-import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
+import { copyFile, link, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import type { Banco } from '../db/database.js'
 import { emPostgres } from '../db/dialeto.js'
@@ -21,15 +21,27 @@ export interface ArmazemImagens {
   copiar(arquivo: string, caminho: string): Promise<void>
 }
 
+/**
+ * Makes the file `arquivo`, a name never used before (EEXIST otherwise), whole or not at all: `escrever` fills a
+ * name of its own beside it, which is then linked under `arquivo`, so a process stopped halfway leaves no part of a
+ * picture under a name a later start would take as kept.
+ */
+export async function criarArquivoInteiro(arquivo: string, escrever: (provisorio: string) => Promise<void>): Promise<void> {
+  await mkdir(dirname(arquivo), { recursive: true })
+  const provisorio = `${arquivo}.${randomBytes(6).toString('hex')}.tmp`
+  try {
+    await escrever(provisorio)
+    await link(provisorio, arquivo)
+  } finally {
+    await unlink(provisorio).catch(() => {})
+  }
+}
+
 /** The pictures as files under `pasta`. */
 export function armazemNoDisco(pasta: string): ArmazemImagens {
   return {
     lugar: 'disco',
-    async guardar(caminho, dados) {
-      const arquivo = join(pasta, caminho)
-      await mkdir(dirname(arquivo), { recursive: true })
-      await writeFile(arquivo, dados, { flag: 'wx' })
-    },
+    guardar: (caminho, dados) => criarArquivoInteiro(join(pasta, caminho), (provisorio) => writeFile(provisorio, dados)),
     ler: (caminho) =>
       readFile(join(pasta, caminho)).catch((e: NodeJS.ErrnoException) => {
         if (e.code === 'ENOENT') return null
@@ -40,12 +52,8 @@ export function armazemNoDisco(pasta: string): ArmazemImagens {
         if (e.code !== 'ENOENT') throw e
       })
     },
-    // one call the system copies in, the bytes never passing through here
-    async copiar(arquivo, caminho) {
-      const destino = join(pasta, caminho)
-      await mkdir(dirname(destino), { recursive: true })
-      await copyFile(arquivo, destino, constants.COPYFILE_EXCL)
-    },
+    // the system copies the bytes, which never pass through here
+    copiar: (arquivo, caminho) => criarArquivoInteiro(join(pasta, caminho), (provisorio) => copyFile(arquivo, provisorio)),
   }
 }
 

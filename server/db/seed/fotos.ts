@@ -1,9 +1,9 @@
 // The demo's product pictures, kept as uploads are (WebP with narrower copies), so cards ask the copy their width needs.
 // Drawing them takes seconds of CPU, so each is drawn once per machine and kept in a folder every later seed reads.
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import type { ArmazemImagens } from '../../arquivos/armazem.js'
+import { createHash } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { criarArquivoInteiro, type ArmazemImagens } from '../../arquivos/armazem.js'
 import { caminhosDaFoto, desenhoComoFoto } from '../../arquivos/imagens.js'
 
 /** Changes whenever the drawings' encoding does, so a folder of older ones is never read as current. */
@@ -25,14 +25,12 @@ export function nomeDaFoto({ chave, svg }: DesenhoDemo): string {
   return createHash('sha256').update(`${FORMA_DAS_FOTOS}\n${chave}\n${svg}`).digest('hex').slice(0, 32)
 }
 
-/** Each file under its final name only once whole, so a seed running beside this one never reads half of it. */
+/** Keeps the files in `pasta`; one a seed running beside this one kept meanwhile is the same drawing. */
 async function guardarNaPasta(pasta: string, arquivos: [string, Buffer][]): Promise<void> {
   for (const [caminho, dados] of arquivos) {
-    const arquivo = join(pasta, caminho)
-    await mkdir(dirname(arquivo), { recursive: true })
-    const provisorio = `${arquivo}.${randomBytes(6).toString('hex')}.tmp`
-    await writeFile(provisorio, dados)
-    await rename(provisorio, arquivo)
+    await criarArquivoInteiro(join(pasta, caminho), (provisorio) => writeFile(provisorio, dados)).catch((e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EEXIST') throw e
+    })
   }
 }
 
