@@ -1,8 +1,8 @@
 import { test, expect } from '@playwright/test'
 import { novoCliente } from './helpers/cliente'
 
-// The demo draws its products as SVG; here every product of the list's first page has a stored picture, and the
-// pictures are drawn by the test, so what the browser asks of them is all there is to see.
+// The first visit has the demo's own pictures in the browser's cache; here every product of the list's first page
+// gets a stored picture the browser has not seen, drawn by the test, so what the browser asks of them is all there is to see.
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const guardada = (i: number) => `/uploads/produtos/${i.toString(16).padStart(32, '0')}.webp`
 

@@ -96,6 +96,8 @@ export interface Settings {
   pedidoValidadeHoras: number
   /** Seconds one back-office event stream stays open before the client opens another (0: it ends after what is pending). */
   avisosConexaoSegundos: number
+  /** Folder where the demo's product pictures, drawn once, are kept for every later demo seed on this machine. */
+  demoCacheDir: string
 }
 
 type Env = Record<string, string | undefined>
@@ -161,6 +163,7 @@ interface Ambiente {
   PAGSEGURO_PEDIDOS_URL: string
   PIX_VALIDADE_MINUTOS: number
   SANDBOX_PIX_SEGUNDOS: number
+  DEMO_CACHE_DIR?: string
 }
 
 const URL_WEB = '^https?://[^/\\s]+'
@@ -245,6 +248,7 @@ const ESQUEMA_AMBIENTE: JSONSchemaType<Ambiente> = {
     PAGSEGURO_PEDIDOS_URL: { type: 'string', pattern: URL_WEB, default: 'https://api.pagseguro.com' },
     PIX_VALIDADE_MINUTOS: { ...inteiro(1, 30), maximum: 24 * 60 },
     SANDBOX_PIX_SEGUNDOS: { ...inteiro(1, 20), maximum: 3600 },
+    DEMO_CACHE_DIR: texto,
   },
 }
 
@@ -417,6 +421,7 @@ export function loadSettings(env: Env = process.env, raiz = process.cwd()): Sett
     // a charge paid after its stock went back could not be delivered
     pixValidadeMinutos: Math.min(a.PIX_VALIDADE_MINUTOS, a.RESERVA_ESTOQUE_MINUTOS),
     sandboxPixSegundos: a.SANDBOX_PIX_SEGUNDOS,
+    demoCacheDir: resolve(raiz, a.DEMO_CACHE_DIR ?? 'node_modules/.cache/zelvaro/fotos-demo'),
   }
 }
 

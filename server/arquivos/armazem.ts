@@ -1,6 +1,7 @@
 // Where uploaded pictures are kept: on the disk beside a SQLite file (one process), or in PostgreSQL,
 // where every backend process on every machine finds them. Either way they are served at "/uploads/...".
-import { mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
+import { copyFile, link, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import type { Banco } from '../db/database.js'
 import { emPostgres } from '../db/dialeto.js'
@@ -16,17 +17,31 @@ export interface ArmazemImagens {
   ler(caminho: string): Promise<Buffer | null>
   /** Drops what is kept under `caminho`; nothing there is no failure. */
   apagar(caminho: string): Promise<void>
+  /** Keeps under `caminho`, a name never used before, the bytes of the file `arquivo` of this machine (ENOENT when there is none). */
+  copiar(arquivo: string, caminho: string): Promise<void>
+}
+
+/**
+ * Makes the file `arquivo`, a name never used before (EEXIST otherwise), whole or not at all: `escrever` fills a
+ * name of its own beside it, which is then linked under `arquivo`, so a process stopped halfway leaves no part of a
+ * picture under a name a later start would take as kept.
+ */
+export async function criarArquivoInteiro(arquivo: string, escrever: (provisorio: string) => Promise<void>): Promise<void> {
+  await mkdir(dirname(arquivo), { recursive: true })
+  const provisorio = `${arquivo}.${randomBytes(6).toString('hex')}.tmp`
+  try {
+    await escrever(provisorio)
+    await link(provisorio, arquivo)
+  } finally {
+    await unlink(provisorio).catch(() => {})
+  }
 }
 
 /** The pictures as files under `pasta`. */
 export function armazemNoDisco(pasta: string): ArmazemImagens {
   return {
     lugar: 'disco',
-    async guardar(caminho, dados) {
-      const arquivo = join(pasta, caminho)
-      await mkdir(dirname(arquivo), { recursive: true })
-      await writeFile(arquivo, dados, { flag: 'wx' })
-    },
+    guardar: (caminho, dados) => criarArquivoInteiro(join(pasta, caminho), (provisorio) => writeFile(provisorio, dados)),
     ler: (caminho) =>
       readFile(join(pasta, caminho)).catch((e: NodeJS.ErrnoException) => {
         if (e.code === 'ENOENT') return null
@@ -37,15 +52,18 @@ export function armazemNoDisco(pasta: string): ArmazemImagens {
         if (e.code !== 'ENOENT') throw e
       })
     },
+    // the system copies the bytes, which never pass through here
+    copiar: (arquivo, caminho) => criarArquivoInteiro(join(pasta, caminho), (provisorio) => copyFile(arquivo, provisorio)),
   }
 }
 
 function noBanco(banco: Banco, agora: () => Date): ArmazemImagens {
+  const guardar = async (caminho: string, dados: Buffer) => {
+    await banco.insertInto('imagens_guardadas').values({ nome: caminho, dados, criado_em: dataHoraTexto(agora()) }).execute()
+  }
   return {
     lugar: 'banco',
-    async guardar(caminho, dados) {
-      await banco.insertInto('imagens_guardadas').values({ nome: caminho, dados, criado_em: dataHoraTexto(agora()) }).execute()
-    },
+    guardar,
     async ler(caminho) {
       const linha = await banco.selectFrom('imagens_guardadas').select('dados').where('nome', '=', caminho).executeTakeFirst()
       return linha?.dados ?? null
@@ -53,6 +71,7 @@ function noBanco(banco: Banco, agora: () => Date): ArmazemImagens {
     async apagar(caminho) {
       await banco.deleteFrom('imagens_guardadas').where('nome', '=', caminho).execute()
     },
+    copiar: async (arquivo, caminho) => guardar(caminho, await readFile(arquivo)),
   }
 }
 

@@ -60,19 +60,40 @@ export async function guardarImagem(armazem: ArmazemImagens, pasta: PastaImagens
   if (cabecalho.width * cabecalho.height > pixelsMaximos) return { recusa: imagemGrandeDemais(pixelsMaximos) }
   let saida: Buffer
   try {
-    // sharp writes no metadata unless asked to, so the copy carries none of the original's
-    saida = await entrada(pixelsMaximos)
-      .rotate()
-      .resize({ width: LADO_MAXIMO, height: LADO_MAXIMO, fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 82 })
-      .toBuffer()
+    saida = await codificar(entrada(pixelsMaximos))
   } catch {
     return { recusa: 'A imagem enviada está corrompida ou é grande demais para ser lida' }
   }
-  const nome = `${randomBytes(16).toString('hex')}.webp`
-  await armazem.guardar(`${pasta}/${nome}`, saida)
-  if (pasta === 'produtos') for (const largura of LARGURAS_FOTO) await armazem.guardar(caminhoVariante(`${pasta}/${nome}`, largura), await reduzir(sharp, saida, largura))
-  return { imagem: `/uploads/${pasta}/${nome}` }
+  const caminho = `${pasta}/${randomBytes(16).toString('hex')}.webp`
+  for (const [nome, dados] of await arquivosDaImagem(sharp, caminho, saida)) await armazem.guardar(nome, dados)
+  return { imagem: `/uploads/${caminho}` }
+}
+
+/** The picture as kept: upright, no larger than `LADO_MAXIMO`, WebP; sharp writes no metadata unless asked to. */
+function codificar(entrada: Sharp): Promise<Buffer> {
+  return entrada.rotate().resize({ width: LADO_MAXIMO, height: LADO_MAXIMO, fit: 'inside', withoutEnlargement: true }).webp({ quality: 82 }).toBuffer()
+}
+
+/** The files kept for the picture `saida` stored at `caminho`: itself and, for a product, its narrower copies. */
+async function arquivosDaImagem(sharp: (dados: Buffer, opcoes: SharpOptions) => Sharp, caminho: string, saida: Buffer): Promise<[string, Buffer][]> {
+  const arquivos: [string, Buffer][] = [[caminho, saida]]
+  if (temVariantes(caminho)) for (const largura of LARGURAS_FOTO) arquivos.push([caminhoVariante(caminho, largura), await reduzir(sharp, saida, largura)])
+  return arquivos
+}
+
+/**
+ * A drawing (SVG of our own, never one sent from outside) as the product picture `nome` (32 hex digits): the files
+ * `guardarImagem` keeps for an upload, each with the path it is kept at, for the caller to store.
+ */
+export async function desenhoComoFoto(svg: string, nome: string): Promise<[string, Buffer][]> {
+  const sharp = await carregarSharp()
+  return arquivosDaImagem(sharp, `produtos/${nome}.webp`, await codificar(sharp(Buffer.from(svg), { failOn: 'error' })))
+}
+
+/** The paths of the files kept for the product picture `nome`, as `desenhoComoFoto` answers them. */
+export function caminhosDaFoto(nome: string): string[] {
+  const caminho = `produtos/${nome}.webp`
+  return [caminho, ...LARGURAS_FOTO.map((largura) => caminhoVariante(caminho, largura))]
 }
 
 /** A stored product picture, "produtos/<name>.webp": only these have narrower copies. */
@@ -83,9 +104,11 @@ function caminhoVariante(caminho: string, largura: LarguraFoto): string {
   return `${caminho.slice(0, -'.webp'.length)}-${largura}.webp`
 }
 
-/** The picture at most `largura` wide; the picture itself when narrowing would not make it any lighter. */
+/** The picture at most `largura` wide; the picture itself when it is no wider or narrowing would not make it any lighter. */
 async function reduzir(sharp: (dados: Buffer, opcoes: SharpOptions) => Sharp, original: Buffer, largura: LarguraFoto): Promise<Buffer> {
-  const menor = await sharp(original, { failOn: 'error' }).resize({ width: largura, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer()
+  const entrada = sharp(original, { failOn: 'error' })
+  if ((await entrada.metadata()).width <= largura) return original
+  const menor = await entrada.resize({ width: largura }).webp({ quality: 80 }).toBuffer()
   return menor.length < original.length ? menor : original
 }
 

@@ -9,6 +9,8 @@ import type { InstanteUtc } from '../../plugins/relogio.js'
 import { camposDeBusca } from '../../repositories/produtos.js'
 import { BANNERS_GERAIS, EMPRESAS, SEGMENTOS, type Arvore, type Perfil, type SegmentoDemo } from './catalogo-dados.js'
 import { matiz, svgBanner, svgLogo, svgProduto, svgSegmento } from './imagens.js'
+import { guardarFotosDemo, type DesenhoDemo } from './fotos.js'
+import { armazemDe } from '../../arquivos/armazem.js'
 
 type Linhas<T extends keyof TabelasCatalogo> = Insertable<TabelasCatalogo[T]>[]
 
@@ -58,14 +60,18 @@ function descricao(titulo: string, sortear: () => number, frases: string[], deta
 }
 
 const AGORA = '2026-01-01 11:00:00' as InstanteUtc
+const AGORA_DATA = new Date('2026-01-01T11:00:00Z')
 
-/** Fills the empty catalogue with the demo stores and writes their pictures; leaves a filled one alone. */
+/**
+ * Fills the empty catalogue with the demo stores and keeps their pictures (SVG drawings for segments, logos and banners;
+ * for products, the drawings stored the way uploads are, see `guardarFotosDemo`); leaves a filled one alone.
+ */
 export async function semearCatalogo(banco: Banco, settings: Settings): Promise<void> {
   const existente = await banco.selectFrom('segmentos').select('id_segmento').limit(1).executeTakeFirst()
   if (existente) return
 
   const pasta = join(settings.uploadsDir, 'demo')
-  for (const sub of ['segmentos', 'empresas', 'produtos', 'banners']) mkdirSync(join(pasta, sub), { recursive: true })
+  for (const sub of ['segmentos', 'empresas', 'banners']) mkdirSync(join(pasta, sub), { recursive: true })
   const gravar = (sub: string, nome: string, svg: string): string => {
     writeFileSync(join(pasta, sub, `${nome}.svg`), svg)
     return `/uploads/demo/${sub}/${nome}.svg`
@@ -93,7 +99,7 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
   const cidades: Linhas<'empresa_cidades'> = []
   const categorias: Linhas<'categorias'> = []
   const produtos: Linhas<'produtos'> = []
-  const imagens: Linhas<'produto_imagens'> = []
+  const desenhos: (DesenhoDemo & { id_produto: number })[] = []
   const bannersEmpresa: Linhas<'empresa_banners'> = []
 
   for (const [i, e] of EMPRESAS.entries()) {
@@ -165,11 +171,7 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
             ...camposDeBusca(titulo, texto),
             dthr_criacao: AGORA,
           })
-          imagens.push({
-            id_produto,
-            imagem: gravar('produtos', `${alias}-${aliasProduto}`, svgProduto(titulo, segmento.forma, matiz(nome))),
-            ordem: 0,
-          })
+          desenhos.push({ id_produto, chave: `${alias}-${aliasProduto}`, svg: svgProduto(titulo, segmento.forma, matiz(nome)) })
         }
       }
     }
@@ -182,6 +184,10 @@ export async function semearCatalogo(banco: Banco, settings: Settings): Promise<
     ordem: i + 1,
     ativo: 'SIM',
   }))
+
+  const armazem = armazemDe(banco, settings.uploadsDir, () => AGORA_DATA)
+  const { enderecos } = await guardarFotosDemo(armazem, settings.demoCacheDir, desenhos)
+  const imagens: Linhas<'produto_imagens'> = desenhos.map(({ id_produto }, i) => ({ id_produto, imagem: enderecos[i], ordem: 0 }))
 
   await comTravaDeEscrita(banco, async (trx) => {
     const inserir = async <T extends keyof TabelasCatalogo>(tabela: T, linhas: Linhas<T>) => {

@@ -1,4 +1,5 @@
-// Drawn pictures for the demo catalogue: small SVG files, so the demo needs no image assets of its own.
+// Drawn pictures for the demo catalogue, so the demo needs no image assets of its own: small SVG files, and the
+// source of its product pictures, rasterised as uploads are (`fotos.ts`).
 
 export type Forma = 'prato' | 'sacola' | 'farmacia' | 'pata'
 

@@ -21,13 +21,14 @@ const tokenDe = async (email: string) => {
 }
 const pedidosDaLoja1 = () => app.banco.selectFrom('pedidos').select(['id_pedido', 'situacao_pedido', 'id_cliente']).where('id_empresa', '=', 1).execute()
 
+// the first seed on a machine draws the demo's product pictures, for seconds; later seeds read them back
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'zelvaro-demo-pedidos-'))
   app = await criarApp({ uploadsDir: pasta })
   await semearDemo(app.banco, app.settings)
   equipe = await tokenDe('loja@zelvaro.com.br')
   admin = await tokenDe('admin@zelvaro.com.br')
-})
+}, 60_000)
 afterAll(async () => {
   await app.fechar()
   rmSync(pasta, { recursive: true, force: true })
@@ -91,5 +92,23 @@ describe('the demo orders', () => {
     const antes = (await app.banco.selectFrom('pedidos').select('id_pedido').execute()).length
     await semearPedidos(app.banco)
     expect((await app.banco.selectFrom('pedidos').select('id_pedido').execute()).length).toBe(antes)
+  })
+})
+
+describe("the demo's product pictures", () => {
+  test("are each a product's own: the administrator's removing one leaves every other product's", async () => {
+    const [removida, vizinha] = await app.banco
+      .selectFrom('produto_imagens')
+      .innerJoin('produtos', 'produtos.id_produto', 'produto_imagens.id_produto')
+      .select(['id_produto_imagem', 'imagem'])
+      // two markets sell it in a category of the same name: the same drawing, each product its own file
+      .where('produtos.titulo', '=', 'Feijão Preto 1 kg')
+      .orderBy('produtos.id_produto')
+      .execute()
+    expect(vizinha).toBeDefined()
+    const r = await app.inject({ method: 'DELETE', url: `/api/v1/admin/produto/imagem/${removida.id_produto_imagem}`, headers: autorizacao(admin) })
+    expect(r.json()).toEqual({ removido: true })
+    expect((await app.inject({ url: removida.imagem })).statusCode).toBe(404)
+    for (const url of [vizinha.imagem, `${vizinha.imagem}?w=320`]) expect((await app.inject({ url })).statusCode, url).toBe(200)
   })
 })

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { copiasDaFoto } from '../../../comum/fio/fotos.js'
 import type { DadosCategoria, DadosEmpresa, DadosProduto, DadosProdutoCompleto, DadosSegmento, PaginaProdutos } from '../../../comum/fio/catalogo.js'
 import { semearCatalogo } from '../../../server/db/seed/catalogo.js'
 import { autorizacao, criarApp, entrarComoCliente, type App } from '../helpers.js'
@@ -13,12 +15,13 @@ let token: string
 const get = (url: string, t = token) => app.inject({ method: 'GET', url: `/api/v1/app${url}`, headers: autorizacao(t) })
 const profundidade = (nos: DadosCategoria[]): number => Math.max(0, ...nos.map((n) => 1 + profundidade(n.sub_menus ?? [])))
 
+// the first seed on a machine draws the demo's product pictures, for seconds; later seeds read them back
 beforeAll(async () => {
   pasta = mkdtempSync(join(tmpdir(), 'zelvaro-seed-'))
   app = await criarApp({ uploadsDir: pasta })
   await semearCatalogo(app.banco, app.settings)
   ;({ token } = await entrarComoCliente(app, { endereco: true }))
-})
+}, 60_000)
 
 afterAll(async () => {
   await app.fechar()
@@ -57,9 +60,13 @@ describe('demo catalogue', () => {
     for (let p = 1; p <= primeira.last_page; p++) todos.push(...(await get(`/empresa/cantina-da-nonna/produto?pagina=${p}`)).json().data)
     expect(todos.some((p) => p.quantidade_estoque === 0)).toBe(true)
     expect(todos.every((p) => p.produto_imagem.length === 1)).toBe(true)
-    const figura = await app.inject({ method: 'GET', url: todos[0].produto_imagem[0].imagem })
-    expect(figura.statusCode).toBe(200)
-    expect(figura.body).toContain('<svg')
+    const { imagem } = todos[0].produto_imagem[0]
+    expect(copiasDaFoto(imagem)).toBeDefined()
+    for (const [url, largura] of [[imagem, 400], [`${imagem}?w=320`, 320]] as const) {
+      const figura = await app.inject({ method: 'GET', url })
+      expect(figura.statusCode, url).toBe(200)
+      expect(await sharp(figura.rawPayload).metadata(), url).toMatchObject({ format: 'webp', width: largura })
+    }
   })
 
   it('gives store 1 a menu three levels deep with one branch going further', async () => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app.js'
 import { abrirBanco } from '../../../server/db/database.js'
 import { apagarArquivoDeImagem, guardarImagem } from '../../../server/arquivos/imagens.js'
-import { armazemNoDisco, copiarImagensDoDisco } from '../../../server/arquivos/armazem.js'
+import { armazemNoDisco, copiarImagensDoDisco, criarArquivoInteiro } from '../../../server/arquivos/armazem.js'
 import { testSettings } from '../../../server/settings.js'
 import { criarBancoPostgres, testandoPostgres } from '../banco.js'
 
@@ -72,5 +72,42 @@ describe.runIf(testandoPostgres)('pictures kept in PostgreSQL', () => {
     const servida = await B.inject({ url: antiga.imagem })
     expect(servida.statusCode).toBe(200)
     expect(servida.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})
+
+describe('pictures kept on disk', () => {
+  let pasta: string
+  beforeAll(() => {
+    pasta = mkdtempSync(join(tmpdir(), 'zelvaro-disco-'))
+  })
+  afterAll(() => rmSync(pasta, { recursive: true, force: true }))
+  const noDisco = () => armazemNoDisco(pasta)
+
+  it('are kept whole or not at all: a write that fails halfway leaves nothing under any name', async () => {
+    const parte = criarArquivoInteiro(join(pasta, 'produtos', 'metade.webp'), async (provisorio) => {
+      writeFileSync(provisorio, 'RIFF')
+      throw new Error('o processo parou')
+    })
+    await expect(parte).rejects.toThrow('o processo parou')
+    expect(readdirSync(join(pasta, 'produtos'))).toEqual([])
+  })
+
+  it.each([
+    { caso: 'bytes', guardar: (caminho: string) => noDisco().guardar(caminho, Buffer.from('outra')) },
+    { caso: 'a copy of a file', guardar: (caminho: string) => noDisco().copiar(join(pasta, 'origem.webp'), caminho) },
+  ])('never take, as $caso, a name already kept', async ({ guardar }) => {
+    writeFileSync(join(pasta, 'origem.webp'), 'origem')
+    await noDisco().guardar('produtos/ja.webp', Buffer.from('primeira'))
+    await expect(guardar('produtos/ja.webp')).rejects.toMatchObject({ code: 'EEXIST' })
+    expect((await noDisco().ler('produtos/ja.webp'))?.toString()).toBe('primeira')
+    await noDisco().apagar('produtos/ja.webp')
+  })
+
+  it('copy a file of this machine, and tell one that is missing', async () => {
+    writeFileSync(join(pasta, 'origem.webp'), 'origem')
+    await noDisco().copiar(join(pasta, 'origem.webp'), 'produtos/copia.webp')
+    expect((await noDisco().ler('produtos/copia.webp'))?.toString()).toBe('origem')
+    await expect(noDisco().copiar(join(pasta, 'nenhum.webp'), 'produtos/outra.webp')).rejects.toMatchObject({ code: 'ENOENT' })
+    expect(readdirSync(join(pasta, 'produtos'))).toEqual(['copia.webp'])
   })
 })
