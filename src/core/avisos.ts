@@ -1,6 +1,7 @@
 import type { App, Plugin } from 'vue'
 import { Notify, Loading, type QNotifyCreateOptions } from 'quasar'
 import { quandoOcioso } from './ocioso'
+import { purificador } from './purificador'
 
 // One notification helper and one overlay helper, so every screen shows them the same way.
 
@@ -65,8 +66,7 @@ const JA_LIMPO = new RegExp(`^(?:[^<>&]|</?(?:${TAGS_PERMITIDAS.join('|')})\\s*/
 
 /** The sanitiser is loaded the first time a message carries markup it must look at. */
 export async function limparHtml(html: string): Promise<string> {
-  const { default: DOMPurify } = await import('dompurify')
-  return DOMPurify.sanitize(html, SO_FORMATACAO)
+  return (await purificador()).sanitize(html, SO_FORMATACAO)
 }
 
 function mostrarErro(mensagem: string): void {

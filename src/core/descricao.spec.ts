@@ -14,7 +14,7 @@ describe('limparDescricao', () => {
     { caso: 'a script link loses its address', html: '<a href="javascript:alert(1)">ver</a>', limpo: '<a>ver</a>' },
     { caso: 'a frame goes', html: '<iframe src="https://x.example"></iframe>oi', limpo: 'oi' },
     { caso: 'nothing stays nothing', html: null, limpo: '' },
-  ])('$caso', ({ html, limpo }) => {
-    expect(limparDescricao(html)).toBe(limpo)
+  ])('$caso', async ({ html, limpo }) => {
+    expect(await limparDescricao(html)).toBe(limpo)
   })
 })

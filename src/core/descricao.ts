@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import { purificador } from './purificador'
 
 // What a product description may hold: the formatting the back-office editor writes, links by address
 // only. No script, handler, style, frame or picture gets through, whatever the stored text says.
@@ -9,6 +9,6 @@ const DESCRICAO = {
 }
 
 /** A product description as it may be shown or edited: sanitised every time, whoever saved it. */
-export function limparDescricao(html: string | null | undefined): string {
-  return html ? DOMPurify.sanitize(html, DESCRICAO) : ''
+export async function limparDescricao(html: string | null | undefined): Promise<string> {
+  return html ? (await purificador()).sanitize(html, DESCRICAO) : ''
 }
