@@ -20,6 +20,20 @@ export interface OpcoesPrecarregar {
   fontes: string[]
 }
 
+/**
+ * The page with its stylesheets applied at the end of its body and preloaded where they stood: the opening screen,
+ * styled by the page itself, is drawn without waiting for them, and the app's scripts, which run only once every
+ * stylesheet the parser met is in, still find them applied.
+ */
+export function folhasNoFim(html: string): string {
+  const folhas: string[] = []
+  const pagina = html.replace(/<link rel="stylesheet"([^>]*)>/g, (link, atributos: string) => {
+    folhas.push(link)
+    return `<link rel="preload" as="style"${atributos}>`
+  })
+  return folhas.length ? pagina.replace('</body>', `  ${folhas.join('\n    ')}\n  </body>`) : html
+}
+
 export function precarregar({ telas, fontes }: OpcoesPrecarregar): Plugin {
   let base = '/'
   let estiloNaPagina = ''
@@ -60,7 +74,7 @@ export function precarregar({ telas, fontes }: OpcoesPrecarregar): Plugin {
         ]
         // ahead of the page's stylesheets, where its link stood
         const estilo: HtmlTagDescriptor[] = estiloNaPagina ? [{ tag: 'style', children: estiloNaPagina, injectTo: 'head-prepend' }] : []
-        return { html, tags: [...estilo, ...tags.map((t) => ({ ...t, injectTo: 'head' as const }))] }
+        return { html: folhasNoFim(html), tags: [...estilo, ...tags.map((t) => ({ ...t, injectTo: 'head' as const }))] }
       },
     },
   }
