@@ -40,7 +40,6 @@ export interface JanelaPartida {
   document: {
     head: { appendChild(no: unknown): unknown }
     createElement(tag: 'link'): Record<string, string>
-    addEventListener(tipo: 'load' | 'DOMContentLoaded', ouvinte: (evento: { target?: unknown }) => void, captura?: boolean): void
   }
   fetch(endereco: string, opcoes?: RequestInit): Promise<Response>
   zelvaroPartida?: { configuracao?: Promise<Response>; token: string | null; base: string | null; respostas: Record<string, Promise<Response>> }
@@ -92,24 +91,11 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
     if (como) link.as = como
     janela.document.head.appendChild(link)
   }
-  // the screen's chunks start once the first of the page's own files is in (a round trip later), so the entry and
-  // styles the page names (what the first paint and the start-up wait for) lead on a narrow connection; the API
-  // answers, small, start at once
-  let ligados = false
-  const ligarTela = () => {
-    if (ligados) return
-    ligados = true
-    partida.modulos.forEach((m) => ligar('modulepreload', m))
-    partida.estilos.forEach((e) => ligar('preload', e, 'style'))
-  }
-  janela.document.addEventListener(
-    'load',
-    (evento) => {
-      if ((evento.target as { tagName?: unknown } | undefined)?.tagName === 'LINK') ligarTela()
-    },
-    true,
-  )
-  janela.document.addEventListener('DOMContentLoaded', ligarTela)
+  // the screen's chunks start with the page's own files: measured on a throttled phone, one wave of every file the
+  // first draw needs ends sooner, and with less blocking of the page, than the entry leading and the screen's chunks
+  // following a round trip later
+  partida.modulos.forEach((m) => ligar('modulepreload', m))
+  partida.estilos.forEach((e) => ligar('preload', e, 'style'))
   let tela = ''
   try {
     tela = decodeURIComponent(janela.location.hash.replace(/^#\//, '').split(/[/?]/)[0])

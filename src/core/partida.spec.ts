@@ -46,8 +46,6 @@ function janela(hash: string, guardado: Record<string, string>, configuracao: ob
     document: {
       head: { appendChild: (no) => links.push(no as Record<string, string>) },
       createElement: () => ({}),
-      // the first of the page's own files comes in at once
-      addEventListener: (tipo, ouvinte) => (tipo === 'load' ? queueMicrotask(() => ouvinte({ target: { tagName: 'LINK' } })) : undefined),
     },
     fetch: async (endereco, opcoes) => {
       pedidos.push({ endereco, opcoes })
@@ -108,20 +106,14 @@ describe('the start script', () => {
     ])
   })
 
-  it('names the screen’s chunks once the first of the page’s own files is in, and asks its answers at once', async () => {
-    const { j, links, pedidos } = janela('#/', CLIENTE)
-    const ouvintes: ((evento: { target?: unknown }) => void)[] = []
-    j.document.addEventListener = (tipo, ouvinte) => void (tipo === 'load' && ouvintes.push(ouvinte))
+  it('names the screen’s chunks and styles at once, beside its answers', () => {
+    const { j, links } = janela('#/', CLIENTE)
     partir([LISTA], '/', j)
-    await flushPromises()
-    expect(pedidos.map((p) => p.endereco)).toContain('/api/v1/app/banners')
-    const preloads = () => links.filter((l) => l.rel === 'modulepreload' || l.as === 'style').map((l) => l.href)
-    // a picture is none of the page's files
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'IMG' } }))
-    expect(preloads()).toEqual([])
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
-    expect(preloads()).toEqual(['/assets/area-cliente.js', '/assets/area-cliente.css'])
+    // before any answer or file has come
+    expect(links.map((l) => [l.rel, l.href, l.as])).toEqual([
+      ['modulepreload', '/assets/area-cliente.js', undefined],
+      ['preload', '/assets/area-cliente.css', 'style'],
+    ])
   })
 
   const VOLTA = { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` }
