@@ -36,26 +36,22 @@ interface Produto {
 export interface JanelaPartida {
   localStorage: Pick<Storage, 'getItem'>
   location: { hash: string }
+  navigator: { onLine: boolean }
   document: {
     head: { appendChild(no: unknown): unknown }
     createElement(tag: 'link'): Record<string, string>
-    addEventListener(tipo: 'load' | 'DOMContentLoaded', ouvinte: (evento: { target?: unknown }) => void, captura?: boolean): void
   }
   fetch(endereco: string, opcoes?: RequestInit): Promise<Response>
-  zelvaroPartida?: { configuracao: Promise<Response>; token: string | null; base: string | null; respostas: Record<string, Promise<Response>> }
+  zelvaroPartida?: { configuracao?: Promise<Response>; token: string | null; base: string | null; respostas: Record<string, Promise<Response>> }
 }
 
 /**
  * Runs in the page, before the app. Written without anything from outside its body: the page carries its text.
- * Every visit has its settings asked here; a visitor without a token (the sign-in screens) nothing else.
+ * A first visit has its settings asked here; a visitor without a token (the sign-in screens) nothing else.
  */
 export function partir(partidas: Partida[], base: string, janela: JanelaPartida): void {
-  // the settings are the first thing the app's start-up waits for: asked here rather than preloaded by the page,
-  // which leaves the page's first six requests (a phone's connections to the site) to its scripts and stylesheets
-  const configuracao = janela.fetch('settings.json', { cache: 'no-store' })
-  configuracao.catch(() => undefined)
   const respostas: Record<string, Promise<Response>> = {}
-  const partidaDaPagina: NonNullable<JanelaPartida['zelvaroPartida']> = { configuracao, token: null, base: null, respostas }
+  const partidaDaPagina: NonNullable<JanelaPartida['zelvaroPartida']> = { token: null, base: null, respostas }
   janela.zelvaroPartida = partidaDaPagina
   const ler = (chave: string): unknown => {
     const valor = janela.localStorage.getItem(chave)
@@ -66,14 +62,23 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   let token: unknown
   let empresa: unknown
   let baseGuardada: unknown
+  let legivel = true
   try {
     token = ler('zelvaro-token')
     empresa = (ler('zelvaro-empresa') as { alias?: unknown } | null)?.alias
     // the API base the app last ran with, which it keeps with its settings (`src/core/configuracao.ts`)
     baseGuardada = (ler('zelvaro-configuracao') as { apiBaseUrl?: unknown } | null)?.apiBaseUrl
   } catch {
-    return
+    legivel = false
   }
+  // the settings are the first thing a first visit's start-up waits for: asked here rather than preloaded by the
+  // page, which leaves the page's first six requests (a phone's connections to the site) to its scripts and styles.
+  // A return visit starts from those it stored, and the app asks the file once its first screen is drawn, unless
+  // the device is offline: the file's failure is what tells the app so
+  const configuracao = !legivel || typeof baseGuardada !== 'string' || !janela.navigator.onLine ? janela.fetch('settings.json', { cache: 'no-store' }) : undefined
+  configuracao?.catch(() => undefined)
+  partidaDaPagina.configuracao = configuracao
+  if (!legivel) return
   if (typeof token !== 'string' || token === '') return
   partidaDaPagina.token = token
   const partida = partidas.find((p) => new RegExp(p.padrao).test(janela.location.hash))
@@ -86,24 +91,11 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
     if (como) link.as = como
     janela.document.head.appendChild(link)
   }
-  // the screen's chunks start once the first of the page's own files is in (a round trip later), so the entry and
-  // styles the page names (what the first paint and the start-up wait for) lead on a narrow connection; the API
-  // answers, small, start at once
-  let ligados = false
-  const ligarTela = () => {
-    if (ligados) return
-    ligados = true
-    partida.modulos.forEach((m) => ligar('modulepreload', m))
-    partida.estilos.forEach((e) => ligar('preload', e, 'style'))
-  }
-  janela.document.addEventListener(
-    'load',
-    (evento) => {
-      if ((evento.target as { tagName?: unknown } | undefined)?.tagName === 'LINK') ligarTela()
-    },
-    true,
-  )
-  janela.document.addEventListener('DOMContentLoaded', ligarTela)
+  // the screen's chunks start with the page's own files: measured on a throttled phone, one wave of every file the
+  // first draw needs ends sooner, and with less blocking of the page, than the entry leading and the screen's chunks
+  // following a round trip later
+  partida.modulos.forEach((m) => ligar('modulepreload', m))
+  partida.estilos.forEach((e) => ligar('preload', e, 'style'))
   let tela = ''
   try {
     tela = decodeURIComponent(janela.location.hash.replace(/^#\//, '').split(/[/?]/)[0])
@@ -117,7 +109,7 @@ export function partir(partidas: Partida[], base: string, janela: JanelaPartida)
   const apiBase = (
     typeof baseGuardada === 'string'
       ? Promise.resolve(baseGuardada)
-      : configuracao.then((r) => (r.ok ? r.clone().json() : {})).then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1'))
+      : configuracao!.then((r) => (r.ok ? r.clone().json() : {})).then((c: { apiBaseUrl?: unknown }) => (typeof c.apiBaseUrl === 'string' ? c.apiBaseUrl : '/api/v1'))
   ).then((b) => (partidaDaPagina.base = b.replace(/\/+$/, '')))
   for (const caminho of pedidos) {
     const url = caminho.replace('{empresa}', encodeURIComponent(String(empresa))).replace('{tela}', encodeURIComponent(tela))

@@ -23,9 +23,14 @@ test.describe('a signed-in start', () => {
     })
     const { empresa } = await clienteNaLoja(page, request)
     const listas: string[] = []
+    const ordem: string[] = []
     page.on('request', (pedido) => {
       const url = new URL(pedido.url())
-      if (url.pathname === `/api/v1/app/empresa/${empresa.alias}/produto`) listas.push(url.search)
+      if (url.pathname === `/api/v1/app/empresa/${empresa.alias}/produto`) {
+        listas.push(url.search)
+        ordem.push('lista')
+      }
+      if (url.pathname === '/settings.json') ordem.push('configurações')
     })
     await page.goto('/')
     await expect(page.getByRole('article').first()).toBeVisible()
@@ -34,8 +39,13 @@ test.describe('a signed-in start', () => {
 
     // settings that never answer: the return visit starts from those it kept
     await page.route('**/settings.json', () => undefined)
+    ordem.length = 0
+    const renovada = page.waitForRequest('**/settings.json')
     await page.reload()
     await expect(page.getByRole('article').first()).toBeVisible()
+    // and asks the file only after the screen's own requests, to refresh them
+    await renovada
+    expect(ordem).toEqual(['lista', 'configurações'])
     // each start asked the first page once: the app took the answer its start script asked
     expect(listas).toEqual(['?pagina=1', '?pagina=1'])
     expect(violacoes).toEqual([])

@@ -20,8 +20,11 @@ import { registrarTrabalhador } from './core/instalavel'
 import SemConexaoPage from './core/pages/SemConexaoPage.vue'
 
 async function principal(shell: Shell | null): Promise<void> {
-  // inside the phone shell the settings are the app's own files, read before every start
-  await carregarConfiguracao({ guardadas: !shell })
+  // inside the phone shell the settings are the app's own files, read before every start; a return visit refreshes
+  // its stored ones once the first screen is drawn
+  let desenhada!: () => void
+  const primeiraTela = new Promise<void>((pronta) => (desenhada = pronta))
+  await carregarConfiguracao({ guardadas: !shell, primeiraTela })
   const app = createApp(App)
   app.use(Quasar, OPCOES_QUASAR)
   app.use(AVISOS)
@@ -43,6 +46,7 @@ async function principal(shell: Shell | null): Promise<void> {
       montarAvisosDepois()
     },
   })
+  void router.isReady().catch(() => undefined).then(desenhada)
 }
 
 // the rest of the start goes on in a task of its own, at the head of the queue where the browser has `scheduler.yield`

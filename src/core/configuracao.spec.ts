@@ -142,6 +142,31 @@ describe('a return visit', () => {
     expect(recarregar).toHaveBeenCalledTimes(2)
   })
 
+  it('asks the file only once the first screen is drawn, then applies what changed', async () => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    const arquivo = arquivoPendente()
+    let desenhar!: () => void
+    const primeiraTela = new Promise<void>((pronta) => (desenhar = pronta))
+    await expect(carregarConfiguracao({ primeiraTela })).resolves.toEqual(GUARDADA)
+    await flushPromises()
+    expect(arquivo.fetch).not.toHaveBeenCalled()
+    desenhar()
+    await flushPromises()
+    expect(arquivo.fetch).toHaveBeenCalledWith('settings.json', { cache: 'no-store' })
+    arquivo.responder(COMPLETA)
+    await flushPromises()
+    expect(configuracao()).toEqual(COMPLETA)
+  })
+
+  it('a device that knows it is offline asks the file at once, and says the connection is missing', async () => {
+    LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    servirArquivo(() => Promise.reject(new TypeError('Failed to fetch')))
+    const lida = await carregarConfiguracao({ primeiraTela: new Promise(() => undefined) }).catch((f: unknown) => f)
+    expect(lida).toBeInstanceOf(SemConexao)
+    vi.restoreAllMocks()
+  })
+
   it('offline, a request that failed before the app started shows that the connection is missing', async () => {
     LocalStorage.setItem(CHAVE_CONFIGURACAO, GUARDADA)
     const pedido = Promise.reject(new TypeError('Failed to fetch'))

@@ -2,6 +2,7 @@
 // deployment; kept in storage, so a return visit starts without waiting for them.
 import { LocalStorage, SessionStorage } from 'quasar'
 import { tomarConfiguracao } from './partida'
+import { quandoOcioso } from './ocioso'
 
 export interface Configuracao {
   /** Absolute URL ending in "/api/v1"; endpoint paths are appended as they stand. */
@@ -97,33 +98,48 @@ export interface OpcoesConfiguracao {
   /** False in the phone shell, whose settings are its own files: they are always read before the start. */
   guardadas?: boolean
   recarregar?: () => void
+  /** Settles once the first screen is drawn: a return visit asks the file then, when the browser is next idle. */
+  primeiraTela?: Promise<unknown>
 }
 
 /**
  * The settings the start-up runs with. A first visit waits for the settings file. A return visit starts at once
- * from the settings as last fetched, and the file's answer, when it comes, replaces them if they differ (a change
- * in what the start-up has read already reloads the page once). An answer that came before the app (a failure
- * offline among them) is taken as a first visit takes it.
+ * from the settings as last fetched, and asks the file only once its first screen is drawn, so the file's request
+ * leaves its place among the first ones to the screen's files; the answer, when it comes, replaces the settings if
+ * they differ (a change in what the start-up has read already reloads the page once). An answer that came before
+ * the app (a failure offline among them) is taken as a first visit takes it, and so is the file on a device that
+ * knows it is offline.
  */
 export async function carregarConfiguracao({
   endereco = 'settings.json',
   guardadas: usarGuardadas = true,
   recarregar = () => window.location.reload(),
+  primeiraTela = Promise.resolve(),
 }: OpcoesConfiguracao = {}): Promise<Configuracao> {
   // asked already by the page's start script, when it came with the page
-  const pedido = tomarConfiguracao() ?? fetch(endereco, { cache: 'no-store' })
+  const daPagina = tomarConfiguracao()
   const anteriores = usarGuardadas ? guardadas() : null
+  const pedir = () => fetch(endereco, { cache: 'no-store' })
+  const renovarCom = (pedido: Promise<Response>) =>
+    ler(pedido).then(
+      (frescas) => renovar(anteriores!, frescas, recarregar),
+      (falha: unknown) => console.warn('[configuracao] as configurações não foram renovadas', falha),
+    )
+  // offline, the start waits for the file's failure, which shows that the connection is missing
+  const semRede = navigator.onLine === false
+  if (anteriores !== null && daPagina === undefined && !semRede) {
+    void primeiraTela.then(() => quandoOcioso(() => void renovarCom(pedir())))
+    return definirConfiguracao(anteriores)
+  }
+  const pedido = daPagina ?? pedir()
   // a request settled already (a failure offline) wins the race against one settled now
   const ainda = Symbol('ainda')
   const aCaminho = (await Promise.race([pedido, Promise.resolve(ainda)]).catch(() => null)) === ainda
-  if (anteriores === null || !aCaminho) {
+  if (anteriores === null || !aCaminho || semRede) {
     const frescas = await ler(pedido)
     if (usarGuardadas) guardar(frescas)
     return definirConfiguracao(frescas)
   }
-  ler(pedido).then(
-    (frescas) => renovar(anteriores, frescas, recarregar),
-    (falha: unknown) => console.warn('[configuracao] as configurações não foram renovadas', falha),
-  )
+  void renovarCom(pedido)
   return definirConfiguracao(anteriores)
 }

@@ -42,11 +42,10 @@ function janela(hash: string, guardado: Record<string, string>, configuracao: ob
   const j: JanelaPartida = {
     localStorage: { getItem: (chave) => guardado[chave] ?? null },
     location: { hash },
+    navigator: { onLine: true },
     document: {
       head: { appendChild: (no) => links.push(no as Record<string, string>) },
       createElement: () => ({}),
-      // the first of the page's own files comes in at once
-      addEventListener: (tipo, ouvinte) => (tipo === 'load' ? queueMicrotask(() => ouvinte({ target: { tagName: 'LINK' } })) : undefined),
     },
     fetch: async (endereco, opcoes) => {
       pedidos.push({ endereco, opcoes })
@@ -107,35 +106,40 @@ describe('the start script', () => {
     ])
   })
 
-  it('names the screen’s chunks once the first of the page’s own files is in, and asks its answers at once', async () => {
-    const { j, links, pedidos } = janela('#/', CLIENTE)
-    const ouvintes: ((evento: { target?: unknown }) => void)[] = []
-    j.document.addEventListener = (tipo, ouvinte) => void (tipo === 'load' && ouvintes.push(ouvinte))
+  it('names the screen’s chunks and styles at once, beside its answers', () => {
+    const { j, links } = janela('#/', CLIENTE)
     partir([LISTA], '/', j)
-    await flushPromises()
-    expect(pedidos.map((p) => p.endereco)).toContain('/api/v1/app/banners')
-    const preloads = () => links.filter((l) => l.rel === 'modulepreload' || l.as === 'style').map((l) => l.href)
-    // a picture is none of the page's files
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'IMG' } }))
-    expect(preloads()).toEqual([])
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
-    ouvintes.forEach((ouvinte) => ouvinte({ target: { tagName: 'LINK' } }))
-    expect(preloads()).toEqual(['/assets/area-cliente.js', '/assets/area-cliente.css'])
+    // before any answer or file has come
+    expect(links.map((l) => [l.rel, l.href, l.as])).toEqual([
+      ['modulepreload', '/assets/area-cliente.js', undefined],
+      ['preload', '/assets/area-cliente.css', 'style'],
+    ])
   })
 
-  it('a return visit asks with the API base the app last used, without waiting for the settings', async () => {
-    const { j, pedidos } = janela('#/', { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` })
-    // settings that never answer
-    const fetch = j.fetch
-    j.fetch = (endereco, opcoes) => (endereco === 'settings.json' ? (pedidos.push({ endereco, opcoes }), new Promise<Response>(() => undefined)) : fetch(endereco, opcoes))
+  const VOLTA = { ...CLIENTE, 'zelvaro-configuracao': `__q_objt|${JSON.stringify({ apiBaseUrl: 'https://guardada.example/api/v1/' })}` }
+
+  it('a return visit asks with the API base the app last used, and leaves the settings to the app', async () => {
+    const { j, pedidos } = janela('#/', VOLTA)
     partir([LISTA], '/', j)
     await flushPromises()
     expect(pedidos.map((p) => p.endereco)).toEqual([
-      'settings.json',
       'https://guardada.example/api/v1/app/banners',
       'https://guardada.example/api/v1/app/empresa/mercado%20central/produto?pagina=1',
     ])
     expect(j.zelvaroPartida?.base).toBe('https://guardada.example/api/v1')
+    expect(j.zelvaroPartida?.configuracao).toBeUndefined()
+  })
+
+  it.each([
+    { caso: 'a return visit on a device that knows it is offline', hash: '#/', guardado: VOLTA, online: false },
+    { caso: 'a signed-out return visit, offline', hash: '#/entrar', guardado: { 'zelvaro-configuracao': VOLTA['zelvaro-configuracao'] }, online: false },
+  ])('$caso asks the settings at once, so their failure tells the app', async ({ hash, guardado, online }) => {
+    const { j, pedidos } = janela(hash, guardado)
+    j.navigator.onLine = online
+    partir([LISTA], '/', j)
+    await flushPromises()
+    expect(pedidos[0].endereco).toBe('settings.json')
+    expect(j.zelvaroPartida?.configuracao).toBeInstanceOf(Promise)
   })
 
   it('follows the API base the settings name, and leaves storage it cannot read alone', async () => {
