@@ -11,6 +11,7 @@ import type { LoginSocial } from 'src/core/social'
 import type { DadosUsuario } from '../../comum/fio/auth'
 import type { DadosPedidoEquipe } from '../../comum/fio/admin'
 import { pedidoVazio } from 'src/orders/fixtures'
+import { purificador } from 'src/core/purificador'
 
 export { backendFalso, adiado } from 'src/core/fixtures'
 
@@ -37,8 +38,9 @@ export function pedidoEquipe(extra: Partial<DadosPedidoEquipe>): DadosPedidoEqui
 // the layout is reached as the router places it, so its own router-view shows the screen inside
 const Raiz = defineComponent({ render: () => h(RouterView) })
 
-/** Loads every lazy screen once, so a redirect completes within one flush. */
+/** Loads every lazy screen, and the sanitiser a description loads on first use, once: a redirect or a record completes within one flush. */
 export async function carregarTelas(): Promise<void> {
+  await purificador()
   for (const rota of criarAmbiente().router.getRoutes()) {
     for (const componente of Object.values(rota.components ?? {})) {
       if (typeof componente === 'function') await (componente as () => Promise<unknown>)()

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small harnesses that place the screen in a layout */
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
@@ -7,8 +7,12 @@ import { LocalStorage, QLayout, QPageContainer } from 'quasar'
 import { chegou, montar, criarAmbiente } from '../../../test/client/montar'
 import { adiado, backendFalso, produtoCompleto, EMPRESA, type Resposta } from '../fixtures'
 import PageProduto from './PageProduto.vue'
+import { purificador } from 'src/core/purificador'
 
 let backend: ReturnType<typeof backendFalso>
+
+// the sanitiser a description loads on first use, loaded once: a description is then drawn within one flush
+beforeAll(() => purificador())
 
 afterEach(() => {
   vi.useRealTimers()
