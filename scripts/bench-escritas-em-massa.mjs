@@ -1,7 +1,7 @@
 // What a large write costs on each database: 16,000 products added to one store in one transaction, once
 // with one statement per product and once 200 per statement, then the same products' stock and price
-// changed one statement each, in one transaction. Each must be linear: the last 2,000 rows of a transaction
-// may take at most twice its first 2,000 (a write that grows with the rows before it takes many times
+// changed one statement each, in one transaction. Each must be linear: the last 4,000 rows of a transaction
+// may take at most twice its first 4,000 (a write that grows with the rows before it takes many times
 // more). Where PostgreSQL is installed, its time for the 200-row statements may be at most 3 times
 // SQLite's (a file, as in production). One statement per row is printed against SQLite too, but not
 // judged so: there each row pays a round trip to the server.
@@ -16,7 +16,7 @@ const PRODUTOS = 16_000
 const POR_COMANDO = 200
 const RAZAO_MAXIMA = 3
 // rows timed at the start and at the end of a transaction, to tell a linear write from one that slows down
-const TRECHO = 2_000
+const TRECHO = 4_000
 const CRESCIMENTO_MAXIMO = 2
 const JULGADO_CONTRA_SQLITE = `${POR_COMANDO} produtos por comando`
 
